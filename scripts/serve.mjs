@@ -1,0 +1,56 @@
+// Serves a production build: files as they are, every other path the app's index page,
+// so deep links and reloads of any route are answered by the app.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const root = resolve(process.env.DIST ?? 'dist/milvane');
+const port = Number(process.env.PORT ?? 4200);
+const host = process.env.HOST ?? 'localhost';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+async function fileFor(pathname) {
+  const wanted = normalize(join(root, decodeURIComponent(pathname)));
+  // Never answer with anything outside the build folder.
+  if (wanted !== root && !wanted.startsWith(root + sep)) return undefined;
+  try {
+    return (await stat(wanted)).isFile() ? wanted : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const server = createServer(async (request, response) => {
+  try {
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    const file = (await fileFor(pathname)) ?? join(root, 'index.html');
+    const body = await readFile(file);
+    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    headers['Cache-Control'] = file.endsWith('index.html') || file.endsWith('ngsw.json')
+      ? 'no-cache'
+      : 'public, max-age=3600';
+    response.writeHead(200, headers);
+    response.end(request.method === 'HEAD' ? undefined : body);
+  } catch (error) {
+    response.writeHead(500, { 'Content-Type': 'text/plain' });
+    response.end(String(error));
+  }
+});
+
+server.listen(port, host, () => console.log(`Milvane is served at http://${host}:${port}/ from ${root}`));

@@ -1,0 +1,8 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { CarScreen } from './car';
+
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: CarScreen }])],
+})
+export class CarModule {}

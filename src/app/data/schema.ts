@@ -1,0 +1,61 @@
+/** The file that holds the whole register. */
+export const DATABASE_NAME = 'tovala.sqlite3.db';
+
+/** Passed to the plug-in on every open. */
+export const DATABASE_OPTIONS = {
+  name: DATABASE_NAME,
+  location: 0,
+  androidDatabaseProvider: 'system',
+  iosDatabaseLocation: 'Documents',
+} as const;
+
+/**
+ * Created together in one transaction at every start; existing tables and the
+ * view are left exactly as they are.
+ */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS Car (
+    Car_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+    LicensePlate TEXT NOT NULL UNIQUE,
+    Brand TEXT NOT NULL,
+    Model TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS Place (
+    Place_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+    Location TEXT NOT NULL,
+    Address TEXT NOT NULL,
+    Position TEXT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS TrackLocation (
+    TrackLocation_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+    Car_ID INTEGER NULL DEFAULT 1,
+    TripNumber NUMBER NULL DEFAULT 1,
+    StartLocation TEXT,
+    StartDate TEXT NOT NULL,
+    StartTime TEXT NOT NULL,
+    StartMilliseconds NUMERIC NOT NULL DEFAULT 0,
+    StartAddress TEXT NOT NULL,
+    StartPosition TEXT NULL,
+    StartKm NUMERIC NOT NULL DEFAULT 0,
+    StopLocation TEXT,
+    StopDate TEXT NULL,
+    StopTime TEXT NULL,
+    StopMilliseconds NUMERIC NULL DEFAULT 0,
+    StopAddress TEXT NULL,
+    StopPosition TEXT NULL,
+    StopKm NUMERIC NULL DEFAULT 0,
+    Distance INTEGER NULL DEFAULT 0,
+    Duration NUMERIC NULL DEFAULT 0,
+    User_ID INTEGER NOT NULL,
+    TripType TEXT NOT NULL,
+    IsStarting INTEGER NULL DEFAULT 0,
+    Remark TEXT NULL
+  )`,
+  `CREATE VIEW IF NOT EXISTS TrackLocationCarView AS
+    SELECT t.TrackLocation_ID, t.Car_ID, t.TripNumber, t.StartLocation, t.StartDate, t.StartTime,
+      t.StartMilliseconds, t.StartAddress, t.StartPosition, t.StartKm, t.StopLocation, t.StopDate,
+      t.StopTime, t.StopMilliseconds, t.StopAddress, t.StopPosition, t.StopKm, t.Distance,
+      t.Duration, t.User_ID, t.TripType, t.IsStarting, t.Remark,
+      c.LicensePlate, c.Brand, c.Model
+    FROM TrackLocation t LEFT OUTER JOIN Car c ON c.Car_ID = t.Car_ID`,
+];

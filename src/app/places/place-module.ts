@@ -1,0 +1,8 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { PlaceScreen } from './place';
+
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: PlaceScreen }])],
+})
+export class PlaceModule {}

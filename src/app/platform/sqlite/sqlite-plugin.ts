@@ -1,0 +1,58 @@
+import { InjectionToken, inject } from '@angular/core';
+
+/** A value as SQLite hands it back: integer, real, text, blob or NULL. */
+export type SqlValue = number | string | null | Uint8Array;
+
+/** One result row, keyed by the column names (or aliases) the statement yields. */
+export type RowRecord = Record<string, SqlValue>;
+
+/** The new row's identifier after an INSERT, the result rows after anything else. */
+export type QueryResult = number | RowRecord[];
+
+/** What the app asks for when it opens its database file. */
+export interface SqliteOpenOptions {
+  name: string;
+  location: number;
+  androidDatabaseProvider: string;
+  iosDatabaseLocation: string;
+}
+
+/** An open database handle; one per file, however often it is opened. */
+export interface SqliteDatabase {
+  /** Runs one statement with positional parameters in a transaction of its own. */
+  executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
+  /** Runs the statements in order in one transaction: all of them stay, or none. */
+  executeBatch(statements: readonly string[]): Promise<void>;
+}
+
+/** The device's SQLite plug-in. */
+export interface SqlitePlugin {
+  openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
+}
+
+export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => inject(WORKER_SQLITE_PLUGIN_FACTORY)(),
+});
+
+/** Lets the browser adapter be loaded lazily and swapped in tests. */
+export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugin>(
+  'WORKER_SQLITE_PLUGIN_FACTORY',
+  {
+    providedIn: 'root',
+    factory: () => () => new WorkerSqlitePluginProxy(),
+  },
+);
+
+/**
+ * Loads the worker adapter only when the database is first opened, so the
+ * start of the app never waits for its code.
+ */
+class WorkerSqlitePluginProxy implements SqlitePlugin {
+  private plugin?: Promise<SqlitePlugin>;
+
+  openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    this.plugin ??= import('./sqlite-worker-plugin').then((m) => new m.WorkerSqlitePlugin());
+    return this.plugin.then((p) => p.openDatabase(options));
+  }
+}
