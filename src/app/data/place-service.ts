@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { DatabaseService, type QueryResult, type RowRecord } from './database-service';
+import type { Place } from './place';
+import { missingInputError, queryRows } from './store-results';
+import { trimWhiteSpace } from './trim-white-space';
+
+/** Every statement of the place store. */
+export const PLACE_SQL = {
+  // SQLite's own text order: capitals before small letters.
+  list: 'SELECT * FROM Place ORDER BY Location',
+  delete: 'DELETE FROM Place WHERE Place_ID = ?',
+  insert: 'INSERT INTO Place (Location, Address, Position) VALUES (?, ?, ?)',
+  update: 'UPDATE Place SET Location = ?, Address = ?, Position = ? WHERE Place_ID = ?',
+  // LOWER folds A-Z only. "IS NOT NULL" holds for every row, so no identifier excludes none.
+  existingLocation:
+    'SELECT COUNT(*) AS mycount FROM Place WHERE LOWER(Location) = LOWER(?) AND Place_ID IS NOT ?',
+} as const;
+
+/** The saved places. Stateless: one statement per call, every value bound. */
+@Injectable({ providedIn: 'root' })
+export class PlaceService {
+  private readonly database = inject(DatabaseService);
+
+  /** All places by name. */
+  getList(): Promise<RowRecord[]> {
+    return queryRows(this.database, PLACE_SQL.list);
+  }
+
+  /** Deletes the place; an unknown identifier changes nothing. */
+  delete(placeId: number): Promise<RowRecord[]> {
+    return queryRows(this.database, PLACE_SQL.delete, [placeId]);
+  }
+
+  /**
+   * Inserts (no `place_ID`; answers with the new identifier) or updates the place. The
+   * name is stored trimmed, address and position exactly as given. No record: "error".
+   */
+  async save(place: Place | null | undefined): Promise<QueryResult> {
+    if (!place) throw missingInputError();
+    const values = [trimWhiteSpace(place.location), place.address ?? null, place.position ?? null];
+    if (place.place_ID == null) return this.database.query(PLACE_SQL.insert, values);
+    return this.database.query(PLACE_SQL.update, [...values, place.place_ID]);
+  }
+
+  /**
+   * One row whose `mycount` counts the places named `location` (trimmed, A-Z in any
+   * case), leaving out the place `placeId` when one is given.
+   */
+  getExistingLocation(
+    placeId: number | null | undefined,
+    location: string | null | undefined,
+  ): Promise<RowRecord[]> {
+    return queryRows(this.database, PLACE_SQL.existingLocation, [
+      trimWhiteSpace(location),
+      placeId ?? null,
+    ]);
+  }
+}

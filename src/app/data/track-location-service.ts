@@ -1,0 +1,255 @@
+import { Injectable, inject } from '@angular/core';
+import { DatabaseService, type QueryResult, type RowRecord } from './database-service';
+import { missingInputError, queryRows } from './store-results';
+import type { TrackLocation } from './track-location';
+
+/** Order of `getFilteredList` by trip identifier. */
+export type SortOrder = 'ASC' | 'DESC';
+
+const FILTERED_LIST_WHERE =
+  'WHERE IsStarting = 0 AND TripType = IFNULL(?, TripType)' +
+  ' AND StartMilliseconds >= ? AND StartMilliseconds <= ?';
+
+/** Every statement of the trip store; the only SQL texts it ever sends. */
+export const TRACK_LOCATION_SQL = {
+  finishedList: 'SELECT * FROM TrackLocation WHERE IsStarting = 0 ORDER BY TrackLocation_ID DESC',
+  list: 'SELECT * FROM TrackLocation ORDER BY TrackLocation_ID DESC',
+  last: 'SELECT * FROM TrackLocation ORDER BY TrackLocation_ID DESC LIMIT 1',
+  latestTrip: 'SELECT * FROM TrackLocation ORDER BY StartMilliseconds DESC LIMIT 1',
+  get: 'SELECT * FROM TrackLocation WHERE TrackLocation_ID = ?',
+  tripNumber:
+    'SELECT IFNULL(MAX(TripNumber), 0) + 1 AS TripNumber FROM TrackLocation WHERE StartDate = ?',
+  delete: 'DELETE FROM TrackLocation WHERE TrackLocation_ID = ?',
+  // A null trip type compares TripType (NOT NULL) with itself: no condition.
+  filteredListAsc: `SELECT * FROM TrackLocation ${FILTERED_LIST_WHERE} ORDER BY TrackLocation_ID ASC`,
+  filteredListDesc: `SELECT * FROM TrackLocation ${FILTERED_LIST_WHERE} ORDER BY TrackLocation_ID DESC`,
+  insertStart:
+    'INSERT INTO TrackLocation (TripNumber, StartLocation, StartDate, StartTime, StartMilliseconds,' +
+    ' StartPosition, StartAddress, StartKm, User_ID, TripType, IsStarting)' +
+    ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  updateStop:
+    'UPDATE TrackLocation SET StopLocation = ?, StopDate = ?, StopTime = ?, StopMilliseconds = ?,' +
+    ' StopPosition = ?, StopAddress = ?, StopKm = ?, Distance = ?, Duration = ?, IsStarting = ?,' +
+    ' Remark = ?, TripType = ? WHERE TrackLocation_ID = ?',
+  updateCar: 'UPDATE TrackLocation SET Car_ID = ? WHERE Car_ID IS NULL',
+  updateStartHalf:
+    'UPDATE TrackLocation SET StartLocation = ?, StartPosition = ?, StartAddress = ?, TripType = ?' +
+    ' WHERE TrackLocation_ID = ?',
+  updateStopHalf:
+    'UPDATE TrackLocation SET StopLocation = ?, StopPosition = ?, StopAddress = ?, Distance = ?,' +
+    ' Remark = ?, TripType = ?, StopKm = ? WHERE TrackLocation_ID = ?',
+  updateStartStop:
+    'UPDATE TrackLocation SET StartLocation = ?, StartPosition = ?, StartAddress = ?,' +
+    ' StopLocation = ?, StopPosition = ?, StopAddress = ?, StopKm = ?, Distance = ?, Remark = ?,' +
+    ' TripType = ? WHERE TrackLocation_ID = ?',
+  // Start inside a stored trip of the car: from its start up to, not including, its stop.
+  // Open rows keep StopMilliseconds 0 and so never match.
+  busyAtStart:
+    'SELECT COUNT(*) AS IsBusy FROM TrackLocation' +
+    ' WHERE Car_ID = ? AND StartMilliseconds <= ? AND StopMilliseconds > ?',
+  // Bound as: car, start, stop, stop, stop, start, start.
+  busyOverlap:
+    'SELECT COUNT(*) AS IsBusy FROM TrackLocation WHERE Car_ID = ? AND IsStarting = 0 AND (' +
+    '(? < StartMilliseconds AND ? >= StopMilliseconds)' +
+    ' OR (? > StartMilliseconds AND ? <= StopMilliseconds)' +
+    ' OR (? >= StartMilliseconds AND ? < StopMilliseconds))',
+} as const;
+
+/**
+ * The trips table. Stateless: every call is one statement in a transaction of its own,
+ * every value bound. Reads answer with rows keyed by column name.
+ */
+@Injectable({ providedIn: 'root' })
+export class TrackLocationService {
+  private readonly database = inject(DatabaseService);
+
+  /** Finished trips, newest identifier first. */
+  getFinishedList(): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.finishedList);
+  }
+
+  /** All trips, open or finished, newest identifier first. */
+  getList(): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.list);
+  }
+
+  /** The trip inserted last, or no row. */
+  getLast(): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.last);
+  }
+
+  /** The trip that starts latest, or no row. */
+  getLatestTrip(): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.latestTrip);
+  }
+
+  /** The trip with this identifier, or no row. */
+  get(trackLocationId: number): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.get, [trackLocationId]);
+  }
+
+  /** One row whose `TripNumber` is the next free number of the start date ("dd/MM/y"). */
+  getTripNumber(startDate: string): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.tripNumber, [startDate]);
+  }
+
+  /** Deletes the trip; an unknown identifier changes nothing. */
+  delete(trackLocationId: number): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.delete, [trackLocationId]);
+  }
+
+  /**
+   * Finished trips starting from `fromMilliseconds` to `toMilliseconds`, both included,
+   * of the given trip type (null: every type), by identifier in the given order.
+   * Any order other than "ASC" or "DESC" fails with "error" and sends nothing.
+   */
+  async getFilteredList(
+    tripType: string | null | undefined,
+    fromMilliseconds: number,
+    toMilliseconds: number,
+    order: SortOrder = 'ASC',
+  ): Promise<RowRecord[]> {
+    const sql =
+      order === 'ASC'
+        ? TRACK_LOCATION_SQL.filteredListAsc
+        : order === 'DESC'
+          ? TRACK_LOCATION_SQL.filteredListDesc
+          : undefined;
+    if (!sql) throw missingInputError();
+    return queryRows(this.database, sql, [tripType ?? null, fromMilliseconds, toMilliseconds]);
+  }
+
+  /**
+   * Without an identifier: inserts the start half (car 1 by the column default) and
+   * answers with the new identifier. With one: writes the stop half and answers with
+   * no rows. No record: fails with "error".
+   */
+  async save(trip: TrackLocation | null | undefined): Promise<QueryResult> {
+    if (!trip) throw missingInputError();
+    if (trip.trackLocation_ID == null) {
+      return this.database.query(
+        TRACK_LOCATION_SQL.insertStart,
+        bound([
+          trip.tripNumber,
+          trip.startLocation,
+          trip.startDate,
+          trip.startTime,
+          trip.startMilliseconds,
+          trip.startPosition,
+          trip.startAddress,
+          trip.startKm,
+          trip.user_ID,
+          trip.tripType,
+          trip.isStarting,
+        ]),
+      );
+    }
+    return this.database.query(
+      TRACK_LOCATION_SQL.updateStop,
+      bound([
+        trip.stopLocation,
+        trip.stopDate,
+        trip.stopTime,
+        trip.stopMilliseconds,
+        trip.stopPosition,
+        trip.stopAddress,
+        trip.stopKm,
+        trip.distance,
+        trip.duration,
+        trip.isStarting,
+        trip.remark,
+        trip.tripType,
+        trip.trackLocation_ID,
+      ]),
+    );
+  }
+
+  /** Gives every trip without a car this car; no identifier: fails with "error". */
+  async updateCar(carId: number | null | undefined): Promise<RowRecord[]> {
+    if (carId == null) throw missingInputError();
+    return queryRows(this.database, TRACK_LOCATION_SQL.updateCar, [carId]);
+  }
+
+  /**
+   * Corrects the start half (places, addresses, positions, type) or, when `isStart` is
+   * false, the stop half with distance, remark and stop reading.
+   */
+  async updateTrip(trip: TrackLocation | null | undefined, isStart: boolean): Promise<RowRecord[]> {
+    if (trip?.trackLocation_ID == null) throw missingInputError();
+    if (isStart) {
+      return queryRows(
+        this.database,
+        TRACK_LOCATION_SQL.updateStartHalf,
+        bound([
+          trip.startLocation,
+          trip.startPosition,
+          trip.startAddress,
+          trip.tripType,
+          trip.trackLocation_ID,
+        ]),
+      );
+    }
+    return queryRows(
+      this.database,
+      TRACK_LOCATION_SQL.updateStopHalf,
+      bound([
+        trip.stopLocation,
+        trip.stopPosition,
+        trip.stopAddress,
+        trip.distance,
+        trip.remark,
+        trip.tripType,
+        trip.stopKm,
+        trip.trackLocation_ID,
+      ]),
+    );
+  }
+
+  /** Corrects both halves; dates, times, instants, start reading and duration stay. */
+  async updateStartStopTrip(trip: TrackLocation | null | undefined): Promise<RowRecord[]> {
+    if (trip?.trackLocation_ID == null) throw missingInputError();
+    return queryRows(
+      this.database,
+      TRACK_LOCATION_SQL.updateStartStop,
+      bound([
+        trip.startLocation,
+        trip.startPosition,
+        trip.startAddress,
+        trip.stopLocation,
+        trip.stopPosition,
+        trip.stopAddress,
+        trip.stopKm,
+        trip.distance,
+        trip.remark,
+        trip.tripType,
+        trip.trackLocation_ID,
+      ]),
+    );
+  }
+
+  /**
+   * One row whose `IsBusy` counts the car's trips in the way of the new one. Without a
+   * stop instant: stored trips whose span [start, stop) holds the start. With one:
+   * finished trips overlapping [start, stop]; a trip may begin where another ended.
+   */
+  checkBusyTime(
+    carId: number,
+    startMilliseconds: number,
+    stopMilliseconds?: number | null,
+  ): Promise<RowRecord[]> {
+    if (stopMilliseconds == null) {
+      return queryRows(this.database, TRACK_LOCATION_SQL.busyAtStart, [
+        carId,
+        startMilliseconds,
+        startMilliseconds,
+      ]);
+    }
+    const [s, e] = [startMilliseconds, stopMilliseconds];
+    return queryRows(this.database, TRACK_LOCATION_SQL.busyOverlap, [carId, s, e, e, e, s, s]);
+  }
+}
+
+/** A property left undefined is bound as NULL, like one that is null. */
+function bound(values: readonly unknown[]): unknown[] {
+  return values.map((value) => value ?? null);
+}

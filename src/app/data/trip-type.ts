@@ -1,0 +1,8 @@
+/** The two kinds of trip; each member's name is the text stored in `TripType`. */
+export enum TripType {
+  BUSINESS = 'BUSINESS',
+  PRIVATE = 'PRIVATE',
+}
+
+/** Every trip type, in the order the screens offer them. */
+export const TRIP_TYPES: readonly TripType[] = [TripType.BUSINESS, TripType.PRIVATE];
