@@ -8,12 +8,12 @@ import { installTestDoor } from './test-door';
  */
 export function startDatabase(): void {
   const database = inject(DatabaseService);
-  installTestDoor(database);
-  database.init().then(
+  const started = database.init().then(
     () => undefined,
     (message: unknown) => {
       console.log(message);
       alert(String(message));
     },
   );
+  installTestDoor(database, started);
 }

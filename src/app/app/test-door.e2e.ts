@@ -1,10 +1,18 @@
 import type { DatabaseService } from '../data/database-service';
 
+/** What a browser test can reach; exists only in the browser-test build. */
+export interface TestDoor {
+  /** Runs one statement through the app's own DatabaseService. */
+  query(sql: string, params?: unknown[]): Promise<unknown>;
+  /** Runs the statement once per parameter list, in order; answers every result. */
+  queryEach(sql: string, paramLists: unknown[][]): Promise<unknown[]>;
+  /** Settles when the start-up `init()` has settled: the schema exists (or failed). */
+  ready(): Promise<void>;
+}
+
 declare global {
   interface Window {
-    milvaneTest?: {
-      query(sql: string, params?: unknown[]): Promise<unknown>;
-    };
+    milvaneTest?: TestDoor;
   }
 }
 
@@ -12,6 +20,12 @@ declare global {
  * Only in the browser-test build: lets a journey store fixtures and read what no
  * screen shows, through the very same DatabaseService the app uses.
  */
-export function installTestDoor(database: DatabaseService): void {
-  window.milvaneTest = { query: (sql, params = []) => database.query(sql, params) };
+export function installTestDoor(database: DatabaseService, started: Promise<void>): void {
+  window.milvaneTest = {
+    query: (sql, params = []) => database.query(sql, params),
+    // The worker answers in order, so all statements can be sent at once.
+    queryEach: (sql, paramLists) =>
+      Promise.all(paramLists.map((params) => database.query(sql, params))),
+    ready: () => started,
+  };
 }

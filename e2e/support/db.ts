@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Opens the app at `path` (the browser-test build) and waits until the test door is
+ * there and the start-up schema transaction has settled, so fixtures can be stored.
+ */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await waitForDatabase(page);
+}
+
+/** Waits for the test door and the start-up `init()` of the page as it is now. */
+export async function waitForDatabase(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.milvaneTest !== undefined);
+  await page.evaluate(() => window.milvaneTest!.ready());
+}
+
+/**
+ * Runs one statement through the app's DatabaseService: the new identifier after an
+ * INSERT, the rows otherwise. A database error rejects with its message.
+ */
+export function query<T = unknown>(page: Page, sql: string, params: unknown[] = []): Promise<T> {
+  return page.evaluate(([sql, params]) => window.milvaneTest!.query(sql, params), [
+    sql,
+    params,
+  ] as const) as Promise<T>;
+}
+
+/** Runs one statement once per parameter list, in order, in one round trip to the page. */
+export function queryEach(page: Page, sql: string, paramLists: unknown[][]): Promise<unknown[]> {
+  return page.evaluate(([sql, paramLists]) => window.milvaneTest!.queryEach(sql, paramLists), [
+    sql,
+    paramLists,
+  ] as const);
+}
+
+/** SQLite's own consistency check of the whole file: "ok" when sound. */
+export async function integrityCheck(page: Page): Promise<string> {
+  const rows = await query<{ integrity_check: string }[]>(page, 'PRAGMA integrity_check');
+  return rows.map((row) => row.integrity_check).join('\n');
+}
