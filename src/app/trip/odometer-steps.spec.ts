@@ -1,0 +1,46 @@
+import { stepStartKm, stepStopKm, wheelOutcome } from './odometer-steps';
+
+describe('wheelOutcome', () => {
+  it.each`
+    picked    | lowest  | expected
+    ${null}   | ${0}    | ${{ kind: 'unchanged' }}
+    ${0}      | ${0}    | ${{ kind: 'unchanged' }}
+    ${0}      | ${480}  | ${{ kind: 'unchanged' }}
+    ${479}    | ${480}  | ${{ kind: 'tooLow', lowest: 480 }}
+    ${480}    | ${480}  | ${{ kind: 'set', reading: 480 }}
+    ${1}      | ${0}    | ${{ kind: 'set', reading: 1 }}
+    ${999999} | ${1000} | ${{ kind: 'set', reading: 999999 }}
+  `('picked $picked with lowest $lowest', ({ picked, lowest, expected }) => {
+    expect(wheelOutcome(picked, lowest)).toEqual(expected);
+  });
+});
+
+describe('stepStartKm', () => {
+  it.each`
+    startKm   | step  | expected
+    ${0}      | ${-1} | ${0}
+    ${0}      | ${1}  | ${1}
+    ${null}   | ${1}  | ${1}
+    ${'12'}   | ${-1} | ${11}
+    ${999999} | ${1}  | ${1000000}
+  `('$startKm stepped by $step gives $expected', ({ startKm, step, expected }) => {
+    expect(stepStartKm(startKm, step)).toBe(expected);
+  });
+});
+
+describe('stepStopKm', () => {
+  it.each`
+    case                                    | stopKm    | startKm | step  | expected
+    ${'plus from the start reading'}        | ${480}    | ${480}  | ${1}  | ${481}
+    ${'minus down to the start reading'}    | ${481}    | ${480}  | ${-1} | ${480}
+    ${'minus at the start reading steps'}   | ${480}    | ${480}  | ${-1} | ${479}
+    ${'minus below the start does nothing'} | ${479}    | ${480}  | ${-1} | ${479}
+    ${'plus below the start still counts'}  | ${479}    | ${480}  | ${1}  | ${480}
+    ${'never below 0'}                      | ${0}      | ${0}    | ${-1} | ${0}
+    ${'a text reading is read as a number'} | ${'500'}  | ${480}  | ${1}  | ${501}
+    ${'no reading counts as 0'}             | ${null}   | ${0}    | ${1}  | ${1}
+    ${'no upper limit'}                     | ${999999} | ${0}    | ${1}  | ${1000000}
+  `('$case', ({ stopKm, startKm, step, expected }) => {
+    expect(stepStopKm(stopKm, startKm, step)).toBe(expected);
+  });
+});

@@ -1,0 +1,11 @@
+/**
+ * The earliest start day offered: the same day and time one calendar month
+ * earlier. A day the earlier month lacks rolls over into the next month
+ * (31 March gives 3 March, or 2 March in a leap year); January steps back into
+ * December of the year before.
+ */
+export function oneMonthBefore(now: Date): Date {
+  const result = new Date(now.getTime());
+  result.setMonth(result.getMonth() - 1);
+  return result;
+}

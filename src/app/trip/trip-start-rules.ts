@@ -1,0 +1,51 @@
+import { CustomDateFormatter } from '../shared/custom-date-formatter';
+import { CustomNumberFormatter } from '../shared/custom-number-formatter';
+import { StringUtil } from '../shared/string-util';
+import { convertToMilliseconds } from './convert-to-milliseconds';
+
+/** The start-half fields of a working trip record that the rules read. */
+export interface StartHalf {
+  startLocation: string | null;
+  startAddress: string | null;
+  startKm: number | null;
+}
+
+/** True while the start cannot be saved: a name, an address and a sound reading are needed. */
+export function isDisabledStartButton(trip: StartHalf, minStartKm: number): boolean {
+  return (
+    StringUtil.isEmpty(trip.startLocation) ||
+    StringUtil.isEmpty(trip.startAddress) ||
+    isUnusableReading(trip.startKm, minStartKm)
+  );
+}
+
+/** A reading that is absent, below the lowest allowed, above the odometer's range or not whole. */
+export function isUnusableReading(km: number | null | undefined, lowest: number): boolean {
+  return (
+    km === null ||
+    km === undefined ||
+    km < lowest ||
+    km > CustomNumberFormatter.odometerMax ||
+    !CustomNumberFormatter.isValidOdometer(km)
+  );
+}
+
+/** The fields a start takes from the screen's date and time when it is saved. */
+export interface StartStamp {
+  startDate: string;
+  startTime: string;
+  startMilliseconds: number;
+  user_ID: number;
+  isStarting: number;
+}
+
+/** Date text, time text and instant of the start, for user 1, marked open. */
+export function startStamp(day: Date, time: string, userId: number): StartStamp {
+  return {
+    startDate: CustomDateFormatter.formatDate(day),
+    startTime: time,
+    startMilliseconds: convertToMilliseconds(day, time),
+    user_ID: userId,
+    isStarting: 1,
+  };
+}
