@@ -5,7 +5,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
+import { DateAdapter, MAT_DATE_FORMATS } from '@angular/material/core';
 import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { APP_DATE_FORMATS, AppDateAdapter } from '../shared/app-date-adapter';
 import { routes } from './app.routes';
 import { startDatabase } from './startup';
 
@@ -15,6 +19,12 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes),
     provideHttpClient(),
+    // LanguageService (created with the root component) picks the language and loads its table.
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    { provide: DateAdapter, useClass: AppDateAdapter },
+    { provide: MAT_DATE_FORMATS, useValue: APP_DATE_FORMATS },
     provideAppInitializer(startDatabase),
   ],
 };

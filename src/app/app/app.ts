@@ -1,10 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { filter, map } from 'rxjs';
+import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/map-script-loader';
+import { LanguageService } from '../shared/language-service';
+import { Disclosure } from './disclosure';
 
 @Component({
   selector: 'app-root',
   imports: [RouterOutlet],
-  template: '<router-outlet />',
+  template: `
+    @if (!isFirstScreenShown()) {
+      <div class="app-loading" role="progressbar" aria-label="Loading"></div>
+    }
+    <router-outlet />
+  `,
+  host: { class: 'app-root' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {}
+export class App implements OnInit {
+  // Created first: it picks the interface language before anything is shown.
+  private readonly languageService = inject(LanguageService);
+  private readonly disclosure = inject(Disclosure);
+  private readonly mapScriptLoader = inject(MAP_SCRIPT_LOADER);
+  private readonly mapSettings = inject(MAP_SETTINGS);
+  private readonly router = inject(Router);
+
+  /** The loading circle stays until the router has drawn its first screen. */
+  protected readonly isFirstScreenShown = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
+
+  constructor() {
+    this.declareBackgroundService();
+  }
+
+  ngOnInit(): void {
+    this.mapScriptLoader
+      .loadScript(this.mapSettings.scriptUrl)
+      .then(() => console.log('Success'))
+      .catch((error: unknown) => console.log(error));
+  }
+
+  /** Shows the location privacy notice until it has been accepted once. */
+  declareBackgroundService(): void {
+    this.disclosure
+      .declareBackgroundService()
+      .catch((error: unknown) => console.log('Disclosure failed: ', error));
+  }
+}

@@ -1,0 +1,36 @@
+import { inject, Injectable } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { firstValueFrom } from 'rxjs';
+import { PREFERENCES } from '../platform/preferences';
+import { DisclosureDialog } from './disclosure-dialog';
+
+/** True only when the stored text parses to the JSON value true. */
+export function isAccepted(stored: string | null): boolean {
+  if (stored === null) return false;
+  try {
+    return JSON.parse(stored) === true;
+  } catch {
+    // A damaged preference counts as not accepted: the notice simply shows again.
+    return false;
+  }
+}
+
+/** Shows the location privacy notice until the user has accepted it once. */
+@Injectable({ providedIn: 'root' })
+export class Disclosure {
+  private readonly preferences = inject(PREFERENCES);
+  private readonly dialog = inject(MatDialog);
+
+  /** Opens the notice unless `isAccept` holds true; stores "true" once it is closed. */
+  async declareBackgroundService(): Promise<void> {
+    if (isAccepted(await this.preferences.get('isAccept'))) return;
+    const dialogRef = this.dialog.open(DisclosureDialog, {
+      disableClose: true,
+      closeOnNavigation: false,
+      maxWidth: '560px',
+    });
+    const result: unknown = await firstValueFrom(dialogRef.afterClosed());
+    console.log('Dialog result: ' + (result ?? ''));
+    await this.preferences.set('isAccept', 'true');
+  }
+}
