@@ -1,9 +1,133 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatIcon } from '@angular/material/icon';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderComponent } from '../shared/header';
 
-/** Placeholder until this screen is built. */
+/** The hub: one tile per task. It reads no data, so it never waits for the database. */
 @Component({
   selector: 'app-home',
-  template: '<h1>MILVANE</h1>',
+  imports: [HeaderComponent, MatIcon, TranslatePipe],
+  template: `
+    <app-header [pageTitle]="'milvane' | translate" />
+    <main class="app-screen-content">
+      <nav class="tiles app-screen-column">
+        <button type="button" class="tile" (click)="goNewTripPage()">
+          <mat-icon class="icon trip">add</mat-icon>
+          <span class="label">{{ 'newTrip' | translate }}</span>
+        </button>
+        <button type="button" class="tile" (click)="goHistoryPage()">
+          <mat-icon class="icon history">history</mat-icon>
+          <span class="label">{{ 'tripHistory' | translate }}</span>
+        </button>
+        <button type="button" class="tile" (click)="goPlacesPage()">
+          <mat-icon class="icon place">place</mat-icon>
+          <span class="label">{{ 'myLocations' | translate }}</span>
+        </button>
+        <button type="button" class="tile" (click)="goToExportPage()">
+          <mat-icon class="icon export">grid_on</mat-icon>
+          <span class="label">{{ 'exportToExcel' | translate }}</span>
+        </button>
+        <button type="button" class="tile" (click)="goCarsPage()">
+          <mat-icon class="icon car">directions_car</mat-icon>
+          <span class="label">{{ 'myCars' | translate }}</span>
+        </button>
+        <div class="empty" aria-hidden="true"></div>
+      </nav>
+    </main>
+  `,
+  styles: `
+    .tiles {
+      display: grid;
+      grid-template-columns: repeat(2, 1fr);
+      grid-template-rows: repeat(3, auto);
+      gap: 12px;
+      padding: 16px;
+    }
+    .tile,
+    .empty {
+      aspect-ratio: 1;
+      max-height: 200px;
+    }
+    .tile {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      padding: 8px;
+      border: none;
+      border-radius: 16px;
+      background: var(--mat-sys-surface-container);
+      color: var(--mat-sys-on-surface);
+      font: var(--mat-sys-title-medium);
+      cursor: pointer;
+      box-shadow: var(--mat-sys-level1);
+      transition: background-color 120ms;
+    }
+    .tile:hover,
+    .tile:focus-visible {
+      background: var(--mat-sys-surface-container-high);
+    }
+    .tile:active {
+      background: var(--mat-sys-surface-container-highest);
+    }
+    .tile:focus-visible {
+      outline: 2px solid var(--mat-sys-primary);
+      outline-offset: 2px;
+    }
+    .icon {
+      width: 56px;
+      height: 56px;
+      font-size: 56px;
+    }
+    .label {
+      text-align: center;
+      overflow-wrap: anywhere;
+    }
+    .trip {
+      color: #2e7d32;
+    }
+    .history {
+      color: #1565c0;
+    }
+    .place {
+      color: #c62828;
+    }
+    .export {
+      color: #00897b;
+    }
+    .car {
+      color: #ef6c00;
+    }
+  `,
+  host: { class: 'app-screen' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Home {}
+export class Home {
+  private readonly router = inject(Router);
+
+  goNewTripPage(): void {
+    this.go('/trip');
+  }
+
+  goHistoryPage(): void {
+    this.go('/history');
+  }
+
+  goPlacesPage(): void {
+    this.go('/place');
+  }
+
+  goToExportPage(): void {
+    this.go('/export');
+  }
+
+  goCarsPage(): void {
+    this.go('/car');
+  }
+
+  private go(path: string): void {
+    this.router.navigateByUrl(path).catch((error: unknown) => console.log(error));
+  }
+}
