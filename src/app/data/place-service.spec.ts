@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import type { DatabaseService } from './database-service';
+import { Place } from './place';
+import { PlaceService } from './place-service';
+import { openTestingDatabase, tableRows } from './store-testing';
+
+function place(location: string | null, address: string | null, position: string | null = null) {
+  return Object.assign(new Place(), { location, address, position });
+}
+
+describe('PlaceService', () => {
+  let database: DatabaseService;
+  let store: PlaceService;
+
+  beforeEach(async () => {
+    database = await openTestingDatabase();
+    store = TestBed.inject(PlaceService);
+  });
+
+  describe('getExistingLocation', () => {
+    let homeId = 0;
+    let workId = 0;
+
+    beforeEach(async () => {
+      homeId = (await store.save(place('Home', 'Street 1'))) as number;
+      workId = (await store.save(place('Work', 'Street 2'))) as number;
+      await store.save(place('Élan', 'Street 3'));
+    });
+
+    it.each`
+      excluded  | name                | count
+      ${'none'} | ${' home '}         | ${1}
+      ${'none'} | ${'\u00a0HOME\t\n'} | ${1}
+      ${'none'} | ${'Hom'}            | ${0}
+      ${'Home'} | ${'HOME'}           | ${0}
+      ${'Home'} | ${' Home '}         | ${0}
+      ${'Work'} | ${'home'}           | ${1}
+      ${'none'} | ${'Élan'}           | ${1}
+      ${'none'} | ${'élan'}           | ${0}
+      ${'none'} | ${'ÉLAN'}           | ${1}
+    `('counts $count for $name, leaving out $excluded', async ({ excluded, name, count }) => {
+      const id = { none: null, Home: homeId, Work: workId }[excluded as 'none'];
+      expect(await store.getExistingLocation(id, name)).toEqual([{ mycount: count }]);
+    });
+  });
+
+  it('lists places in SQLite text order, capitals first', async () => {
+    for (const name of ['amsterdam', 'Zeist', 'Utrecht', 'Éibar']) {
+      await store.save(place(name, 'x'));
+    }
+    const rows = await store.getList();
+    expect(rows.map((row) => row['Location'])).toEqual(['Utrecht', 'Zeist', 'amsterdam', 'Éibar']);
+    expect(Object.keys(rows[0])).toEqual(['Place_ID', 'Location', 'Address', 'Position']);
+  });
+
+  it('stores the trimmed name and the address and position exactly as given', async () => {
+    const id = await store.save(place('\t Home \u00a0', '  Main Street 1 ', '[52.1,5.2]'));
+    expect(typeof id).toBe('number');
+    expect(await tableRows(database, 'Place')).toEqual([
+      { Place_ID: id, Location: 'Home', Address: '  Main Street 1 ', Position: '[52.1,5.2]' },
+    ]);
+  });
+
+  it('updates the place with the record\u2019s identifier and no other', async () => {
+    const id = (await store.save(place('Home', 'Street 1', '[1,2]'))) as number;
+    const other = (await store.save(place('Work', 'Street 2'))) as number;
+
+    const edited = Object.assign(place(' Thuis ', ' Street 9', null), { place_ID: id });
+    expect(await store.save(edited)).toEqual([]);
+    expect(await tableRows(database, 'Place')).toEqual([
+      { Place_ID: id, Location: 'Thuis', Address: ' Street 9', Position: null },
+      { Place_ID: other, Location: 'Work', Address: 'Street 2', Position: null },
+    ]);
+  });
+
+  it('deletes only the given place', async () => {
+    const id = (await store.save(place('Home', 'Street 1'))) as number;
+    const other = (await store.save(place('Work', 'Street 2'))) as number;
+    expect(await store.delete(id)).toEqual([]);
+    expect((await store.getList()).map((row) => row['Place_ID'])).toEqual([other]);
+  });
+
+  it('fails with "error" for no record, sending no statement', async () => {
+    const query = vi.spyOn(database, 'query');
+    await expect(store.save(null)).rejects.toThrow(new Error('error'));
+    await expect(store.save(undefined)).rejects.toThrow(new Error('error'));
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it('passes the database\u2019s refusal of a place without address through', async () => {
+    await expect(store.save(place('Home', null))).rejects.toThrow(/NOT NULL.*Address/);
+    expect(await store.getList()).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
+import { SQLITE_PLUGIN, type SqlValue } from '../platform/sqlite/sqlite-plugin';
+import { DatabaseService } from './database-service';
+
+/** For store tests: a fresh register on the real SQLite engine, in memory, schema created. */
+export async function openTestingDatabase(): Promise<DatabaseService> {
+  TestBed.configureTestingModule({
+    providers: [{ provide: SQLITE_PLUGIN, useValue: new MemorySqlitePlugin() }],
+  });
+  const database = TestBed.inject(DatabaseService);
+  await database.init();
+  return database;
+}
+
+/** A finished trip of car 1 unless the columns say otherwise. */
+const TRIP_DEFAULTS: Record<string, SqlValue> = {
+  StartDate: '01/03/2024',
+  StartTime: '08:00',
+  StartAddress: 'Street 1',
+  User_ID: 1,
+  TripType: 'BUSINESS',
+  IsStarting: 0,
+};
+
+/** Stores a trip row as a fixture, past the store, and answers with its identifier. */
+export async function insertTripRow(
+  database: DatabaseService,
+  columns: Record<string, SqlValue>,
+): Promise<number> {
+  const row = { ...TRIP_DEFAULTS, ...columns };
+  const names = Object.keys(row);
+  const sql = `INSERT INTO TrackLocation (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return (await database.query(sql, Object.values(row))) as number;
+}
+
+/** Every row of a table in identifier order, as the database holds it. */
+export async function tableRows(
+  database: DatabaseService,
+  table: 'TrackLocation' | 'Place' | 'Car' = 'TrackLocation',
+) {
+  return database.query(`SELECT * FROM ${table} ORDER BY rowid`);
+}
