@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { formatTimeOfDay, parseTimeOfDay, twoDigits } from './time-of-day';
+import type { TimePickerOptions } from './time-picker';
+import { WheelColumn } from './wheel-column';
+
+export interface TimePickerDialogData extends TimePickerOptions {
+  time: string;
+}
+
+const HOURS = Array.from({ length: 24 }, (_, hour) => twoDigits(hour));
+const MINUTES = Array.from({ length: 60 }, (_, minute) => twoDigits(minute));
+
+/** A 24-hour time picker: an hour wheel and a minute wheel, answering "HH:mm". */
+@Component({
+  selector: 'app-time-picker-dialog',
+  imports: [MatDialogModule, MatButtonModule, WheelColumn],
+  template: `
+    @if (data.title) {
+      <h2 mat-dialog-title>{{ data.title }}</h2>
+    }
+    <mat-dialog-content>
+      <div class="clock" role="group" [attr.aria-label]="data.title || 'Time'">
+        <app-wheel label="Hour" [labels]="hours" [(index)]="hour" />
+        <span class="colon" aria-hidden="true">:</span>
+        <app-wheel label="Minute" [labels]="minutes" [(index)]="minute" />
+      </div>
+    </mat-dialog-content>
+    <mat-dialog-actions align="end">
+      <button mat-button type="button" (click)="dismiss()">
+        {{ data.cancelText || 'Cancel' }}
+      </button>
+      <button mat-flat-button type="button" (click)="confirm()">
+        {{ data.okText || 'Ok' }}
+      </button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    .clock {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 8px 16px;
+      border-radius: 12px;
+      background: var(--mat-sys-surface-container-highest);
+    }
+    app-wheel {
+      flex: 1 1 0;
+    }
+    .colon {
+      font-size: 24px;
+      font-weight: 500;
+    }
+    mat-dialog-content {
+      padding-top: 16px;
+    }
+  `,
+  host: { '(keydown.enter)': 'confirmByKey($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimePickerDialog {
+  private readonly ref = inject<MatDialogRef<TimePickerDialog, string>>(MatDialogRef);
+  protected readonly data = inject<TimePickerDialogData>(MAT_DIALOG_DATA);
+
+  protected readonly hours = HOURS;
+  protected readonly minutes = MINUTES;
+  private readonly start = parseTimeOfDay(this.data.time) ?? { hour: 0, minute: 0 };
+  protected readonly hour = signal(this.start.hour);
+  protected readonly minute = signal(this.start.minute);
+
+  protected confirm(): void {
+    this.ref.close(formatTimeOfDay({ hour: this.hour(), minute: this.minute() }));
+  }
+
+  protected confirmByKey(event: Event): void {
+    if ((event.target as HTMLElement).closest('button')) return;
+    event.preventDefault();
+    this.confirm();
+  }
+
+  protected dismiss(): void {
+    this.ref.close();
+  }
+}

@@ -1,0 +1,55 @@
+import { InjectionToken, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { TimePickerDialog, TimePickerDialogData } from './time-picker-dialog';
+
+/** How the time-picker dialog is shown. It always runs a 24-hour clock with ASCII digits. */
+export interface TimePickerOptions {
+  /** Title of the dialog; none by default. */
+  title?: string;
+  /** Text of the confirming button; "Ok" by default. */
+  okText?: string;
+  /** Text of the dismissing button; "Cancel" by default. */
+  cancelText?: string;
+}
+
+/** The device's time-picker dialog. */
+export interface TimePicker {
+  /**
+   * Opens the picker at `time` ("HH:mm"; the picker starts at 00:00 when it is no such time) and
+   * completes with the chosen time as "HH:mm", or with null when the user dismisses it.
+   */
+  open(time: string, options?: TimePickerOptions): Promise<string | null>;
+}
+
+export const TIME_PICKER = new InjectionToken<TimePicker>('TIME_PICKER', {
+  providedIn: 'root',
+  factory: () => new DialogTimePicker(inject(MatDialog)),
+});
+
+/** The browser's time picker: a dialog of our own with an hour wheel and a minute wheel. */
+export class DialogTimePicker implements TimePicker {
+  constructor(private readonly dialog: MatDialog) {}
+
+  open(time: string, options: TimePickerOptions = {}): Promise<string | null> {
+    const ref = this.dialog.open<TimePickerDialog, TimePickerDialogData, string>(TimePickerDialog, {
+      data: { time, ...options },
+      width: '80vw',
+      maxWidth: '320px',
+      autoFocus: 'first-tabbable',
+      panelClass: 'time-picker-dialog',
+    });
+    return new Promise((resolve) => ref.afterClosed().subscribe((value) => resolve(value ?? null)));
+  }
+}
+
+/** A time picker that answers from a script, for tests; records every time it was opened with. */
+export class ScriptedTimePicker implements TimePicker {
+  readonly opened: { time: string; options?: TimePickerOptions }[] = [];
+  /** The next answers in order; without one the picker is dismissed (null). */
+  readonly answers: (string | null)[] = [];
+
+  open(time: string, options?: TimePickerOptions): Promise<string | null> {
+    this.opened.push({ time, options });
+    return Promise.resolve(this.answers.length ? this.answers.shift()! : null);
+  }
+}

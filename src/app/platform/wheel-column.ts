@@ -1,0 +1,183 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  input,
+  model,
+  viewChild,
+} from '@angular/core';
+
+/** Height of one wheel row in pixels; the scroll position is a whole number of rows. */
+export const WHEEL_ROW_HEIGHT = 40;
+
+/**
+ * One turning wheel: a vertical list that snaps to whole rows, the middle row being the
+ * selection. It turns with a thumb (scroll), a tap on a row, or the keyboard once focused
+ * (arrows, Page Up/Down, Home/End, or the first character of a row's text).
+ */
+@Component({
+  selector: 'app-wheel',
+  template: `
+    <div
+      #viewport
+      class="viewport"
+      tabindex="0"
+      role="spinbutton"
+      [attr.aria-label]="label()"
+      [attr.aria-valuenow]="index()"
+      [attr.aria-valuemin]="0"
+      [attr.aria-valuemax]="labels().length - 1"
+      [attr.aria-valuetext]="labels()[index()]"
+      (scroll)="followScroll()"
+      (keydown)="turnByKey($event)"
+      (click)="selectTapped($event)"
+    >
+      <div class="spacer"></div>
+      @for (text of labels(); track $index) {
+        <div class="row" [class.selected]="$index === index()" [attr.data-row]="$index">
+          {{ text }}
+        </div>
+      }
+      <div class="spacer"></div>
+    </div>
+    <div class="band" aria-hidden="true"></div>
+  `,
+  styles: `
+    :host {
+      position: relative;
+      display: block;
+      min-width: 0;
+      --wheel-row: 40px;
+    }
+    .viewport {
+      height: calc(var(--wheel-row) * 5);
+      overflow-y: auto;
+      scroll-snap-type: y mandatory;
+      scrollbar-width: none;
+      overscroll-behavior: contain;
+      outline: none;
+      border-radius: 8px;
+      mask-image: linear-gradient(transparent, #000 30%, #000 70%, transparent);
+    }
+    .viewport::-webkit-scrollbar {
+      display: none;
+    }
+    .viewport:focus-visible + .band {
+      outline: 2px solid var(--wheel-focus, #82b1ff);
+      outline-offset: -2px;
+    }
+    .spacer {
+      height: calc(var(--wheel-row) * 2);
+    }
+    .row {
+      height: var(--wheel-row);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      scroll-snap-align: center;
+      font-size: 20px;
+      line-height: 1.1;
+      text-align: center;
+      opacity: 0.6;
+      cursor: pointer;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    :host(.wrap) .row {
+      white-space: normal;
+      overflow-wrap: anywhere;
+      font-size: 16px;
+    }
+    .row.selected {
+      opacity: 1;
+      font-weight: 500;
+    }
+    .band {
+      position: absolute;
+      left: 0;
+      right: 0;
+      top: calc(var(--wheel-row) * 2);
+      height: var(--wheel-row);
+      border-top: 1px solid var(--wheel-band, rgba(128, 128, 128, 0.6));
+      border-bottom: 1px solid var(--wheel-band, rgba(128, 128, 128, 0.6));
+      border-radius: 4px;
+      pointer-events: none;
+    }
+  `,
+  host: { '[class.wrap]': 'wrap()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WheelColumn {
+  /** The texts of the rows, top to bottom. */
+  readonly labels = input.required<readonly string[]>();
+  /** Accessible name of the wheel. */
+  readonly label = input('');
+  /** Whether long texts wrap onto a second line instead of being cut. */
+  readonly wrap = input(false);
+  /** Position of the selected row. */
+  readonly index = model(0);
+
+  private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+
+  constructor() {
+    // Bring the selected row to the middle unless the user's own scrolling already put it there.
+    afterRenderEffect(() => {
+      const element = this.viewport().nativeElement;
+      const target = this.index() * WHEEL_ROW_HEIGHT;
+      if (Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
+        element.scrollTop = target;
+      }
+    });
+  }
+
+  protected followScroll(): void {
+    const row = Math.round(this.viewport().nativeElement.scrollTop / WHEEL_ROW_HEIGHT);
+    this.select(row);
+  }
+
+  protected selectTapped(event: MouseEvent): void {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
+    if (row) this.select(Number(row.dataset['row']));
+  }
+
+  protected turnByKey(event: KeyboardEvent): void {
+    const next = keyTarget(event.key, this.index(), this.labels());
+    if (next === null) return;
+    event.preventDefault();
+    this.select(next);
+  }
+
+  private select(row: number): void {
+    const last = this.labels().length - 1;
+    const clamped = Math.min(Math.max(row, 0), Math.max(last, 0));
+    if (clamped !== this.index()) this.index.set(clamped);
+  }
+}
+
+/** The row a key turns the wheel to, or null when the key does not turn it. */
+export function keyTarget(key: string, current: number, labels: readonly string[]): number | null {
+  switch (key) {
+    case 'ArrowUp':
+      return current - 1;
+    case 'ArrowDown':
+      return current + 1;
+    case 'PageUp':
+      return current - 5;
+    case 'PageDown':
+      return current + 5;
+    case 'Home':
+      return 0;
+    case 'End':
+      return labels.length - 1;
+  }
+  if (key.length !== 1 || key === ' ') return null;
+  // The next row after the current one whose text begins with the typed character.
+  const wanted = key.toLowerCase();
+  for (let step = 1; step <= labels.length; step++) {
+    const row = (current + step) % labels.length;
+    if (labels[row].toLowerCase().startsWith(wanted)) return row;
+  }
+  return null;
+}
