@@ -28,10 +28,10 @@ const MINUTES = Array.from({ length: 60 }, (_, minute) => twoDigits(minute));
       </div>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="dismiss()">
+      <button mat-button type="button" class="dismiss" (click)="dismiss()">
         {{ data.cancelText || 'Cancel' }}
       </button>
-      <button mat-flat-button type="button" (click)="confirm()">
+      <button mat-flat-button type="button" class="confirm" (click)="confirm()">
         {{ data.okText || 'Ok' }}
       </button>
     </mat-dialog-actions>

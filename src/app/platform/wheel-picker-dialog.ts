@@ -26,10 +26,10 @@ import { startIndex } from './wheel-picker';
       </div>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="dismiss()">
+      <button mat-button type="button" class="dismiss" (click)="dismiss()">
         {{ settings.negativeButtonText }}
       </button>
-      <button mat-flat-button type="button" (click)="confirm()">
+      <button mat-flat-button type="button" class="confirm" (click)="confirm()">
         {{ settings.positiveButtonText }}
       </button>
     </mat-dialog-actions>

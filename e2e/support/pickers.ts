@@ -1,0 +1,77 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The open wheel picker (odometer or month/year). */
+export function wheelPicker(page: Page): Locator {
+  return page.locator('app-wheel-picker-dialog');
+}
+
+/** The open time picker. */
+export function timePicker(page: Page): Locator {
+  return page.locator('app-time-picker-dialog');
+}
+
+/**
+ * Turns one wheel of an open picker to the row showing `text`, with the keyboard: focus,
+ * Home, then one Arrow Down per row.
+ */
+export async function turnWheel(dialog: Locator, wheel: number, text: string): Promise<void> {
+  const spinner = dialog.locator('app-wheel [role="spinbutton"]').nth(wheel);
+  const rows = (await spinner.locator('[data-row]').allTextContents()).map((row) => row.trim());
+  const target = rows.indexOf(text);
+  if (target < 0) throw new Error(`wheel ${wheel} has no row "${text}" (rows: ${rows.join(' ')})`);
+  await spinner.focus();
+  await spinner.press('Home');
+  for (let row = 0; row < target; row++) await spinner.press('ArrowDown');
+  await expect(spinner).toHaveAttribute('aria-valuetext', text);
+}
+
+/** The texts the wheels of an open picker show as selected, left to right. */
+export async function wheelValues(dialog: Locator): Promise<string[]> {
+  const spinners = dialog.locator('app-wheel [role="spinbutton"]');
+  const values: string[] = [];
+  for (let i = 0; i < (await spinners.count()); i++) {
+    values.push((await spinners.nth(i).getAttribute('aria-valuetext')) ?? '');
+  }
+  return values;
+}
+
+/** Sets the six odometer wheels of the open picker to `reading` and confirms. */
+export async function pickOdometer(page: Page, reading: number): Promise<void> {
+  const dialog = wheelPicker(page);
+  await expect(dialog).toBeVisible();
+  const digits = String(reading).padStart(6, '0');
+  if (digits.length !== 6 || !/^\d+$/.test(digits))
+    throw new Error(`no odometer reading: ${reading}`);
+  for (let wheel = 0; wheel < 6; wheel++) await turnWheel(dialog, wheel, digits[wheel]);
+  await dialog.locator('button.confirm').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Sets the open month/year picker to `monthName` (as shown, e.g. "March") and `year`; confirms. */
+export async function pickMonthYear(page: Page, monthName: string, year: number): Promise<void> {
+  const dialog = wheelPicker(page);
+  await expect(dialog).toBeVisible();
+  await turnWheel(dialog, 0, monthName);
+  await turnWheel(dialog, 1, String(year));
+  await dialog.locator('button.confirm').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Sets the open time picker to `time` ("HH:mm") and confirms. */
+export async function pickTime(page: Page, time: string): Promise<void> {
+  const match = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!match) throw new Error(`no "HH:mm" time: ${time}`);
+  const dialog = timePicker(page);
+  await expect(dialog).toBeVisible();
+  await turnWheel(dialog, 0, match[1]);
+  await turnWheel(dialog, 1, match[2]);
+  await dialog.locator('button.confirm').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Closes the open wheel or time picker with its dismissing button. */
+export async function dismissPicker(page: Page): Promise<void> {
+  const dialog = page.locator('app-wheel-picker-dialog, app-time-picker-dialog');
+  await dialog.locator('button.dismiss').click();
+  await expect(dialog).toHaveCount(0);
+}
