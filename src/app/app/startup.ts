@@ -1,18 +1,30 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { DatabaseService } from '../data/database-service';
+import { SYSTEM_ALERT } from '../platform/alert';
+import { PermissionService } from './permission-service';
 import { installTestDoor } from './test-door';
 
 /**
  * Opens the register in the background: the first screen never waits for it.
- * A failed start is shown in a blocking alert.
+ * Once the schema has committed the permissions are asked for; nobody waits for
+ * them. A failed start is shown in a blocking alert and asks for nothing.
  */
 export function startDatabase(): void {
   const database = inject(DatabaseService);
+  const systemAlert = inject(SYSTEM_ALERT);
+  const injector = inject(Injector);
   const started = database.init().then(
-    () => undefined,
-    (message: unknown) => {
-      console.log(message);
-      alert(String(message));
+    () => {
+      // Each failure is logged by the service itself; none is shown.
+      injector
+        .get(PermissionService)
+        .getPermission()
+        .catch(() => undefined);
+    },
+    (failure: unknown) => {
+      const text = String(failure);
+      console.log(text);
+      systemAlert.alert(text);
     },
   );
   installTestDoor(database, started);

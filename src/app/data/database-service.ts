@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import {
+  DatabaseLockedError,
   SQLITE_PLUGIN,
   type QueryResult,
   type SqliteDatabase,
@@ -8,10 +10,14 @@ import { DATABASE_OPTIONS, SCHEMA_STATEMENTS } from './schema';
 
 export type { QueryResult, RowRecord } from '../platform/sqlite/sqlite-plugin';
 
+/** The message a tab shows when another tab of the app owns the register. */
+export const DATABASE_LOCKED_KEY = 'databaseOpenInAnotherTab';
+
 /** The one gate to the register: every statement of the stores passes here. */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
   private readonly plugin = inject(SQLITE_PLUGIN);
+  private readonly translate = inject(TranslateService, { optional: true });
   private db: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
 
@@ -21,8 +27,9 @@ export class DatabaseService {
   }
 
   /**
-   * Opens the database and creates the schema in one transaction.
-   * Fails with a text beginning "openDatabase Error: " or "executeSql Error: ".
+   * Opens the database and creates the schema in one transaction. Fails with a
+   * text beginning "openDatabase Error: " or "executeSql Error: ", or with the
+   * translated "open in another tab" text when another tab owns the register.
    */
   async init(): Promise<void> {
     let db: SqliteDatabase;
@@ -30,6 +37,7 @@ export class DatabaseService {
       db = await this.open();
     } catch (error) {
       console.log(error);
+      if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
       throw 'openDatabase Error: ' + messageOf(error);
     }
     try {
@@ -42,7 +50,9 @@ export class DatabaseService {
 
   /**
    * Runs one statement with positional parameters in a transaction of its own.
-   * Completes with the new identifier after an INSERT, the rows otherwise.
+   * Completes with the new identifier after an INSERT, the rows otherwise; fails
+   * with the database's error. Without a statement the database is not touched
+   * and the result is an empty list.
    */
   async query(sql?: string, params: readonly unknown[] = []): Promise<QueryResult> {
     if (!sql) {
@@ -54,6 +64,7 @@ export class DatabaseService {
       db = await this.open();
     } catch (error) {
       console.log(messageOf(error));
+      if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
       throw error;
     }
     try {
@@ -75,6 +86,16 @@ export class DatabaseService {
       },
     );
     return this.opening;
+  }
+
+  /** The user's language once its table has loaded; the plug-in's English text without one. */
+  private async lockedText(error: DatabaseLockedError): Promise<string> {
+    try {
+      const text: unknown = await this.translate?.getAsync(DATABASE_LOCKED_KEY);
+      return typeof text === 'string' && text !== DATABASE_LOCKED_KEY ? text : error.message;
+    } catch {
+      return error.message;
+    }
   }
 }
 

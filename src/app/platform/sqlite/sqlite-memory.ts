@@ -14,6 +14,12 @@ function loadEngine(): Promise<Sqlite3> {
   return engine;
 }
 
+/** A new, empty in-memory connection of the real engine. */
+export async function memoryConnection(): Promise<Oo1Database & { close(): void }> {
+  const sqlite3 = await loadEngine();
+  return new sqlite3.oo1.DB(':memory:', 'c');
+}
+
 /**
  * The real SQLite engine, in memory, for tests in Node: one database per file
  * name and plug-in instance, so every open of the same name shares one handle.
@@ -27,7 +33,7 @@ export class MemorySqlitePlugin implements SqlitePlugin {
     if (this.failOpenWith) return Promise.reject(this.failOpenWith);
     let file = this.files.get(options.name);
     if (!file) {
-      file = loadEngine().then((sqlite3) => memoryDatabase(new sqlite3.oo1.DB(':memory:', 'c')));
+      file = memoryConnection().then(memoryDatabase);
       this.files.set(options.name, file);
     }
     return file;

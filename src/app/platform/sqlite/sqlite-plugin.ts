@@ -25,6 +25,14 @@ export interface SqliteDatabase {
   executeBatch(statements: readonly string[]): Promise<void>;
 }
 
+/**
+ * The database file is held by another tab (or window) of the app; this tab
+ * never opened it. Every later open fails at once with the same error.
+ */
+export class DatabaseLockedError extends Error {
+  override readonly name = 'DatabaseLockedError';
+}
+
 /** The device's SQLite plug-in. */
 export interface SqlitePlugin {
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
@@ -52,7 +60,14 @@ class WorkerSqlitePluginProxy implements SqlitePlugin {
   private plugin?: Promise<SqlitePlugin>;
 
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    this.plugin ??= import('./sqlite-worker-plugin').then((m) => new m.WorkerSqlitePlugin());
+    this.plugin ??= import('./sqlite-worker-plugin').then(
+      (m) => new m.WorkerSqlitePlugin(),
+      (error: unknown) => {
+        // Let a later open load the code again (it may have been a lost connection).
+        this.plugin = undefined;
+        throw error;
+      },
+    );
     return this.plugin.then((p) => p.openDatabase(options));
   }
 }

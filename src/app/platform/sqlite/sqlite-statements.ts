@@ -10,9 +10,11 @@ export interface Oo1Database {
   }): unknown;
   exec(sql: string): unknown;
   selectValue(sql: string): unknown;
+  changes(): number;
 }
 
-const INSERT = /^\s*INSERT\b/i;
+/** INSERT and REPLACE (also in the INSERT OR … forms) report the new row. */
+const INSERT = /^\s*(INSERT|REPLACE)\b/i;
 
 /**
  * Runs one statement in a transaction of its own and answers with the new row's
@@ -33,9 +35,12 @@ export function runStatement(
       rowMode: 'object',
       resultRows: rows,
     });
-    const insertId = INSERT.test(sql)
-      ? Number(db.selectValue('SELECT last_insert_rowid()'))
-      : undefined;
+    // An INSERT that stored nothing has no identifier of its own: last_insert_rowid()
+    // would name an older row.
+    const insertId =
+      INSERT.test(sql) && db.changes() > 0
+        ? Number(db.selectValue('SELECT last_insert_rowid()'))
+        : undefined;
     db.exec('COMMIT');
     // Rows come back with a null prototype; plain objects are easier to pass around.
     return insertId ?? rows.map((row) => ({ ...row }));
@@ -64,10 +69,4 @@ function rollbackQuietly(db: Oo1Database): void {
   } catch {
     /* nothing left to undo */
   }
-}
-
-/** Turns whatever SQLite threw into an Error whose message a screen can show. */
-export function toError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(String(error));
 }

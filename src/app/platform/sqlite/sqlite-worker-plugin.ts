@@ -1,63 +1,116 @@
-import type { QueryResult, SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from './sqlite-plugin';
+import {
+  DatabaseLockedError,
+  type QueryResult,
+  type SqliteDatabase,
+  type SqliteOpenOptions,
+  type SqlitePlugin,
+} from './sqlite-plugin';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
-/** Raised when another tab owns the database; its message is shown as it is. */
-export class DatabaseLockedError extends Error {
-  readonly locked = true;
-}
-
-type Pending = { resolve: (value: WorkerResponse) => void };
+type Pending = { resolve(response: WorkerResponse): void; reject(error: Error): void };
 type Body =
   | { kind: 'open'; options: SqliteOpenOptions }
-  | { kind: 'exec'; sql: string; params: unknown[] }
-  | { kind: 'batch'; statements: string[] };
+  | { kind: 'exec'; name: string; sql: string; params: unknown[] }
+  | { kind: 'batch'; name: string; statements: string[] };
 
-/** The browser's SQLite: the official WASM build in a worker on the OPFS SAH pool. */
+/** The part of a dedicated Worker the adapter uses. */
+export type WorkerLike = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+
+function startDatabaseWorker(): WorkerLike {
+  return new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+}
+
+/**
+ * The browser's SQLite: the official WASM build in a worker on the OPFS SAH pool.
+ * Every request ends: with the worker's answer, or with the failure that stopped
+ * the worker (a crash, or the database being owned by another tab), after which
+ * every later request fails at once with that same failure.
+ */
 export class WorkerSqlitePlugin implements SqlitePlugin {
-  private readonly worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+  private readonly worker: WorkerLike;
   private readonly pending = new Map<number, Pending>();
+  private readonly opened = new Map<string, Promise<SqliteDatabase>>();
   private nextId = 1;
-  private opened?: Promise<SqliteDatabase>;
+  private stopped: Error | undefined;
 
-  constructor() {
-    this.worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
-      const entry = this.pending.get(event.data.id);
-      this.pending.delete(event.data.id);
-      entry?.resolve(event.data);
+  constructor(
+    createWorker: () => WorkerLike = startDatabaseWorker,
+    storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
+  ) {
+    this.worker = createWorker();
+    this.worker.addEventListener('message', (event) => {
+      const response = (event as MessageEvent<WorkerResponse>).data;
+      const waiting = this.pending.get(response.id);
+      this.pending.delete(response.id);
+      waiting?.resolve(response);
     });
-    // Keep the register from being evicted under storage pressure.
-    void navigator.storage?.persist?.().catch(() => false);
+    this.worker.addEventListener('error', (event) => {
+      const message = (event as ErrorEvent).message;
+      this.stop(new Error('The database worker stopped' + (message ? ': ' + message : '.')));
+    });
+    this.worker.addEventListener('messageerror', () =>
+      this.stop(new Error('The database worker sent an unreadable answer.')),
+    );
+    // Ask the browser not to evict the register under storage pressure; it may say no.
+    storage?.persist?.().catch(() => false);
   }
 
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    this.opened ??= this.send({ kind: 'open', options }).then(
-      () => this.handle(),
-      (error: unknown) => {
-        this.opened = undefined;
-        throw error;
-      },
-    );
-    return this.opened;
+    if (this.stopped) return Promise.reject(this.stopped);
+    let opening = this.opened.get(options.name);
+    if (!opening) {
+      opening = this.send({ kind: 'open', options: { ...options } }).then(
+        () => this.handle(options.name),
+        (error: unknown) => {
+          this.opened.delete(options.name);
+          throw error;
+        },
+      );
+      this.opened.set(options.name, opening);
+    }
+    return opening;
   }
 
-  private handle(): SqliteDatabase {
+  private handle(name: string): SqliteDatabase {
     return {
       executeSql: (sql, params = []) =>
-        this.send({ kind: 'exec', sql, params: [...params] }).then((r) => r as QueryResult),
+        this.send({ kind: 'exec', name, sql, params: [...params] }) as Promise<QueryResult>,
       executeBatch: (statements) =>
-        this.send({ kind: 'batch', statements: [...statements] }).then(() => undefined),
+        this.send({ kind: 'batch', name, statements: [...statements] }).then(() => undefined),
     };
   }
 
   private send(body: Body): Promise<QueryResult | undefined> {
+    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
-    return new Promise<WorkerResponse>((resolve) => {
-      this.pending.set(id, { resolve });
-      this.worker.postMessage({ id, ...body } as WorkerRequest);
+    return new Promise<WorkerResponse>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.worker.postMessage({ id, ...body } as WorkerRequest);
+      } catch (error) {
+        // A parameter that cannot be copied to the worker (a function, say).
+        this.pending.delete(id);
+        reject(error);
+      }
     }).then((response) => {
       if (response.ok) return response.result;
-      if (response.locked) throw new DatabaseLockedError(response.message);
+      if (response.locked) {
+        // This tab never touched the files; its worker is of no further use.
+        const error = new DatabaseLockedError(response.message);
+        this.stop(error);
+        throw error;
+      }
       throw new Error(response.message);
     });
+  }
+
+  /** Ends every waiting request with `error`, and every later one at once. */
+  private stop(error: Error): void {
+    if (this.stopped) return;
+    this.stopped = error;
+    this.worker.terminate();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const request of waiting) request.reject(error);
   }
 }

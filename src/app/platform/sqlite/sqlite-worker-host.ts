@@ -1,0 +1,113 @@
+import { DatabaseLockedError } from './sqlite-plugin';
+import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import { runBatch, runStatement, type Oo1Database } from './sqlite-statements';
+
+/** A connection the pool hands out; kept open for the life of the worker. */
+export type PoolDatabase = Oo1Database;
+
+/** The installed SAH-pool VFS, as far as the host needs it. */
+export interface DatabasePool {
+  openDatabase(path: string): PoolDatabase;
+}
+
+/** What the host needs from the browser; the worker supplies the real ones. */
+export interface WorkerHostDeps {
+  /** Resolves once this worker holds the database lock; rejects with DatabaseLockedError. */
+  acquireLock(): Promise<void>;
+  /** Installs the VFS once; may fail, for instance while handles are still held elsewhere. */
+  installPool(): Promise<DatabasePool>;
+  /** Waits between install attempts. */
+  sleep(ms: number): Promise<void>;
+}
+
+export const INSTALL_ATTEMPTS = 5;
+export const INSTALL_RETRY_MS = 250;
+
+/**
+ * The database side of the worker: one connection per file however often it is
+ * opened, files touched only while the lock is held, answers in request order.
+ */
+export class SqliteWorkerHost {
+  private lock: Promise<void> | undefined;
+  private pool: Promise<DatabasePool> | undefined;
+  private readonly connections = new Map<string, PoolDatabase>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly deps: WorkerHostDeps) {}
+
+  /** Answers every request in the order it was handed in, whatever each one waits for. */
+  handle(request: WorkerRequest): Promise<WorkerResponse> {
+    const answer = this.queue.then(() => this.answer(request));
+    this.queue = answer;
+    return answer;
+  }
+
+  private async answer(request: WorkerRequest): Promise<WorkerResponse> {
+    try {
+      switch (request.kind) {
+        case 'open':
+          await this.connect(request.options.name);
+          return { id: request.id, ok: true };
+        case 'exec':
+          return {
+            id: request.id,
+            ok: true,
+            result: runStatement(this.connection(request.name), request.sql, request.params),
+          };
+        case 'batch':
+          runBatch(this.connection(request.name), request.statements);
+          return { id: request.id, ok: true };
+      }
+    } catch (error) {
+      return {
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+        locked: error instanceof DatabaseLockedError,
+      };
+    }
+  }
+
+  private async connect(name: string): Promise<void> {
+    if (this.connections.has(name)) return;
+    const pool = await this.installedPool();
+    // The check again: requests are answered one at a time, but be plain about it.
+    if (!this.connections.has(name)) this.connections.set(name, pool.openDatabase('/' + name));
+  }
+
+  private connection(name: string): PoolDatabase {
+    const db = this.connections.get(name);
+    if (!db) throw new Error('database ' + name + ' is not open');
+    return db;
+  }
+
+  /**
+   * The lock is asked for once and then held for the life of the worker; asking
+   * again would wait on ourselves. A failed install is tried again a few times
+   * (a page that just reloaded may still hold the file handles for a moment), and
+   * again on the next open if all attempts failed.
+   */
+  private async installedPool(): Promise<DatabasePool> {
+    this.lock ??= this.deps.acquireLock().catch((error: unknown) => {
+      this.lock = undefined;
+      throw error;
+    });
+    await this.lock;
+    this.pool ??= this.installWithRetries().catch((error: unknown) => {
+      this.pool = undefined;
+      throw error;
+    });
+    return this.pool;
+  }
+
+  private async installWithRetries(): Promise<DatabasePool> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.deps.installPool();
+      } catch (error) {
+        if (attempt >= INSTALL_ATTEMPTS) throw error;
+        await this.deps.sleep(INSTALL_RETRY_MS * attempt);
+      }
+    }
+  }
+}
