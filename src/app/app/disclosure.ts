@@ -27,6 +27,7 @@ export class Disclosure {
     const dialogRef = this.dialog.open(DisclosureDialog, {
       disableClose: true,
       closeOnNavigation: false,
+      width: '90vw',
       maxWidth: '560px',
     });
     const result: unknown = await firstValueFrom(dialogRef.afterClosed());

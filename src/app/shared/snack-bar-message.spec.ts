@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { MatSnackBar, MatSnackBarConfig } from '@angular/material/snack-bar';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { SnackBarMessageComponent } from './snack-bar-message';
+
+describe('SnackBarMessageComponent', () => {
+  let messages: SnackBarMessageComponent;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { success: 'Success' });
+    translate.use('en');
+    messages = TestBed.inject(SnackBarMessageComponent);
+  });
+
+  afterEach(() => {
+    TestBed.inject(MatSnackBar).dismiss();
+    vi.useRealTimers();
+  });
+
+  /** The text and the settings of the bar that is showing now. */
+  function showing(): { text: string; config: MatSnackBarConfig } {
+    const ref = TestBed.inject(MatSnackBar)._openedSnackBarRef;
+    if (!ref) throw new Error('no message bar is showing');
+    // The newest bar is the last one; a replaced bar may still be fading out.
+    const el = [...document.querySelectorAll('.mat-mdc-snack-bar-container')].at(-1);
+    return { text: el?.textContent?.trim() ?? '', config: ref.containerInstance.snackBarConfig };
+  }
+
+  it.each([
+    ['showSuccess', undefined, 'success-snackbar', 2000],
+    ['showInfo', undefined, 'info-snackbar', 2000],
+    ['showError', undefined, 'danger-snackbar', 3000],
+    ['showWarning', undefined, 'warning-snackbar', 3000],
+    ['showError', 500, 'danger-snackbar', 1500],
+    ['showWarning', 0, 'warning-snackbar', 1000],
+    ['showSuccess', 750, 'success-snackbar', 750],
+  ] as const)('%s(duration %s) shows %s for %i ms at the top', (kind, duration, panel, ms) => {
+    messages[kind]('Saved', duration);
+    const { text, config } = showing();
+    expect(text).toBe('Saved');
+    expect(config.duration).toBe(ms);
+    expect(config.panelClass).toContain(panel);
+    expect(config.verticalPosition).toBe('top');
+    expect(document.querySelector(`.mat-mdc-snack-bar-container.${panel}`)).not.toBeNull();
+  });
+
+  it('closes the bar by itself once its time is up', async () => {
+    vi.useFakeTimers();
+    messages.showError('Broken');
+    const ref = TestBed.inject(MatSnackBar)._openedSnackBarRef!;
+    let dismissed = false;
+    ref.afterDismissed().subscribe(() => (dismissed = true));
+    ref.containerInstance._onEnter.next();
+    ref.containerInstance._onEnter.complete();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(dismissed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dismissed).toBe(true);
+  });
+
+  it('replaces the bar that is showing', async () => {
+    messages.showInfo('First');
+    const first = TestBed.inject(MatSnackBar)._openedSnackBarRef!;
+    messages.showError('Second');
+    await firstValueFrom(first.afterDismissed());
+    expect(showing().text).toBe('Second');
+    expect(document.querySelectorAll('.mat-mdc-snack-bar-container').length).toBe(1);
+  });
+
+  it.each([
+    ['success', 'Success'],
+    ['noSuchKey', 'noSuchKey'],
+    ['', ''],
+  ])('looks the key %j up at once as %j', (key, text) => {
+    messages.showSuccessKey(key);
+    expect(showing().text).toBe(text);
+  });
+});
