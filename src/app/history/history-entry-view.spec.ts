@@ -1,0 +1,105 @@
+import { historyEntryView, shownValue, type HistoryRow } from './history-entry-view';
+
+const ENGLISH: Record<string, string> = {
+  trip: 'Trip',
+  BUSINESS: 'Business',
+  PRIVATE: 'Private',
+  hour: 'Hour',
+  hours: 'Hours',
+  minute: 'Minute',
+  minutes: 'Minutes',
+};
+const english = (key: string) => ENGLISH[key] ?? key;
+
+const row: HistoryRow = {
+  TrackLocation_ID: 7,
+  TripNumber: 2,
+  TripType: 'BUSINESS',
+  StartLocation: 'Office',
+  StopLocation: 'Depot',
+  StartDate: '05/03/2021',
+  StartTime: '08:15',
+  StartKm: 463,
+  StopKm: 500,
+  Distance: 37,
+  Duration: 65,
+  LicensePlate: 'XK-204-B',
+  Brand: 'Kestrel',
+};
+
+describe('historyEntryView', () => {
+  it('gives every line of a business trip in English', () => {
+    expect(historyEntryView(row, false, english)).toEqual({
+      heading: 'Trip #2 (Business)',
+      isBusiness: true,
+      startLocation: 'Office',
+      stopLocation: 'Depot',
+      start: '05/03/2021 08:15',
+      distance: '37',
+      startKm: '463',
+      stopKm: '500',
+      duration: '1 Hour 5 Minutes',
+      car: 'XK-204-B (Kestrel)',
+    });
+  });
+
+  it.each([
+    { tripType: 'BUSINESS', isFiltered: false, heading: 'Trip #2 (Business)', isBusiness: true },
+    { tripType: 'PRIVATE', isFiltered: false, heading: 'Trip #2 (Private)', isBusiness: false },
+    { tripType: 'BUSINESS', isFiltered: true, heading: 'Trip #2', isBusiness: true },
+    { tripType: 'PRIVATE', isFiltered: true, heading: 'Trip #2', isBusiness: false },
+    { tripType: null, isFiltered: false, heading: 'Trip #2 ()', isBusiness: false },
+  ])(
+    'heads a $tripType trip with "$heading" when filtered is $isFiltered',
+    ({ tripType, isFiltered, heading, isBusiness }) => {
+      const view = historyEntryView({ ...row, TripType: tripType }, isFiltered, english);
+      expect(view.heading).toBe(heading);
+      expect(view.isBusiness).toBe(isBusiness);
+    },
+  );
+
+  it.each([
+    { minutes: 0, text: '0 Hour 0 Minute' },
+    { minutes: 60, text: '1 Hour' },
+    { minutes: 61, text: '1 Hour 1 Minute' },
+    { minutes: 125, text: '2 Hours 5 Minutes' },
+    { minutes: null, text: '0 Hour 0 Minute' },
+  ])('shows a duration of $minutes minutes as "$text"', ({ minutes, text }) => {
+    expect(historyEntryView({ ...row, Duration: minutes }, false, english).duration).toBe(text);
+  });
+
+  it('takes the unit words from the current language', () => {
+    const dutch = (key: string) =>
+      ({ trip: 'Rit', hour: 'Uur', hours: 'Uren', minute: 'Minuut', minutes: 'Minuten' })[key] ??
+      key;
+    const view = historyEntryView({ ...row, Duration: 121 }, true, dutch);
+    expect([view.heading, view.duration]).toEqual(['Rit #2', '2 Uren 1 Minuut']);
+  });
+
+  it('has no car line when the car is gone, and shows absent values as nothing', () => {
+    const bare = historyEntryView(
+      { ...row, LicensePlate: null, Brand: null, StopLocation: null, StopKm: undefined },
+      false,
+      english,
+    );
+    expect(bare.car).toBeNull();
+    expect([bare.stopLocation, bare.stopKm]).toEqual(['', '']);
+    expect(historyEntryView({ ...row, Brand: null }, false, english).car).toBe('XK-204-B ()');
+  });
+});
+
+describe('shownValue', () => {
+  it.each([
+    { value: null, text: '' },
+    { value: undefined, text: '' },
+    { value: 0, text: '0' },
+    { value: 999999, text: '999999' },
+    { value: 1234567, text: '1234567' },
+    { value: 1e21, text: '1000000000000000000000' },
+    { value: -12.5, text: '-12.5' },
+    { value: 'null', text: 'null' },
+    { value: ' 12 ', text: ' 12 ' },
+  ])('shows $value as "$text"', ({ value, text }) => {
+    expect(shownValue(value)).toBe(text);
+  });
+});

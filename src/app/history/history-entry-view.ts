@@ -1,0 +1,87 @@
+import { StringUtil } from '../shared/string-util';
+
+/** Looks a translation key up in the current language. */
+export type Translate = (key: string) => string;
+
+/** The columns of a `TrackLocationCarView` row that an entry shows. */
+export interface HistoryRow {
+  readonly TrackLocation_ID?: unknown;
+  readonly TripNumber?: unknown;
+  readonly TripType?: unknown;
+  readonly StartLocation?: unknown;
+  readonly StopLocation?: unknown;
+  readonly StartDate?: unknown;
+  readonly StartTime?: unknown;
+  readonly StartKm?: unknown;
+  readonly StopKm?: unknown;
+  readonly Distance?: unknown;
+  readonly Duration?: unknown;
+  readonly LicensePlate?: unknown;
+  readonly Brand?: unknown;
+}
+
+/** Every text of one history entry, ready to show. */
+export interface HistoryEntryView {
+  readonly heading: string;
+  readonly isBusiness: boolean;
+  readonly startLocation: string;
+  readonly stopLocation: string;
+  readonly start: string;
+  readonly distance: string;
+  readonly startKm: string;
+  readonly stopKm: string;
+  readonly duration: string;
+  /** Absent when the trip's car is not stored. */
+  readonly car: string | null;
+}
+
+/**
+ * The texts of a finished trip in the history list. The heading names the trip type
+ * only while the list is not filtered by type (a filtered list shows one type anyway).
+ */
+export function historyEntryView(
+  row: HistoryRow,
+  isFiltered: boolean,
+  translate: Translate,
+): HistoryEntryView {
+  const tripType = shownValue(row.TripType);
+  const heading = `${translate('trip')} #${shownValue(row.TripNumber)}`;
+  return {
+    heading: isFiltered ? heading : `${heading} (${tripType ? translate(tripType) : ''})`,
+    isBusiness: row.TripType === 'BUSINESS',
+    startLocation: shownValue(row.StartLocation),
+    stopLocation: shownValue(row.StopLocation),
+    start: `${shownValue(row.StartDate)} ${shownValue(row.StartTime)}`,
+    distance: shownValue(row.Distance),
+    startKm: shownValue(row.StartKm),
+    stopKm: shownValue(row.StopKm),
+    duration: StringUtil.minutesToHours(
+      row.Duration,
+      translate('hour'),
+      translate('hours'),
+      translate('minute'),
+      translate('minutes'),
+    ).trim(),
+    car: StringUtil.isNull(row.LicensePlate)
+      ? null
+      : `${shownValue(row.LicensePlate)} (${shownValue(row.Brand)})`,
+  };
+}
+
+const PLAIN_DECIMAL = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  maximumFractionDigits: 20,
+});
+
+/**
+ * A stored value as the list shows it: nothing for an absent value, numbers in
+ * plain decimal form without grouping (never "1e+21"), text as stored.
+ */
+export function shownValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') {
+    const shortest = String(value);
+    return /e/i.test(shortest) && Number.isFinite(value) ? PLAIN_DECIMAL.format(value) : shortest;
+  }
+  return String(value);
+}
