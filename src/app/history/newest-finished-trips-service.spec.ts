@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { DatabaseService } from '../data/database-service';
+import type { SqlValue } from '../platform/sqlite/sqlite-plugin';
 import { insertTripRow, openTestingDatabase } from '../data/store-testing';
 import { TrackLocationCarViewService } from '../data/track-location-car-view-service';
 import { NewestFinishedTripsService } from './newest-finished-trips-service';
@@ -15,15 +16,14 @@ describe('NewestFinishedTripsService', () => {
     await database.query(
       "INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('A-1', 'Kia', 'Rio')",
     );
-    for (const columns of [
+    const trips: Record<string, SqlValue>[] = [
       { StartLocation: 'a' },
       { StartLocation: 'open', IsStarting: 1 },
       { StartLocation: 'b', Car_ID: 7 },
       { StartLocation: 'c', StartMilliseconds: 1 },
       { StartLocation: 'd' },
-    ]) {
-      await insertTripRow(database, columns);
-    }
+    ];
+    for (const columns of trips) await insertTripRow(database, columns);
     const whole = await TestBed.inject(TrackLocationCarViewService).getFinishedList();
     const newest = TestBed.inject(NewestFinishedTripsService);
 
