@@ -148,7 +148,28 @@ export function recordAlerts(page: Page): string[] {
   return texts;
 }
 
-/** The message bar, whatever its kind. */
+/** The message bar showing now (not one that is on its way out), whatever its kind. */
 export function messageBar(page: Page): Locator {
-  return page.locator('.mat-mdc-snack-bar-container');
+  return page.locator('.mat-mdc-snack-bar-container:not(.mat-snack-bar-container-exit)');
+}
+
+/**
+ * Sets the open odometer wheels to `reading` with one key per wheel (its digit) and
+ * confirms. One key a wheel: quick runs of arrow keys can lose steps to the wheel's
+ * own scroll following.
+ */
+export async function pickReading(page: Page, reading: number): Promise<void> {
+  const dialog = page.locator('app-wheel-picker-dialog');
+  await expect(dialog).toBeVisible();
+  const digits = String(reading).padStart(6, '0');
+  const spinners = dialog.locator('app-wheel [role="spinbutton"]');
+  for (let wheel = 0; wheel < 6; wheel++) {
+    const spinner = spinners.nth(wheel);
+    if ((await spinner.getAttribute('aria-valuetext')) !== digits[wheel]) {
+      await spinner.press(digits[wheel]);
+    }
+    await expect(spinner).toHaveAttribute('aria-valuetext', digits[wheel]);
+  }
+  await dialog.locator('button.confirm').click();
+  await expect(dialog).toHaveCount(0);
 }

@@ -1,9 +1,283 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { MatAutocompleteModule } from '@angular/material/autocomplete';
+import { MatIconButton } from '@angular/material/button';
+import type { MatOptionSelectionChange } from '@angular/material/core';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { RowRecord } from '../data/database-service';
+import { PlaceService } from '../data/place-service';
+import { TrackLocation } from '../data/track-location';
+import { TrackLocationService } from '../data/track-location-service';
+import { TripType } from '../data/trip-type';
+import { CustomNumberFormatter } from '../shared/custom-number-formatter';
+import { FooterComponent } from '../shared/footer';
+import { HeaderComponent } from '../shared/header';
+import { SnackBarMessageComponent } from '../shared/snack-bar-message';
+import { StringUtil } from '../shared/string-util';
+import { failureMessage } from '../trip/failure-message';
+import { openMapDialog } from '../trip/google-map-dialog';
+import { stepStopKm } from '../trip/odometer-steps';
+import { positionText } from '../trip/position-text';
+import { openSelectPlaceDialog } from '../trip/select-place-dialog';
+import { filterPlaces } from '../trip/suggestion-filter';
+import { isDisabledStopButton } from '../trip/trip-stop-rules';
+import { WheelSelectorService } from '../trip/wheel-selector-service';
+import {
+  correctedDistance,
+  correctedStopOutcome,
+  correctionOf,
+  isDisabledStartButton,
+  isLatestTrip,
+} from './history-trip-rules';
 
-/** Placeholder until this screen is built. */
+/** Start (1) or stop (2) half of the trip. */
+type Half = 1 | 2;
+
+const TRIP_TYPE_TILES: readonly { type: TripType; icon: string }[] = [
+  { type: TripType.BUSINESS, icon: 'business_center' },
+  { type: TripType.PRIVATE, icon: 'home' },
+];
+
+/**
+ * Corrects a finished trip: its type, both places, the remark and, for the trip that
+ * starts latest, the stop reading. Dates, times and the start reading are shown only,
+ * so the duration never changes; the distance is worked out again on every save.
+ */
 @Component({
   selector: 'app-history-trip',
-  template: '<h1>Trip</h1>',
+  imports: [
+    FooterComponent,
+    FormsModule,
+    HeaderComponent,
+    MatAutocompleteModule,
+    MatDatepickerModule,
+    MatFormFieldModule,
+    MatIcon,
+    MatIconButton,
+    MatInput,
+    TranslatePipe,
+  ],
+  templateUrl: './history-trip.html',
+  styleUrl: './history-trip.scss',
+  providers: [WheelSelectorService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HistoryTrip {}
+export class HistoryTrip {
+  private readonly trackLocationService = inject(TrackLocationService);
+  private readonly placeService = inject(PlaceService);
+  private readonly wheelSelectorService = inject(WheelSelectorService);
+  private readonly dialog = inject(MatDialog);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly snackBar = inject(SnackBarMessageComponent);
+
+  /** The working copy; written to the store only on Save. */
+  protected readonly dataPost = signal(new TrackLocation());
+  protected readonly currentTrip = signal<RowRecord | null>(null);
+  protected readonly startDate = signal<Date | null>(null);
+  protected readonly stopDate = signal<Date | null>(null);
+  protected readonly startTime = signal<string | null>(null);
+  protected readonly stopTime = signal<string | null>(null);
+  protected readonly minStartKm = signal(0);
+  protected readonly minStopKm = signal(0);
+  protected readonly isLatestTrip = signal(false);
+  protected readonly places = signal<readonly RowRecord[]>([]);
+
+  protected readonly tripTypeTiles = TRIP_TYPE_TILES;
+  protected readonly StringUtil = StringUtil;
+  protected readonly CustomNumberFormatter = CustomNumberFormatter;
+
+  protected readonly filteredPlaceStart = computed(() =>
+    filterPlaces(this.places(), this.dataPost().startLocation),
+  );
+  protected readonly filteredPlaceStop = computed(() =>
+    filterPlaces(this.places(), this.dataPost().stopLocation),
+  );
+  protected readonly isDisabledSave = computed(
+    () => this.isDisabledStartButton() || this.isDisabledStopButton(),
+  );
+  protected readonly isDisabledStopMinus = computed(() => {
+    const { stopKm, startKm } = this.dataPost();
+    return (StringUtil.toNumber(stopKm, 0) as number) <= (startKm ?? 0);
+  });
+
+  /** Answers of an earlier identifier are dropped once another one is loading. */
+  private loading = 0;
+  private isSaving = false;
+
+  constructor() {
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => void this.load(params.get('trackLocation_ID')));
+  }
+
+  isDisabledStartButton(): boolean {
+    return isDisabledStartButton(this.dataPost());
+  }
+
+  isDisabledStopButton(): boolean {
+    return isDisabledStopButton(this.dataPost(), this.minStopKm());
+  }
+
+  selectTrip(tripType: TripType): void {
+    this.patch({ tripType });
+  }
+
+  /** Fills the half's address from a suggestion the user picked (not from list changes). */
+  optionPlaceSelectedStart(event: MatOptionSelectionChange, place: RowRecord): void {
+    if (event.isUserInput) this.takePlace(1, place);
+  }
+
+  optionPlaceSelectedStop(event: MatOptionSelectionChange, place: RowRecord): void {
+    if (event.isUserInput) this.takePlace(2, place);
+  }
+
+  /** Name and address of a saved place for the half; its position stays as it was. */
+  async openSelectPlaceDialog(half: Half): Promise<void> {
+    const place = await openSelectPlaceDialog(this.dialog, this.places());
+    if (place) this.takePlace(half, place);
+  }
+
+  /** Address and position of a point picked on the map, the address possibly none. */
+  async openMap(half: Half): Promise<void> {
+    const pick = await openMapDialog(this.dialog);
+    if (!pick) return;
+    const position = positionText(pick.latLng.lat(), pick.latLng.lng());
+    this.patch(
+      half === 1
+        ? { startAddress: pick.address, startPosition: position }
+        : { stopAddress: pick.address, stopPosition: position },
+    );
+  }
+
+  /** 0 opens the odometer wheel, -1 and +1 step the stop reading. */
+  async additionSubtractionStop(step: -1 | 0 | 1): Promise<void> {
+    if (!this.isLatestTrip()) return;
+    if (step !== 0) {
+      const { stopKm, startKm } = this.dataPost();
+      this.patch({ stopKm: stepStopKm(stopKm, startKm, step) });
+      return;
+    }
+    let picked: number | null;
+    try {
+      picked = await this.wheelSelectorService.showOdometerSelector(
+        StringUtil.toNumber(this.dataPost().stopKm, 0) as number,
+      );
+    } catch {
+      return; // dismissed: nothing changes
+    }
+    const outcome = correctedStopOutcome(picked, this.dataPost().startKm ?? 0);
+    if (outcome.kind === 'tooLow') {
+      this.snackBar.showError(
+        this.translate.instant('odometerValueNotLessThan', { km: this.minStartKm() }),
+      );
+    } else if (outcome.kind === 'set') {
+      this.patch({ stopKm: outcome.reading });
+    }
+  }
+
+  onSaveStartStop(): void {
+    void this.updateStartStopTrip();
+  }
+
+  /** Writes both halves with the distance worked out again, then back to the list. */
+  async updateStartStopTrip(): Promise<void> {
+    if (this.dataPost().trackLocation_ID === null || this.isSaving) return;
+    this.patch({ distance: correctedDistance(this.dataPost()) });
+    this.isSaving = true;
+    try {
+      await this.trackLocationService.updateStartStopTrip(this.dataPost());
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
+      return;
+    } finally {
+      this.isSaving = false;
+    }
+    this.snackBar.showSuccessKey('success');
+    this.goToHistoryPage();
+  }
+
+  cancel(): void {
+    this.goToHistoryPage();
+  }
+
+  goToHistoryPage(): void {
+    void this.router.navigate(['/history']);
+  }
+
+  protected setStartLocation(startLocation: string | null): void {
+    this.patch({ startLocation });
+  }
+
+  protected setStartAddress(startAddress: string | null): void {
+    this.patch({ startAddress });
+  }
+
+  protected setStopLocation(stopLocation: string | null): void {
+    this.patch({ stopLocation });
+  }
+
+  protected setStopAddress(stopAddress: string | null): void {
+    this.patch({ stopAddress });
+  }
+
+  protected setRemark(remark: string | null): void {
+    this.patch({ remark });
+  }
+
+  private async load(parameter: string | null): Promise<void> {
+    const load = ++this.loading;
+    const trackLocationId = StringUtil.toNumber(parameter);
+    this.patch({ trackLocation_ID: trackLocationId });
+    this.placeService.getList().then(
+      (rows) => load === this.loading && this.places.set(rows),
+      (error) => this.snackBar.showError(failureMessage(error)),
+    );
+    let rows: RowRecord[];
+    try {
+      rows = await this.trackLocationService.get(trackLocationId as number);
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
+      return;
+    }
+    if (load !== this.loading || rows.length === 0) return;
+    const row = rows[0];
+    this.currentTrip.set(row);
+    this.patch(correctionOf(row));
+    this.startDate.set(new Date(Number(row['StartMilliseconds'])));
+    this.stopDate.set(new Date(Number(row['StopMilliseconds'])));
+    this.startTime.set(row['StartTime'] as string | null);
+    this.stopTime.set(row['StopTime'] as string | null);
+    const startKm = StringUtil.toNumber(row['StartKm'], 0) as number;
+    this.minStartKm.set(startKm);
+    this.minStopKm.set(startKm);
+    try {
+      const latest = await this.trackLocationService.getLatestTrip();
+      if (load === this.loading)
+        this.isLatestTrip.set(isLatestTrip(latest, row['TrackLocation_ID']));
+    } catch {
+      // Without the answer the stop reading simply stays read-only.
+    }
+  }
+
+  private takePlace(half: Half, place: RowRecord): void {
+    const location = place['Location'] as string | null;
+    const address = place['Address'] as string | null;
+    this.patch(
+      half === 1
+        ? { startLocation: location, startAddress: address }
+        : { stopLocation: location, stopAddress: address },
+    );
+  }
+
+  private patch(changes: Partial<TrackLocation>): void {
+    this.dataPost.update((trip) => Object.assign(new TrackLocation(), trip, changes));
+  }
+}
