@@ -1,9 +1,267 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatIconButton } from '@angular/material/button';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIcon } from '@angular/material/icon';
+import { MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
+import { Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, merge } from 'rxjs';
+import { Car } from '../data/car';
+import { CarService } from '../data/car-service';
+import type { RowRecord } from '../data/database-service';
+import { TrackLocationService } from '../data/track-location-service';
+import type { FsDirectoryEntry } from '../platform/file-system';
+import { FooterComponent } from '../shared/footer';
+import { HeaderComponent } from '../shared/header';
+import { SnackBarMessageComponent } from '../shared/snack-bar-message';
+import { WheelSelectorService } from '../trip/wheel-selector-service';
+import { BrowseDirDialog, BrowseDirDialogData, BrowseDirDialogResult } from './browse-dir-dialog';
+import { displayedColumns, getCarTable, getTrackLocationTable, Translate } from './export-report';
+import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
+import { FileService } from './file-service';
+import { FileShareService } from './file-share-service';
+import { FileType, Table } from './file-type';
+import { FileNameDialog, FileNameDialogData } from './name-dialogs';
+import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from './open-with-dialog';
+import { ResolveFileContent } from './resolve-file-content';
 
-/** Placeholder until this screen is built. */
+/** The month view: counts a month's finished trips and exports them as a workbook. */
 @Component({
   selector: 'app-export',
-  template: '<h1>Export To Excel</h1>',
+  imports: [
+    HeaderComponent,
+    FooterComponent,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatSuffix,
+    MatIconButton,
+    MatIcon,
+    TranslatePipe,
+  ],
+  providers: [WheelSelectorService, FileShareService],
+  templateUrl: './export-screen.html',
+  styleUrl: './export-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'app-screen' },
 })
-export class ExportScreen {}
+export class ExportScreen {
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  private readonly bottomSheet = inject(MatBottomSheet);
+  private readonly translate = inject(TranslateService);
+  private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly trackLocationService = inject(TrackLocationService);
+  private readonly carService = inject(CarService);
+  private readonly wheelSelector = inject(WheelSelectorService);
+  private readonly resolveFileContent = inject(ResolveFileContent);
+  private readonly fileShare = inject(FileShareService);
+  /** The export module's one file service, shared with the folder browser. */
+  private readonly localFile = inject(FileService);
+
+  protected readonly FILE_TYPE = FileType;
+  protected readonly displayedColumns = displayedColumns;
+
+  protected readonly monthSelected = signal(new Date().getMonth());
+  protected readonly yearSelected = signal(new Date().getFullYear());
+  /** Texts follow the string table, which may still be loading when the screen opens. */
+  private readonly tableChanges = toSignal(
+    merge(this.translate.onLangChange, this.translate.onTranslationChange),
+  );
+  protected readonly monthYear = computed(() => {
+    this.tableChanges();
+    return this.wheelSelector.getCurrentMonthYearText(this.monthSelected(), this.yearSelected());
+  });
+  protected readonly car = signal<Car | null>(null);
+  protected readonly trackLocations = signal<RowRecord[]>([]);
+  protected readonly isLoaded = signal(false);
+  private readonly tripCount = signal<number | null>(null);
+  protected readonly resultMessage = computed(() => {
+    this.tableChanges();
+    const count = this.tripCount();
+    return count === null ? null : this.t(tripCountKey(count), { tripNumber: count });
+  });
+  protected readonly isExporting = signal(false);
+  protected readonly isDisabledDownload = computed(
+    () => !this.isLoaded() || this.trackLocations().length === 0 || this.isExporting(),
+  );
+
+  private readonly t: Translate = (key, params) => String(this.translate.instant(key, params));
+
+  constructor() {
+    this.loadCar();
+    this.loadList();
+  }
+
+  protected async openWheelSelectorCalendar(): Promise<void> {
+    let picked;
+    try {
+      picked = await this.wheelSelector.showCalendarSelector(
+        this.monthSelected(),
+        this.yearSelected(),
+        this.t('period'),
+      );
+    } catch {
+      return; // cancelled or failed: the month stays
+    }
+    if (picked.year === null) return;
+    this.monthSelected.set(picked.month);
+    this.yearSelected.set(picked.year);
+    await this.loadList();
+  }
+
+  protected async loadList(): Promise<void> {
+    const [from, to] = monthBounds(this.monthSelected(), this.yearSelected());
+    this.trackLocations.set([]);
+    this.isLoaded.set(false);
+    this.tripCount.set(null);
+    try {
+      const rows = await this.trackLocationService.getFilteredList(null, from, to);
+      if (Array.isArray(rows)) {
+        this.trackLocations.set(rows);
+        this.tripCount.set(rows.length);
+      }
+    } catch {
+      this.snackBar.showError(this.t('failed'));
+    }
+    this.isLoaded.set(true);
+  }
+
+  /** Runs the export; the button comes back at every end, whatever happened. */
+  protected async export(fileType: FileType): Promise<void> {
+    this.isExporting.set(true);
+    try {
+      await this.runExport(fileType);
+    } finally {
+      this.isExporting.set(false);
+    }
+  }
+
+  getCarTable(): Table {
+    return getCarTable(this.car(), this.monthYear(), this.t);
+  }
+
+  getTrackLocationTable(): Table {
+    return getTrackLocationTable(this.trackLocations(), this.t);
+  }
+
+  protected goToHomePage(): void {
+    this.router.navigate(['/']);
+  }
+
+  openFileNameDialog(fileName: string, fileExtension: string): Promise<string | undefined> {
+    const ref = this.dialog.open<FileNameDialog, FileNameDialogData, string>(FileNameDialog, {
+      data: { fileName, fileExtension },
+      minWidth: '50vw',
+      width: 'min(92vw, 560px)',
+      maxWidth: '100vw',
+      injector: this.injector,
+    });
+    return firstValueFrom(ref.afterClosed());
+  }
+
+  openLocationDialog(fileName: string): Promise<BrowseDirDialogResult | undefined> {
+    const ref = this.dialog.open<BrowseDirDialog, BrowseDirDialogData, BrowseDirDialogResult>(
+      BrowseDirDialog,
+      {
+        data: { fileName },
+        width: '100vw',
+        height: '100%',
+        maxWidth: '100vw',
+        maxHeight: '100%',
+        position: { top: '0' },
+        panelClass: 'app-full-screen-dialog',
+        injector: this.injector,
+      },
+    );
+    return firstValueFrom(ref.afterClosed());
+  }
+
+  openBottomSheet(fileName: string, fileExtension: string): Promise<OpenWithAction | undefined> {
+    const ref = this.bottomSheet.open<OpenWithDialog, OpenWithDialogData, OpenWithAction>(
+      OpenWithDialog,
+      { data: { fileName, fileExtension }, injector: this.injector },
+    );
+    return firstValueFrom(ref.afterDismissed());
+  }
+
+  private async runExport(fileType: FileType): Promise<void> {
+    const extension = this.resolveFileContent.getFileExtension(fileType) ?? '';
+    const fileName = await this.openFileNameDialog(proposedFileName(new Date()), extension);
+    if (!fileName) return;
+
+    let content: Blob | undefined;
+    try {
+      content = await this.resolveFileContent.resolveFileContent({ fileType, skipHeader: true }, [
+        ...this.getCarTable(),
+        '',
+        ...this.getTrackLocationTable(),
+      ]);
+    } catch (error) {
+      console.log(error);
+    }
+    if (!content) {
+      this.snackBar.showErrorKey('failed');
+      return;
+    }
+
+    const action = await this.openBottomSheet(fileName, extension);
+    if (action === OpenWithAction.SAVE) await this.save(fileName + extension, content);
+    else if (action === OpenWithAction.SHARE) await this.share(fileName + extension, content);
+  }
+
+  private async save(fullName: string, content: Blob): Promise<void> {
+    const result = await this.openLocationDialog(fullName);
+    if (!result?.dirEntry) return;
+    try {
+      const folder =
+        typeof result.dirEntry === 'string'
+          ? await this.localFile.getDirEntry(result.dirEntry)
+          : (result.dirEntry as FsDirectoryEntry);
+      const file = await this.localFile.createFile(folder, fullName);
+      await this.localFile.writeFile(file, content, false);
+    } catch (error) {
+      console.log(error);
+      this.snackBar.showErrorKey(this.localFile.getErrorMessageKey(error));
+      return;
+    }
+    this.snackBar.showSuccessKey('success');
+  }
+
+  private async share(fullName: string, content: Blob): Promise<void> {
+    try {
+      const file = await this.localFile.writeTempFile(fullName, content);
+      await this.fileShare.share(null, null, [file.nativeURL]);
+    } catch (error) {
+      console.log(error);
+      this.snackBar.showErrorKey('failed');
+      return;
+    }
+    this.snackBar.showSuccessKey('success');
+  }
+
+  private async loadCar(): Promise<void> {
+    try {
+      const [first] = await this.carService.getList();
+      if (!first) return;
+      const car = new Car();
+      car.car_ID = (first['Car_ID'] as number | null) ?? null;
+      car.licensePlate = (first['LicensePlate'] as string | null) ?? null;
+      car.brand = (first['Brand'] as string | null) ?? null;
+      car.model = (first['Model'] as string | null) ?? null;
+      this.car.set(car);
+    } catch (error) {
+      console.log(error);
+    }
+  }
+}

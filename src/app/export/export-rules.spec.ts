@@ -1,0 +1,48 @@
+import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
+import { isValidFileName } from './valid-file-name-validator';
+
+describe('monthBounds', () => {
+  it.each`
+    month | year    | first                    | last
+    ${11} | ${2026} | ${new Date(2026, 11, 1)} | ${new Date(2026, 11, 31, 23, 59, 59, 999)}
+    ${1}  | ${2028} | ${new Date(2028, 1, 1)}  | ${new Date(2028, 1, 29, 23, 59, 59, 999)}
+    ${1}  | ${2027} | ${new Date(2027, 1, 1)}  | ${new Date(2027, 1, 28, 23, 59, 59, 999)}
+    ${2}  | ${2026} | ${new Date(2026, 2, 1)}  | ${new Date(2026, 2, 31, 23, 59, 59, 999)}
+  `(
+    'month $month of $year runs from day 1 00:00 to the last millisecond',
+    ({ month, year, first, last }) => {
+      expect(monthBounds(month, year)).toEqual([first.getTime(), last.getTime()]);
+    },
+  );
+
+  it('ends one millisecond before the next month begins', () => {
+    const [, endOfDecember] = monthBounds(11, 2026);
+    const [startOfJanuary] = monthBounds(0, 2027);
+    expect(startOfJanuary - endOfDecember).toBe(1);
+  });
+});
+
+describe('proposedFileName', () => {
+  it.each`
+    now                                   | name
+    ${new Date(2027, 1, 1, 9, 3, 4)}      | ${'report-01-02-2027-09-03-04'}
+    ${new Date(2026, 11, 19, 14, 5, 9)}   | ${'report-19-12-2026-14-05-09'}
+    ${new Date(2026, 11, 31, 23, 59, 59)} | ${'report-31-12-2026-23-59-59'}
+    ${new Date(2026, 0, 1, 0, 0, 0)}      | ${'report-01-01-2026-00-00-00'}
+  `('is $name at that local time, and a valid file name', ({ now, name }) => {
+    expect(proposedFileName(now)).toBe(name);
+    expect(isValidFileName(name)).toBe(true);
+  });
+});
+
+describe('tripCountKey', () => {
+  it.each`
+    count | key
+    ${0}  | ${'tripNumberRecord'}
+    ${1}  | ${'tripNumberRecord'}
+    ${2}  | ${'tripNumberRecords'}
+    ${31} | ${'tripNumberRecords'}
+  `('uses $key for $count trips', ({ count, key }) => {
+    expect(tripCountKey(count)).toBe(key);
+  });
+});
