@@ -101,7 +101,7 @@ export const PLATFORM_ROOTS_MOUNTED = new InjectionToken<boolean>('PLATFORM_ROOT
 export function platformRootsMountedByTestBuild(): boolean {
   return (
     typeof window !== 'undefined' &&
-    window.milvaneTest !== undefined &&
+    (window as { milvaneTest?: unknown }).milvaneTest !== undefined &&
     window.localStorage.getItem(PLATFORM_ROOTS_FLAG) === '1'
   );
 }
