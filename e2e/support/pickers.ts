@@ -11,18 +11,30 @@ export function timePicker(page: Page): Locator {
 }
 
 /**
- * Turns one wheel of an open picker to the row showing `text`, with the keyboard: focus,
- * Home, then one Arrow Down per row.
+ * Turns one wheel of an open picker to the row showing `text` with the keyboard, the way a
+ * keyboard user would: Home or End, then Page Down / Page Up (five rows) and the arrows.
  */
 export async function turnWheel(dialog: Locator, wheel: number, text: string): Promise<void> {
   const spinner = dialog.locator('app-wheel [role="spinbutton"]').nth(wheel);
   const rows = (await spinner.locator('[data-row]').allTextContents()).map((row) => row.trim());
   const target = rows.indexOf(text);
   if (target < 0) throw new Error(`wheel ${wheel} has no row "${text}" (rows: ${rows.join(' ')})`);
+  const fromEnd = rows.length - 1 - target;
+  const keys =
+    target <= fromEnd
+      ? ['Home', ...steps(target, 'PageDown', 'ArrowDown')]
+      : ['End', ...steps(fromEnd, 'PageUp', 'ArrowUp')];
   await spinner.focus();
-  await spinner.press('Home');
-  for (let row = 0; row < target; row++) await spinner.press('ArrowDown');
+  const keyboard = dialog.page().keyboard;
+  for (const key of keys) await keyboard.press(key);
   await expect(spinner).toHaveAttribute('aria-valuetext', text);
+}
+
+function steps(rows: number, page: string, arrow: string): string[] {
+  return [
+    ...Array<string>(Math.floor(rows / 5)).fill(page),
+    ...Array<string>(rows % 5).fill(arrow),
+  ];
 }
 
 /** The texts the wheels of an open picker show as selected, left to right. */

@@ -134,7 +134,7 @@ export class WheelColumn {
 
   protected followScroll(): void {
     const row = Math.round(this.viewport().nativeElement.scrollTop / WHEEL_ROW_HEIGHT);
-    this.select(row);
+    this.select(row, false);
   }
 
   protected selectTapped(event: MouseEvent): void {
@@ -149,9 +149,14 @@ export class WheelColumn {
     this.select(next);
   }
 
-  private select(row: number): void {
+  /**
+   * Selects a row. Keys and taps also scroll to it at once: a scroll event still on its way
+   * from an earlier turn then reads the new position instead of turning the wheel back.
+   */
+  private select(row: number, scroll = true): void {
     const last = this.labels().length - 1;
     const clamped = Math.min(Math.max(row, 0), Math.max(last, 0));
+    if (scroll) this.viewport().nativeElement.scrollTop = clamped * WHEEL_ROW_HEIGHT;
     if (clamped !== this.index()) this.index.set(clamped);
   }
 }

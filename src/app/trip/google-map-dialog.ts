@@ -45,9 +45,9 @@ export interface MapPick {
   imports: [MatButtonModule, MatIconModule, TranslatePipe],
   template: `
     @if (isUnavailable()) {
-      <div class="unavailable" role="alert">
+      <div class="unavailable">
         <mat-icon aria-hidden="true">map</mat-icon>
-        <p>{{ 'mapServiceUnavailable' | translate }}</p>
+        <p role="alert">{{ 'mapServiceUnavailable' | translate }}</p>
       </div>
     }
     <div #mapArea class="map" [class.hidden]="isUnavailable()" data-testid="map-area"></div>

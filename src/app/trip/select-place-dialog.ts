@@ -97,11 +97,10 @@ export type SelectPlaceDialogResult = RowRecord | null;
       width: 40px;
       height: 40px;
     }
-    /* A dialog that looks like a screen of its own: no inner margin, square top corners. */
+    /* A dialog that looks like a screen of its own: no inner margin, no rounded corners. */
     .select-place-dialog .mat-mdc-dialog-surface {
       padding: 0;
-      border-radius: 0 0 var(--mat-sys-corner-extra-large, 28px)
-        var(--mat-sys-corner-extra-large, 28px);
+      border-radius: 0;
     }
     .select-place-dialog .mat-mdc-dialog-container {
       --mat-dialog-container-shape: 0;
