@@ -81,6 +81,29 @@ test.describe('odometer wheel', () => {
   });
 });
 
+test.describe('month/year wheels', () => {
+  test('open at the current month on twelve months and six years up to this one', async ({
+    page,
+  }) => {
+    await fixClock(page, '2026-06-10T09:41+02:00');
+    await openWithFixtures(page);
+    await page.goto('/export');
+    await page.locator('app-export button.calendar').click();
+    const picker = wheelPicker(page);
+    await expect(picker.getByRole('heading')).toHaveText('Period');
+    expect(await wheelValues(picker)).toEqual(['June', '2026']);
+    const [months, years] = [0, 1].map((i) =>
+      picker.locator('app-wheel').nth(i).locator('[data-row]'),
+    );
+    await expect(months).toHaveCount(12);
+    await expect(years).toHaveText(['2021', '2022', '2023', '2024', '2025', '2026']);
+    await shoot(page, 'month-year-wheels');
+    await picker.locator('[role="spinbutton"]').first().press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(page.locator('app-export input[name="period"]')).toHaveValue('June 2026');
+  });
+});
+
 test.describe('time picker', () => {
   test('opens at the field time on a 24-hour clock and writes HH:mm back', async ({ page }) => {
     const start = await openTrip(page);
