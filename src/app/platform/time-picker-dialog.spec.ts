@@ -2,6 +2,7 @@ import { TestKey } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { parseTimeOfDay } from './time-of-day';
 import { TIME_PICKER } from './time-picker';
 import { TimePickerHarness } from './wheel-picker-harness';
@@ -10,6 +11,13 @@ import { TimePickerHarness } from './wheel-picker-harness';
 class Host {}
 
 describe('TimePickerDialog', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('nl', { ok: 'Oké', cancel: 'Annuleren', hour: 'Uur' });
+    translate.use('nl');
+  });
+
   async function open(time: string) {
     const result = TestBed.inject(TIME_PICKER).open(time);
     const root = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(Host));
@@ -35,8 +43,9 @@ describe('TimePickerDialog', () => {
     expect(await picker.getTime()).toBe('00:00');
   });
 
-  it('answers null when dismissed', async () => {
+  it('answers null when dismissed with its button in the current language', async () => {
     const { result, picker } = await open('08:30');
+    expect(await picker.getButtonTexts()).toEqual({ confirm: 'Oké', dismiss: 'Annuleren' });
     await picker.dismiss();
     await expect(result).resolves.toBeNull();
   });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { TranslatePipe } from '@ngx-translate/core';
 import { formatTimeOfDay, parseTimeOfDay, twoDigits } from './time-of-day';
 import type { TimePickerOptions } from './time-picker';
 import { WheelColumn } from './wheel-column';
@@ -15,24 +16,24 @@ const MINUTES = Array.from({ length: 60 }, (_, minute) => twoDigits(minute));
 /** A 24-hour time picker: an hour wheel and a minute wheel, answering "HH:mm". */
 @Component({
   selector: 'app-time-picker-dialog',
-  imports: [MatDialogModule, MatButtonModule, WheelColumn],
+  imports: [MatDialogModule, MatButtonModule, TranslatePipe, WheelColumn],
   template: `
     @if (data.title) {
       <h2 mat-dialog-title>{{ data.title }}</h2>
     }
     <mat-dialog-content>
-      <div class="clock" role="group" [attr.aria-label]="data.title || 'Time'">
-        <app-wheel label="Hour" [labels]="hours" [(index)]="hour" />
+      <div class="clock" role="group" [attr.aria-label]="data.title || ('time' | translate)">
+        <app-wheel [label]="'hour' | translate" [labels]="hours" [(index)]="hour" />
         <span class="colon" aria-hidden="true">:</span>
-        <app-wheel label="Minute" [labels]="minutes" [(index)]="minute" />
+        <app-wheel [label]="'minute' | translate" [labels]="minutes" [(index)]="minute" />
       </div>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" class="dismiss" (click)="dismiss()">
-        {{ data.cancelText || 'Cancel' }}
+        {{ data.cancelText || ('cancel' | translate) }}
       </button>
       <button mat-flat-button type="button" class="confirm" (click)="confirm()">
-        {{ data.okText || 'Ok' }}
+        {{ data.okText || ('ok' | translate) }}
       </button>
     </mat-dialog-actions>
   `,

@@ -6,9 +6,9 @@ import { TimePickerDialog, TimePickerDialogData } from './time-picker-dialog';
 export interface TimePickerOptions {
   /** Title of the dialog; none by default. */
   title?: string;
-  /** Text of the confirming button; "Ok" by default. */
+  /** Text of the confirming button; the translated `ok` by default. */
   okText?: string;
-  /** Text of the dismissing button; "Cancel" by default. */
+  /** Text of the dismissing button; the translated `cancel` by default. */
   cancelText?: string;
 }
 

@@ -97,6 +97,14 @@ export class TimePickerHarness extends ComponentHarness {
     return `${await hour.getValue()}:${await minute.getValue()}`;
   }
 
+  /** The texts of the confirming and the dismissing button. */
+  async getButtonTexts(): Promise<{ confirm: string; dismiss: string }> {
+    return {
+      confirm: await (await this.confirmButton()).text(),
+      dismiss: await (await this.dismissButton()).text(),
+    };
+  }
+
   confirm(): Promise<void> {
     return this.confirmButton().then((button) => button.click());
   }
