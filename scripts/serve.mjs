@@ -8,6 +8,25 @@ const root = resolve(process.env.DIST ?? 'dist/milvane');
 const port = Number(process.env.PORT ?? 4200);
 const host = process.env.HOST ?? 'localhost';
 
+// The page's Content-Security-Policy (README, "Security"). Only documents get it: the
+// database worker and the service worker are our own scripts and need nothing more.
+const GOOGLE_MAPS = 'https://*.googleapis.com https://*.gstatic.com *.google.com';
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  `script-src 'self' 'wasm-unsafe-eval' ${GOOGLE_MAPS} https://*.ggpht.com *.googleusercontent.com 'unsafe-eval' blob:`,
+  `img-src 'self' data: blob: ${GOOGLE_MAPS} *.googleusercontent.com`,
+  "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+  "font-src 'self' https://fonts.gstatic.com",
+  `connect-src 'self' ${GOOGLE_MAPS} data: blob:`,
+  "worker-src 'self' blob:",
+  'frame-src *.google.com',
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -42,6 +61,7 @@ const server = createServer(async (request, response) => {
     const file = (await fileFor(pathname)) ?? join(root, 'index.html');
     const body = await readFile(file);
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    if (extname(file) === '.html') headers['Content-Security-Policy'] = contentSecurityPolicy;
     headers['Cache-Control'] = file.endsWith('index.html') || file.endsWith('ngsw.json')
       ? 'no-cache'
       : 'public, max-age=3600';

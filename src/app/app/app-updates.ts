@@ -1,0 +1,40 @@
+import { DOCUMENT } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import { TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+
+/**
+ * Offers a new version of the app once the service worker has it completely in
+ * its cache (never on a mere detection, never after a failed download), and makes
+ * sure the string table in use is cached for starts without a network.
+ */
+export function offerAppUpdates(): void {
+  const updates = inject(SwUpdate);
+  if (!updates.isEnabled) return;
+  const snackBar = inject(MatSnackBar);
+  const translate = inject(TranslateService);
+  const document = inject(DOCUMENT);
+  const http = inject(HttpClient);
+
+  updates.versionUpdates
+    .pipe(filter((event: VersionEvent) => event.type === 'VERSION_READY'))
+    .subscribe(() => {
+      snackBar
+        .open(translate.instant('newVersionReady'), translate.instant('reload'), {
+          verticalPosition: 'top',
+          panelClass: 'app-update-bar',
+        })
+        .onAction()
+        .subscribe(() => document.location.reload());
+    });
+
+  // On the first visit the table was loaded before the worker took control, so it
+  // never passed through its cache; fetch the one in use again once it controls.
+  document.defaultView?.navigator.serviceWorker?.addEventListener('controllerchange', () => {
+    const lang = translate.getCurrentLang();
+    if (lang) http.get(`./assets/i18n/${lang}.json`).subscribe({ error: () => undefined });
+  });
+}
