@@ -32,7 +32,7 @@ interface NameDialogTexts {
 
 const TEMPLATE = `
   <h2 mat-dialog-title>{{ texts.title | translate }}</h2>
-  <form (ngSubmit)="confirm()">
+  <form (submit)="submit($event)">
     <mat-dialog-content>
       <mat-form-field class="name-field">
         <mat-label>{{ texts.label | translate }}</mat-label>
@@ -104,6 +104,11 @@ abstract class NameDialog {
 
   protected cancel(): void {
     this.dialogRef.close();
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    this.confirm();
   }
 
   /** Closes with the name when both rules hold; otherwise shows why and stays open. */

@@ -1,0 +1,205 @@
+import { expect, test } from '@playwright/test';
+import { pickMonthYear, wheelPicker } from './support/pickers';
+import {
+  browser,
+  countLine,
+  downloadButton,
+  messageBar,
+  nameDialog,
+  nameTheFile,
+  openExport,
+  readDownload,
+  sheet,
+  storeCar,
+  storeTrip,
+  tiles,
+} from './support/export';
+
+const at = (iso: string) => Date.parse(iso);
+
+test.describe('export screen', () => {
+  test('shows the car whose brand sorts first and counts the month by start instant', async ({
+    page,
+  }) => {
+    await openExport(
+      page,
+      async () => {
+        await storeCar(page, 'Volvo', 'AB-12-CD', 'V60');
+        await storeCar(page, 'Audi', 'XX-99-YY', 'A4');
+        await storeTrip(page, { StartMilliseconds: at('2026-12-01T00:00:00.000+01:00') });
+        await storeTrip(page, {
+          StartMilliseconds: at('2026-12-31T23:00:00+01:00'),
+          StopMilliseconds: at('2027-01-01T01:00:00+01:00'),
+        });
+        await storeTrip(page, {
+          IsStarting: 1,
+          StartMilliseconds: at('2026-12-19T10:00:00+01:00'),
+        });
+        await storeTrip(page, { StartMilliseconds: at('2026-11-30T23:59:59.999+01:00') });
+        await storeTrip(page, { StartMilliseconds: at('2026-10-01T00:00:00.000+02:00') - 1 });
+      },
+      undefined,
+      'flowing',
+    );
+
+    await expect(page.locator('app-export .car dd')).toHaveText(['XX-99-YY', 'Audi', 'A4']);
+    await expect(page.locator('app-export input[name="period"]')).toHaveValue('December 2026');
+    await expect(countLine(page)).toHaveText('Trips: 2 records');
+    await expect(downloadButton(page)).toBeEnabled();
+
+    await page.locator('app-export button.calendar').click();
+    await pickMonthYear(page, 'November', 2026);
+    await expect(page.locator('app-export input[name="period"]')).toHaveValue('November 2026');
+    await expect(countLine(page)).toHaveText('Trips: 1 record');
+
+    await page.locator('app-export input[name="period"]').click();
+    await pickMonthYear(page, 'October', 2026);
+    await expect(countLine(page)).toHaveText('Trips: 0 record');
+    await expect(downloadButton(page)).toBeDisabled();
+
+    // A cancelled wheel leaves the month as it was.
+    await page.locator('app-export button.calendar').click();
+    await wheelPicker(page).locator('button.dismiss').click();
+    await expect(page.locator('app-export input[name="period"]')).toHaveValue('October 2026');
+  });
+
+  test('without a car hides the car block and still counts', async ({ page }) => {
+    await openExport(page, () => storeTrip(page));
+    await expect(countLine(page)).toHaveText('Trips: 1 record');
+    await expect(page.locator('app-export .car')).toHaveCount(0);
+    await expect(page.locator('app-export hr')).toHaveCount(0);
+  });
+
+  test('cancelling at the name, at the sheet and in the browser ends quietly', async ({ page }) => {
+    await openExport(page, () => storeTrip(page));
+
+    await downloadButton(page).click();
+    await expect(downloadButton(page)).toBeDisabled();
+    await nameDialog(page).locator('button.cancel').click();
+    await expect(downloadButton(page)).toBeEnabled();
+
+    await nameTheFile(page);
+    await sheet(page).locator('a.cancel').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(downloadButton(page)).toBeEnabled();
+
+    await nameTheFile(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(downloadButton(page)).toBeEnabled();
+
+    await nameTheFile(page);
+    await sheet(page).locator('a.save').click();
+    await expect(browser(page)).toBeVisible();
+    await browser(page).locator('app-footer button.cancel').click();
+    await expect(browser(page)).toHaveCount(0);
+    await expect(downloadButton(page)).toBeEnabled();
+    await expect(messageBar(page)).toHaveCount(0);
+  });
+
+  test('proposes a name that passes the rules and refuses the names they break', async ({
+    page,
+  }) => {
+    await openExport(page, () => storeTrip(page));
+    await downloadButton(page).click();
+    const dialog = nameDialog(page);
+    const input = dialog.locator('input');
+    await expect(dialog.locator('h2')).toHaveText('File to export');
+    await expect(input).toHaveValue('report-19-12-2026-14-05-09');
+    await expect(dialog.locator('.extension')).toHaveText('.xlsx');
+    await expect(dialog.locator('button.confirm')).toBeFocused();
+    await input.focus();
+    await input.blur();
+    await expect(dialog.locator('mat-error')).toHaveCount(0);
+
+    for (const name of ['my report', 'a/b', 'a:b', 'ä', '..']) {
+      await input.fill(name);
+      await input.blur();
+      await expect(dialog.locator('mat-error'), name).toHaveText(['File name is invalid']);
+      await dialog.locator('button.confirm').click();
+      await expect(dialog).toBeVisible();
+    }
+    await input.fill('');
+    await input.blur();
+    await expect(dialog.locator('mat-error')).toHaveText(['File name is required']);
+  });
+
+  test('shares as a download where the browser cannot share files', async ({ page }, info) => {
+    await openExport(page, async () => {
+      await storeCar(page, 'Volvo', 'AB-12-CD', 'V60');
+      await storeTrip(page, { TripNumber: 2, Remark: 'Client visit' });
+      await storeTrip(page, {
+        TripNumber: 3,
+        TripType: 'PRIVATE',
+        StopLocation: '=HYPERLINK("http://evil.example","x")',
+      });
+    });
+    await expect(countLine(page)).toHaveText('Trips: 2 records');
+    await nameTheFile(page);
+    await expect(sheet(page).locator('.file-name')).toHaveText('report-19-12-2026-14-05-09.xlsx');
+
+    const downloading = page.waitForEvent('download');
+    await sheet(page).locator('a.share').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('report-19-12-2026-14-05-09.xlsx');
+    await expect(messageBar(page)).toHaveText('Success');
+    await expect(downloadButton(page)).toBeEnabled();
+
+    const book = await readDownload(download, info.outputPath('report.xlsx'));
+    expect(book.sheets).toBe(1);
+    expect(book.rows).toHaveLength(6);
+    const filled = book.rows.map((row) => row.filter((cell) => cell !== null).length);
+    expect(filled.slice(0, 4)).toEqual([4, 4, 0, 16]);
+    const values = book.rows.map((row) => row.map((cell) => cell?.value ?? null));
+    expect(values[0].slice(0, 4)).toEqual(['Period', 'December 2026', 'Brand', 'Volvo']);
+    expect(values[1].slice(0, 4)).toEqual(['License Plate', 'AB-12-CD', 'Model', 'V60']);
+    expect(values[3][0]).toBe('Trip No');
+    expect(values[4]).toEqual([
+      1,
+      'Trip #2',
+      '19/12/2026',
+      '08:05',
+      '19/12/2026',
+      '09:17',
+      72,
+      'Home',
+      'Oudegracht 1, Utrecht',
+      'Office',
+      'Damrak 2, Amsterdam',
+      4250,
+      4301,
+      51,
+      'Business',
+      'Client visit',
+    ]);
+    expect(book.rows[4][3]).toEqual({ type: 's', value: '08:05' });
+    expect(book.rows[4][0]).toEqual({ type: 'n', value: 1 });
+    expect(book.rows[5][9]).toEqual({ type: 's', value: '=HYPERLINK("http://evil.example","x")' });
+    expect(values[5][14]).toBe('Private');
+    expect(values[5][15]).toBeNull();
+  });
+
+  test('saves into "Downloads" as a download under the chosen name', async ({ page }) => {
+    await openExport(page, () => storeTrip(page));
+    await nameTheFile(page, 'march_trips');
+    await sheet(page).locator('a.save').click();
+
+    await expect(browser(page).locator('app-header h1')).toHaveText('Folders');
+    await expect(browser(page).locator('app-footer button.save')).toBeDisabled();
+    await expect(tiles(page).first()).toHaveText('Downloads');
+    await tiles(page).getByText('Downloads', { exact: true }).click();
+    await expect(browser(page).locator('app-header h1')).toHaveText('Downloads');
+
+    // Nothing can be made there.
+    await browser(page).locator('app-header button.right').click();
+    await page.locator('app-new-folder-dialog input').fill('Reports');
+    await page.locator('app-new-folder-dialog button.confirm').click();
+    await expect(messageBar(page)).toHaveText('No modification allowed');
+
+    const downloading = page.waitForEvent('download');
+    await browser(page).locator('app-footer button.save').click();
+    expect((await downloading).suggestedFilename()).toBe('march_trips.xlsx');
+    await expect(messageBar(page)).toHaveText('Success');
+    await expect(downloadButton(page)).toBeEnabled();
+  });
+});

@@ -1,0 +1,25 @@
+#!/usr/bin/python3
+"""Reads the first sheet of a workbook with openpyxl and prints it as JSON.
+
+Every row from 1 to the sheet's last row is a list of 16 cells (columns A to P);
+a cell is null when empty, else {"type": openpyxl's data type, "value": ...}.
+"""
+import json
+import sys
+
+import openpyxl
+
+
+def main(path):
+    book = openpyxl.load_workbook(path)
+    sheet = book.worksheets[0]
+    rows = []
+    for row in sheet.iter_rows(min_row=1, max_row=sheet.max_row, min_col=1, max_col=16):
+        rows.append(
+            [None if cell.value is None else {"type": cell.data_type, "value": cell.value} for cell in row]
+        )
+    print(json.dumps({"sheets": len(book.worksheets), "title": sheet.title, "rows": rows}))
+
+
+if __name__ == "__main__":
+    main(sys.argv[1])
