@@ -155,8 +155,9 @@ export function messageBar(page: Page): Locator {
 
 /**
  * Sets the open odometer wheels to `reading` with one key per wheel (its digit) and
- * confirms. One key a wheel: quick runs of arrow keys can lose steps to the wheel's
- * own scroll following.
+ * confirms. The wheel may still be following the scroll of its own opening, which can
+ * undo a key pressed at that moment: the key is pressed again until the wheel shows the
+ * digit (a digit key on its own digit leaves the wheel where it is).
  */
 export async function pickReading(page: Page, reading: number): Promise<void> {
   const dialog = page.locator('app-wheel-picker-dialog');
@@ -165,10 +166,12 @@ export async function pickReading(page: Page, reading: number): Promise<void> {
   const spinners = dialog.locator('app-wheel [role="spinbutton"]');
   for (let wheel = 0; wheel < 6; wheel++) {
     const spinner = spinners.nth(wheel);
-    if ((await spinner.getAttribute('aria-valuetext')) !== digits[wheel]) {
-      await spinner.press(digits[wheel]);
-    }
-    await expect(spinner).toHaveAttribute('aria-valuetext', digits[wheel]);
+    await expect(async () => {
+      if ((await spinner.getAttribute('aria-valuetext')) !== digits[wheel]) {
+        await spinner.press(digits[wheel]);
+      }
+      await expect(spinner).toHaveAttribute('aria-valuetext', digits[wheel], { timeout: 500 });
+    }).toPass();
   }
   await dialog.locator('button.confirm').click();
   await expect(dialog).toHaveCount(0);
