@@ -105,8 +105,8 @@ test.describe('cars screen', () => {
     }
 
     const brand = form.getByLabel('Brand');
-    await brand.fill('');
-    await brand.pressSequentially('B'.repeat(105));
+    await brand.fill('B'.repeat(98));
+    await brand.pressSequentially('BBBB');
     await expect(brand).toHaveValue('B'.repeat(100));
     await brand.fill('C'.repeat(120));
     await expect(brand).toHaveValue('C'.repeat(100));

@@ -75,6 +75,9 @@ test.describe('places screen', () => {
     expect(await query(page, 'SELECT StartLocation FROM TrackLocation')).toEqual([
       { StartLocation: 'Zeist' },
     ]);
+
+    await page.getByRole('button', { name: 'keyboard_arrow_left' }).click();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test('the dialog: focus on Cancel, Save only with a name and an address', async ({ page }) => {
@@ -189,6 +192,17 @@ test.describe('places screen', () => {
     expect(await places(page)).toEqual([
       { Place_ID: 1, Location: 'Home', Address: 'Street 2', Position: '[52.5,4.25]' },
     ]);
+  });
+
+  test('a double tap on Save stores the place once', async ({ page }) => {
+    await openApp(page, '/place');
+    await page.getByRole('button', { name: 'add' }).click();
+    await dialog(page).getByLabel('Location').fill('Home');
+    await dialog(page).getByLabel('Address').fill('Station Road 1');
+    await dialog(page).getByRole('button', { name: 'Save' }).dblclick();
+    await expectSuccess(page);
+    await expect(entryNames(page)).toHaveText(['Home']);
+    expect(await places(page)).toHaveLength(1);
   });
 
   test('a failed delete shows its message and keeps the list', async ({ page }) => {
