@@ -4,6 +4,7 @@ import {
   computed,
   inject,
   signal,
+  ViewEncapsulation,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -56,21 +57,38 @@ export interface BrowseDirDialogResult {
     />
   `,
   styles: `
-    :host {
+    .app-full-screen-dialog {
+      --mat-dialog-container-shape: 0;
+      --mat-dialog-container-max-width: 100vw;
+      --mat-dialog-container-small-max-width: 100vw;
+    }
+    app-browse-dir-dialog {
       display: flex;
       flex-direction: column;
       height: 100%;
       background: var(--mat-sys-surface);
     }
-    .content {
+    app-browse-dir-dialog .content {
       flex: 1;
       overflow-y: auto;
       padding: 8px;
     }
   `,
+  // Unscoped, so the style reaches the dialog's own frame around this component.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BrowseDirDialog {
+  /** Dialog options that make it cover the whole screen, edge to edge. */
+  static readonly FULL_SCREEN = {
+    width: '100vw',
+    height: '100%',
+    maxWidth: '100vw',
+    maxHeight: '100%',
+    position: { top: '0' },
+    panelClass: 'app-full-screen-dialog',
+  };
+
   private readonly dialogRef = inject(MatDialogRef<BrowseDirDialog, BrowseDirDialogResult>);
   private readonly fileService = inject(FileService);
   private readonly snackBar = inject(SnackBarMessageComponent);

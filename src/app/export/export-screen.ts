@@ -173,16 +173,7 @@ export class ExportScreen {
   openLocationDialog(fileName: string): Promise<BrowseDirDialogResult | undefined> {
     const ref = this.dialog.open<BrowseDirDialog, BrowseDirDialogData, BrowseDirDialogResult>(
       BrowseDirDialog,
-      {
-        data: { fileName },
-        width: '100vw',
-        height: '100%',
-        maxWidth: '100vw',
-        maxHeight: '100%',
-        position: { top: '0' },
-        panelClass: 'app-full-screen-dialog',
-        injector: this.injector,
-      },
+      { ...BrowseDirDialog.FULL_SCREEN, data: { fileName }, injector: this.injector },
     );
     return firstValueFrom(ref.afterClosed());
   }
