@@ -23,10 +23,7 @@ export function offerAppUpdates(): void {
     .pipe(filter((event: VersionEvent) => event.type === 'VERSION_READY'))
     .subscribe(() => {
       snackBar
-        .open(translate.instant('newVersionReady'), translate.instant('reload'), {
-          verticalPosition: 'top',
-          panelClass: 'app-update-bar',
-        })
+        .open(translate.instant('newVersionReady'), translate.instant('reload'))
         .onAction()
         .subscribe(() => document.location.reload());
     });
