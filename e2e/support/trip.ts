@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, query, waitForDatabase } from './db';
+import { timePicker, turnWheel, wheelPicker } from './pickers';
 
 /** The stored columns of a trip as the journeys read and write them. */
 export interface TripRow {
@@ -154,7 +155,31 @@ export function tripScreen(page: Page) {
   };
 }
 
-/** The message bar showing now. */
+/** The message bar showing now (the newest; the one it replaces may still be leaving). */
 export function messageBar(page: Page): Locator {
-  return page.locator('.mat-mdc-snack-bar-container');
+  return page.locator('.mat-mdc-snack-bar-container').last();
+}
+
+/**
+ * Sets the open time picker to `time` ("HH:mm") and confirms. A wheel still settling on
+ * its opening position can swallow a key press on a busy machine, so each wheel is
+ * turned again until it shows the wanted row.
+ */
+export async function setTime(page: Page, time: string): Promise<void> {
+  const [hours, minutes] = time.split(':');
+  await confirmWheels(timePicker(page), [hours, minutes]);
+}
+
+/** Sets the six odometer wheels of the open picker to `reading` and confirms. */
+export async function setReading(page: Page, reading: number): Promise<void> {
+  await confirmWheels(wheelPicker(page), [...String(reading).padStart(6, '0')]);
+}
+
+async function confirmWheels(dialog: Locator, rows: string[]): Promise<void> {
+  await expect(dialog).toBeVisible();
+  for (const [wheel, row] of rows.entries()) {
+    await expect(() => turnWheel(dialog, wheel, row)).toPass();
+  }
+  await dialog.locator('button.confirm').click();
+  await expect(dialog).toHaveCount(0);
 }

@@ -166,7 +166,7 @@ export class TripScreen implements OnInit {
     this.carService.getList().then(
       (cars) => {
         if (!cars?.length) {
-          this.snackBar.showInfo(this.translate.instant('pleaseEnterYourVehicleInformationFirst'));
+          void this.tell('info', 'pleaseEnterYourVehicleInformationFirst');
           void this.router.navigate(['/car']);
         }
       },
@@ -345,8 +345,8 @@ export class TripScreen implements OnInit {
     }
     this.isBusy = true;
     const data: ConfirmDialogData = {
-      body: this.translate.instant('doYouReallyWantToDeleteThis'),
-      noBtn: this.translate.instant('no'),
+      body: await this.text('doYouReallyWantToDeleteThis'),
+      noBtn: await this.text('no'),
     };
     const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
     const confirmed = await firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
@@ -386,7 +386,7 @@ export class TripScreen implements OnInit {
       );
       if (!busy.length) return;
       if (Number(busy[0]['IsBusy']) > 0) {
-        this.snackBar.showError(this.translate.instant('youAlreadyHaveATripAtThisTime'));
+        void this.tell('error', 'youAlreadyHaveATripAtThisTime');
         return;
       }
       const id = await this.trackLocationService.save(trip);
@@ -415,7 +415,7 @@ export class TripScreen implements OnInit {
     };
     this.dataPost.set(trip);
     if ((trip.duration as number) < 0) {
-      this.snackBar.showError(this.translate.instant('stopTimeCannotBeBeforeStartTime'));
+      void this.tell('error', 'stopTimeCannotBeBeforeStartTime');
       return false;
     }
     try {
@@ -426,7 +426,7 @@ export class TripScreen implements OnInit {
       );
       if (!busy.length) return false;
       if (Number(busy[0]['IsBusy']) > 0) {
-        this.snackBar.showError(this.translate.instant('youAlreadyHaveATripAtThisTime'));
+        void this.tell('error', 'youAlreadyHaveATripAtThisTime');
         return false;
       }
       await this.trackLocationService.save(trip);
@@ -445,7 +445,7 @@ export class TripScreen implements OnInit {
   private async savePlace(place: Place, reload = true): Promise<void> {
     try {
       await this.placeService.save(place);
-      this.snackBar.showSuccess(this.translate.instant('success'));
+      void this.tell('success', 'success');
     } catch (failure) {
       this.showFailure(failure);
       return;
@@ -466,7 +466,7 @@ export class TripScreen implements OnInit {
     try {
       const rows = await this.placeService.getExistingLocation(null, location ?? '');
       if (rows.length && Number(rows[0]['mycount']) > 0) {
-        this.snackBar.showError(this.translate.instant('thisLocationAlreadyExists'));
+        void this.tell('error', 'thisLocationAlreadyExists');
         return false;
       }
       return true;
@@ -490,9 +490,7 @@ export class TripScreen implements OnInit {
     const outcome = wheelOutcome(picked, lowest);
     if (outcome.kind === 'set') set(outcome.reading);
     if (outcome.kind === 'tooLow') {
-      this.snackBar.showError(
-        this.translate.instant('odometerValueNotLessThan', { km: outcome.lowest }),
-      );
+      void this.tell('error', 'odometerValueNotLessThan', { km: outcome.lowest });
     }
   }
 
@@ -520,6 +518,25 @@ export class TripScreen implements OnInit {
 
   private patch(change: Partial<TrackLocation>): void {
     this.dataPost.update((trip) => ({ ...trip, ...change }));
+  }
+
+  /**
+   * The text of a key, once the string table is there: a screen opened by reloading its
+   * address may answer before the table has arrived.
+   */
+  private text(key: string, params?: Record<string, unknown>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params)).then(String);
+  }
+
+  private async tell(
+    kind: 'success' | 'error' | 'info',
+    key: string,
+    params?: Record<string, unknown>,
+  ): Promise<void> {
+    const message = await this.text(key, params);
+    if (kind === 'success') this.snackBar.showSuccess(message);
+    else if (kind === 'error') this.snackBar.showError(message);
+    else this.snackBar.showInfo(message);
   }
 
   private showFailure(failure: unknown): void {
