@@ -6,6 +6,7 @@
 //   npm run build:e2e -- --output-path=/tmp/e2e-stores
 //   BENCH_DIST=/tmp/e2e-stores/browser node bench/stores.bench.mjs
 //   BENCH_INDEX=1 ...   the same with the trial indexes below created first
+//   BENCH_RUNS (31), BENCH_PORT (4403), BENCH_TRACE=1 (names each step on stderr)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
