@@ -160,3 +160,38 @@ test.describe('folder browser on the phone roots', () => {
     await expect(browser(page)).toBeVisible();
   });
 });
+
+test.describe('folder browser on iOS', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    hasTouch: true,
+  });
+
+  test('offers "Documents" and opens the menu after a 500 ms touch, not a shorter one', async ({
+    page,
+  }) => {
+    await openExport(page, () => storeTrip(page));
+    await openBrowser(page, 'ios');
+    await expectTiles(page, ['Documents']);
+    await openTile(page, 'Documents');
+    await newFolder(page, 'Trips');
+    await expectMessage(page, 'Success');
+
+    const tile = browser(page).locator('file-explorer .tile').first();
+    const menu = page.locator('.mat-mdc-menu-panel');
+    await tile.dispatchEvent('touchstart');
+    await page.waitForTimeout(300);
+    await tile.dispatchEvent('touchend');
+    await page.waitForTimeout(400);
+    await expect(menu).toHaveCount(0);
+
+    await tile.dispatchEvent('touchstart');
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('button')).toHaveText([
+      'open_withMove To',
+      'editRename',
+      'deleteDelete',
+    ]);
+  });
+});
