@@ -11,6 +11,7 @@ import type {
   FsUserRoot,
 } from './file-system';
 import type { DirHandle } from './file-system-handles';
+import { MemoryDirectoryHandle } from './file-system-memory-tree';
 import {
   HandleSpace,
   checkName,
@@ -44,8 +45,21 @@ function browserPicker(): (() => Promise<DirHandle>) | undefined {
   return picker ? () => picker({ id: 'milvane-export', mode: 'readwrite' }) : undefined;
 }
 
-function browserPrivateRoot(): Promise<DirHandle> {
-  return navigator.storage.getDirectory() as unknown as Promise<DirHandle>;
+/**
+ * The origin-private file system where this browser can write files in it from the page;
+ * otherwise (Safari before writable streams, private windows) a tree in memory, which
+ * serves the temporary area of a share just as well.
+ */
+async function browserPrivateRoot(): Promise<DirHandle> {
+  const canWrite =
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype;
+  if (!canWrite || !navigator.storage?.getDirectory) return new MemoryDirectoryHandle('');
+  try {
+    return (await navigator.storage.getDirectory()) as unknown as DirHandle;
+  } catch {
+    return new MemoryDirectoryHandle('');
+  }
 }
 
 /**
