@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { HeaderComponent } from './header';
 
 @Component({
@@ -38,6 +39,13 @@ class BothListeners {
 }
 
 describe('HeaderComponent', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { back: 'Back', addNew: 'Add New' });
+    translate.use('en');
+  });
+
   async function render<T>(host: new () => T): Promise<ComponentFixture<T>> {
     const fixture = TestBed.createComponent(host);
     await fixture.whenStable();
@@ -78,5 +86,12 @@ describe('HeaderComponent', () => {
     (el.querySelector('button.right') as HTMLButtonElement).click();
     (el.querySelector('button.left') as HTMLButtonElement).click();
     expect(fixture.componentInstance.taps).toEqual(['right', 'left']);
+  });
+
+  it('names its icon buttons in the current language, not by the icon', async () => {
+    const fixture = await render(BothListeners);
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('button.left')?.getAttribute('aria-label')).toBe('Back');
+    expect(el.querySelector('button.right')?.getAttribute('aria-label')).toBe('Add New');
   });
 });

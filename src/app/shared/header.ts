@@ -1,6 +1,25 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  inject,
+  input,
+  Output,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
+import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Translation keys naming the header's icon buttons for screen readers, by icon. */
+const BUTTON_NAMES: Readonly<Record<string, string>> = {
+  keyboard_arrow_left: 'back',
+  arrow_back: 'back',
+  add: 'addNew',
+  create_new_folder: 'creatANewFolder',
+};
+
+let nextTitleId = 0;
 
 /**
  * The bar at the top of every screen: a centred title in capitals and, for each side a
@@ -8,7 +27,7 @@ import { MatIcon } from '@angular/material/icon';
  */
 @Component({
   selector: 'app-header',
-  imports: [MatIconButton, MatIcon],
+  imports: [MatIconButton, MatIcon, TranslatePipe],
   template: `
     <header class="bar">
       @if (hasLeftButton() || hasRightButton()) {
@@ -18,7 +37,7 @@ import { MatIcon } from '@angular/material/icon';
               mat-icon-button
               type="button"
               class="left"
-              [attr.aria-label]="leftButtonIcon()"
+              [attr.aria-label]="buttonName(leftButtonIcon()) | translate"
               [attr.aria-disabled]="isDisabledLeftButton()"
               (click)="clickLeftButton($event)"
             >
@@ -27,7 +46,7 @@ import { MatIcon } from '@angular/material/icon';
           }
         </div>
       }
-      <h1 class="title">{{ pageTitle() }}</h1>
+      <h1 class="title" [id]="titleId">{{ pageTitle() }}</h1>
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasRightButton()) {
@@ -35,7 +54,7 @@ import { MatIcon } from '@angular/material/icon';
               mat-icon-button
               type="button"
               class="right"
-              [attr.aria-label]="rightButtonIcon()"
+              [attr.aria-label]="buttonName(rightButtonIcon()) | translate"
               [attr.aria-disabled]="isDisabledRightButton()"
               (click)="clickRightButton($event)"
             >
@@ -102,6 +121,13 @@ export class HeaderComponent {
   @Output() readonly onClickLeftButton = new EventEmitter<MouseEvent>();
   @Output() readonly onClickRightButton = new EventEmitter<MouseEvent>();
 
+  protected readonly titleId = `app-header-title-${nextTitleId++}`;
+
+  constructor() {
+    // A dialog that looks like a screen of its own is named by this title, as by a dialog title.
+    inject(MatDialogRef, { optional: true })?._containerInstance?._addAriaLabelledBy(this.titleId);
+  }
+
   /** True when some screen listens to the left button. */
   hasLeftButton(): boolean {
     return this.onClickLeftButton.observed;
@@ -110,6 +136,11 @@ export class HeaderComponent {
   /** True when some screen listens to the right button. */
   hasRightButton(): boolean {
     return this.onClickRightButton.observed;
+  }
+
+  /** The translation key naming a button with this icon (the icon's name when none). */
+  protected buttonName(icon: string): string {
+    return BUTTON_NAMES[icon] ?? icon;
   }
 
   protected clickLeftButton(event: MouseEvent): void {
