@@ -76,7 +76,7 @@ test.describe('places screen', () => {
       { StartLocation: 'Zeist' },
     ]);
 
-    await page.getByRole('button', { name: 'keyboard_arrow_left' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/$/);
   });
 
