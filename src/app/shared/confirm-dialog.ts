@@ -5,6 +5,7 @@ import {
   MatDialogActions,
   MatDialogClose,
   MatDialogContent,
+  MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +20,8 @@ export interface ConfirmDialogData {
   /** Label of the refusing button; "cancel" translated when empty. */
   noBtn?: string;
 }
+
+let nextBodyId = 0;
 
 /**
  * Yes/no question. Closes with true (confirmed), false (refused) or no result (dismissed);
@@ -41,7 +44,7 @@ export interface ConfirmDialogData {
     @if (data.body || data.content) {
       <mat-dialog-content>
         @if (data.body) {
-          <p class="body">{{ data.body }}</p>
+          <p class="body" [id]="bodyId">{{ data.body }}</p>
         }
         @if (data.content) {
           <p class="content">{{ data.content }}</p>
@@ -69,4 +72,13 @@ export interface ConfirmDialogData {
 })
 export class ConfirmDialogComponent {
   protected readonly data: ConfirmDialogData = inject(MAT_DIALOG_DATA, { optional: true }) ?? {};
+  protected readonly bodyId = `app-confirm-dialog-body-${nextBodyId++}`;
+
+  constructor() {
+    // Without a header the question itself names the dialog for screen readers, the way a
+    // title would.
+    if (!this.data.header && this.data.body) {
+      inject(MatDialogRef, { optional: true })?._containerInstance?._addAriaLabelledBy(this.bodyId);
+    }
+  }
 }
