@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
+import { TranslateService } from '@ngx-translate/core';
 import { TimePickerDialog, TimePickerDialogData } from './time-picker-dialog';
 
 /** How the time-picker dialog is shown. It always runs a 24-hour clock with ASCII digits. */
@@ -23,12 +24,15 @@ export interface TimePicker {
 
 export const TIME_PICKER = new InjectionToken<TimePicker>('TIME_PICKER', {
   providedIn: 'root',
-  factory: () => new DialogTimePicker(inject(MatDialog)),
+  factory: () => new DialogTimePicker(inject(MatDialog), inject(TranslateService)),
 });
 
 /** The browser's time picker: a dialog of our own with an hour wheel and a minute wheel. */
 export class DialogTimePicker implements TimePicker {
-  constructor(private readonly dialog: MatDialog) {}
+  constructor(
+    private readonly dialog: MatDialog,
+    private readonly translate: TranslateService,
+  ) {}
 
   open(time: string, options: TimePickerOptions = {}): Promise<string | null> {
     const ref = this.dialog.open<TimePickerDialog, TimePickerDialogData, string>(TimePickerDialog, {
@@ -37,6 +41,8 @@ export class DialogTimePicker implements TimePicker {
       maxWidth: '320px',
       autoFocus: 'first-tabbable',
       panelClass: 'time-picker-dialog',
+      // A titled dialog is named by its title; an untitled one still needs a name.
+      ariaLabel: options.title ? null : this.translate.instant('time'),
     });
     return new Promise((resolve) => ref.afterClosed().subscribe((value) => resolve(value ?? null)));
   }
