@@ -36,6 +36,8 @@ export interface MapPick {
   address: string | null;
 }
 
+let nextMapAreaId = 0;
+
 /**
  * Turns the device position, or a point tapped on the map, into a street address. The result
  * is reported through `onClickButton` on OK; Cancel, Escape and a tap outside report nothing.
@@ -50,7 +52,15 @@ export interface MapPick {
         <p role="alert">{{ 'mapServiceUnavailable' | translate }}</p>
       </div>
     }
-    <div #mapArea class="map" [class.hidden]="isUnavailable()" data-testid="map-area"></div>
+    <div
+      #mapArea
+      class="map"
+      role="region"
+      [id]="mapAreaId"
+      [attr.aria-label]="'pickOnMap' | translate"
+      [class.hidden]="isUnavailable()"
+      data-testid="map-area"
+    ></div>
     <div class="actions">
       @if (isLoaded() || isUnavailable()) {
         <button mat-button type="button" (click)="cancel()">{{ 'cancel' | translate }}</button>
@@ -146,7 +156,11 @@ export class GoogleMapDialog {
   private lookups = 0;
   private isClosed = false;
 
+  protected readonly mapAreaId = `app-map-area-${nextMapAreaId++}`;
+
   constructor() {
+    // The dialog has no title of its own: the map area's name is the dialog's name.
+    this.ref._containerInstance?._addAriaLabelledBy(this.mapAreaId);
     this.isUnavailable.set(this.maps === null);
     const stopWatching = this.mapService.onKeyRefused(() => this.becomeUnavailable());
     inject(DestroyRef).onDestroy(() => {
