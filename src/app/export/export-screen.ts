@@ -181,7 +181,11 @@ export class ExportScreen {
   openBottomSheet(fileName: string, fileExtension: string): Promise<OpenWithAction | undefined> {
     const ref = this.bottomSheet.open<OpenWithDialog, OpenWithDialogData, OpenWithAction>(
       OpenWithDialog,
-      { data: { fileName, fileExtension }, injector: this.injector },
+      {
+        data: { fileName, fileExtension },
+        injector: this.injector,
+        ariaLabel: this.t('fileToExport'),
+      },
     );
     return firstValueFrom(ref.afterDismissed());
   }
