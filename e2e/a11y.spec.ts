@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/axe';
+import { openApp } from './support/db';
+import {
+  ANDROID_USER_AGENT,
+  PLATFORM_ROOTS_FLAG,
+  nameTheFile,
+  sheet,
+  browser,
+  storeTrip,
+} from './support/export';
+import { installMapsFake, placeDevice, tapMap } from './support/maps-fake';
+import { timePicker, wheelPicker } from './support/pickers';
+import {
+  fixClock,
+  openTripScreen,
+  openWithFixtures,
+  storeCar,
+  storePlace,
+  tripScreen,
+} from './support/trip';
+
+const SHOTS = process.env['SHOTS_DIR'];
+
+/** axe over the page as it is now; with SHOTS_DIR set, also a picture of it. */
+async function check(page: Page, what: string): Promise<void> {
+  await expectNoSeriousViolations(page, what);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/a11y-${what.replace(/\W+/g, '-')}.png` });
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  const open = await page.locator('mat-dialog-container').count();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('mat-dialog-container')).toHaveCount(open - 1);
+}
+
+test.describe('accessibility of every screen and dialog', () => {
+  test('privacy notice, home and not-found', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: 'Location privacy policy' })).toBeVisible();
+    await check(page, 'privacy notice');
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await check(page, 'home');
+    await page.goto('/nowhere');
+    await expect(page.getByRole('heading', { name: '404 - Page Not Found' })).toBeVisible();
+    await check(page, 'not-found');
+  });
+
+  test('trip screen, its pickers and dialogs, both halves', async ({ page, context }) => {
+    await installMapsFake(page, {
+      geocode: [{ lat: 52.373, lng: 4.893, address: 'Dam 1, Amsterdam' }],
+    });
+    await placeDevice(context, 52.373, 4.893);
+    await fixClock(page, '2026-06-10T09:41+02:00');
+    await openWithFixtures(page);
+    await storeCar(page);
+    await storePlace(page, 'Office', 'Main Street 1');
+    await openTripScreen(page);
+    const trip = tripScreen(page);
+    await check(page, 'trip start half');
+
+    await trip.start.time.click();
+    await expect(timePicker(page)).toBeVisible();
+    await check(page, 'time picker');
+    await closeDialog(page);
+
+    await trip.start.reading.click();
+    await expect(wheelPicker(page)).toBeVisible();
+    await check(page, 'odometer wheels');
+    await closeDialog(page);
+
+    await trip.start.date.click();
+    await expect(page.locator('mat-datepicker-content')).toBeVisible();
+    await check(page, 'date picker');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('mat-datepicker-content')).toHaveCount(0);
+
+    await trip.start.selectPlace.click();
+    await expect(page.locator('app-select-place-dialog')).toBeVisible();
+    await check(page, 'select-place dialog');
+    await closeDialog(page);
+
+    await trip.start.map.click();
+    await expect(page.locator('[data-fake-map]')).toBeVisible();
+    await expect(page.locator('.map-dialog-address')).toHaveText('Dam 1, Amsterdam');
+    await check(page, 'map dialog');
+    await tapMap(page, 52.3731, 4.8931);
+    await closeDialog(page);
+
+    await trip.start.location.fill('Home');
+    await trip.start.address.fill('Dorpsstraat 2');
+    await trip.save.click();
+    await expect(trip.stop.panel).toBeVisible();
+    await check(page, 'trip stop half');
+  });
+
+  test('history list, delete question and edit screen', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+    await openApp(page, '/');
+    await storeCar(page);
+    const id = await storeTrip(page, { Car_ID: 1, Remark: 'Client visit' });
+    await openApp(page, '/history');
+    await expect(page.locator('app-history-entry')).toHaveCount(1);
+    await check(page, 'history list');
+    await page.locator('app-history-entry button').last().click();
+    await expect(page.locator('app-confirm-dialog')).toBeVisible();
+    await check(page, 'delete question');
+    await closeDialog(page);
+    await openApp(page, `/history/trip/${id}`);
+    await expect(page.locator('app-history-trip input').first()).toBeVisible();
+    await check(page, 'trip edit screen');
+  });
+
+  test('places and cars with their dialogs', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+    await openApp(page, '/');
+    await storePlace(page, 'Office', 'Main Street 1');
+    await storeCar(page);
+    await openApp(page, '/place');
+    await expect(page.locator('app-place .entry')).toHaveCount(1);
+    await check(page, 'places');
+    await page.locator('app-place app-header button.right').click();
+    await expect(page.locator('app-add-place-dialog')).toBeVisible();
+    await page.locator('app-add-place-dialog input[name="location"]').fill('Depot');
+    await check(page, 'place dialog');
+    await closeDialog(page);
+
+    await page.locator('app-place app-header button.left').click();
+    await page.getByRole('button', { name: 'My Cars' }).click();
+    await expect(page.locator('app-car')).toBeVisible();
+    await check(page, 'cars');
+    await page.locator('app-car button.edit').first().click();
+    await expect(page.locator('app-add-car-dialog')).toBeVisible();
+    await check(page, 'car dialog');
+  });
+
+  test.describe('on an Android phone', () => {
+    test.use({ userAgent: ANDROID_USER_AGENT });
+
+    test('export screen, month wheels, name dialog, sheet and folder browser', async ({ page }) => {
+      await page.addInitScript((flag) => localStorage.setItem(flag, '1'), PLATFORM_ROOTS_FLAG);
+      await page.clock.setFixedTime(new Date('2026-12-19T14:05:09+01:00'));
+      await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+      await openApp(page, '/');
+      await storeTrip(page);
+      await openApp(page, '/export');
+      await expect(page.locator('app-export .count')).toBeVisible();
+      await check(page, 'export screen');
+      await page.locator('app-export button.calendar').click();
+      await expect(wheelPicker(page)).toBeVisible();
+      await check(page, 'month and year wheels');
+      await closeDialog(page);
+
+      await page.locator('app-export app-footer button.save').click();
+      await expect(page.locator('app-file-name-dialog')).toBeVisible();
+      await check(page, 'file name dialog');
+      await page.keyboard.press('Escape');
+      await nameTheFile(page);
+      await check(page, 'share or save sheet');
+      await sheet(page).locator('a.save').click();
+      await expect(browser(page).locator('app-header h1')).toHaveText('Folders');
+      await check(page, 'folder browser');
+      await browser(page).locator('file-explorer .tile').first().click();
+      await browser(page).locator('app-header button.right').click();
+      await expect(page.locator('app-new-folder-dialog')).toBeVisible();
+      await check(page, 'new folder dialog');
+      await closeDialog(page);
+      await browser(page).locator('app-header button.right').click();
+      await page.locator('app-new-folder-dialog input').fill('Trips');
+      await page.locator('app-new-folder-dialog button.confirm').click();
+      await browser(page).locator('file-explorer .tile').first().click({ button: 'right' });
+      await expect(page.locator('.mat-mdc-menu-panel')).toBeVisible();
+      await check(page, 'folder browser menu');
+    });
+  });
+});
