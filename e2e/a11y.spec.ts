@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './support/axe';
 import { openApp } from './support/db';
 import {
@@ -173,5 +173,69 @@ test.describe('accessibility of every screen and dialog', () => {
       await expect(page.locator('.mat-mdc-menu-panel')).toBeVisible();
       await check(page, 'folder browser menu');
     });
+  });
+});
+
+/** The wheels show exactly these texts, left to right. */
+async function expectWheels(wheels: Locator, texts: string[]): Promise<void> {
+  await expect(wheels).toHaveCount(texts.length);
+  for (const [i, text] of texts.entries()) {
+    await expect(wheels.nth(i)).toHaveAttribute('aria-valuetext', text);
+  }
+}
+
+test.describe('pickers by keyboard alone', () => {
+  test('time and odometer wheels turn with keys, Tab moves on, Enter keeps, Escape drops', async ({
+    page,
+  }) => {
+    await fixClock(page, '2026-06-10T09:41+02:00');
+    await openWithFixtures(page);
+    await storeCar(page);
+    await openTripScreen(page);
+    const start = tripScreen(page).start;
+    const keys = async (...pressed: string[]) => {
+      for (const key of pressed) await page.keyboard.press(key);
+    };
+
+    await start.time.focus();
+    await keys('Enter');
+    const clock = timePicker(page).locator('[role="spinbutton"]');
+    await expect(clock.first()).toBeFocused();
+    // The wheels settle on their opening scroll before the first key.
+    await page.waitForTimeout(400);
+    await keys('ArrowDown', 'ArrowDown', 'Tab', 'End', 'ArrowUp');
+    await expectWheels(clock, ['11', '58']);
+    await keys('Enter');
+    await expect(timePicker(page)).toHaveCount(0);
+    await expect(start.time).toHaveValue('11:58');
+
+    await start.time.focus();
+    await keys('Enter');
+    await expect(clock.first()).toBeFocused();
+    await page.waitForTimeout(400);
+    await keys('PageDown', 'Escape');
+    await expect(timePicker(page)).toHaveCount(0);
+    await expect(start.time).toHaveValue('11:58');
+
+    await start.reading.focus();
+    await keys('Enter');
+    const wheels = wheelPicker(page).locator('[role="spinbutton"]');
+    await expect(wheels.first()).toBeFocused();
+    await page.waitForTimeout(400);
+    // A digit key turns a wheel to that digit; Tab goes to the next wheel.
+    await keys('1', 'Tab', 'Tab', '2', 'Tab', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Tab');
+    await keys('Tab', '9');
+    await expectWheels(wheels, ['1', '0', '2', '3', '0', '9']);
+    await keys('Enter');
+    await expect(wheelPicker(page)).toHaveCount(0);
+    await expect(start.reading).toHaveValue('102309');
+
+    await start.reading.focus();
+    await keys('Enter');
+    await expect(wheels.first()).toBeFocused();
+    await page.waitForTimeout(400);
+    await keys('Home', 'Escape');
+    await expect(wheelPicker(page)).toHaveCount(0);
+    await expect(start.reading).toHaveValue('102309');
   });
 });
