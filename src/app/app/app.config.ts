@@ -6,12 +6,10 @@ import {
   isDevMode,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { DateAdapter, MAT_DATE_FORMATS } from '@angular/material/core';
 import { provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { APP_DATE_FORMATS, AppDateAdapter } from '../shared/app-date-adapter';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
 import { startDatabase } from './startup';
@@ -26,8 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    { provide: DateAdapter, useClass: AppDateAdapter },
-    { provide: MAT_DATE_FORMATS, useValue: APP_DATE_FORMATS },
+    // The datepicker's adapter is provided with the screens (app.routes.ts), off the first page.
     provideAppInitializer(startDatabase),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

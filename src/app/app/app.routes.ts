@@ -1,22 +1,46 @@
-import { Routes } from '@angular/router';
+import { Type } from '@angular/core';
+import { LoadChildrenCallback, Routes } from '@angular/router';
+
+/**
+ * A screen module that gets the app's datepicker adapter and formats. They load with the
+ * screen rather than with the first page, so the home screen does not wait for them.
+ */
+function withDateAdapter(load: () => Promise<Type<unknown>>): LoadChildrenCallback {
+  return () =>
+    Promise.all([import('../shared/app-date-adapter'), load()]).then(([dates, module]) => [
+      { path: '', providers: dates.provideAppDateAdapter(), loadChildren: () => module },
+    ]);
+}
 
 // Order matters: the wildcard catches every path no row above names,
 // also paths below a screen's own child routes.
 export const routes: Routes = [
   { path: '', loadChildren: () => import('./home-module').then((m) => m.HomeModule) },
-  { path: 'trip', loadChildren: () => import('../trip/trip-module').then((m) => m.TripModule) },
+  {
+    path: 'trip',
+    loadChildren: withDateAdapter(() => import('../trip/trip-module').then((m) => m.TripModule)),
+  },
   {
     path: 'history',
-    loadChildren: () => import('../history/history-module').then((m) => m.HistoryModule),
+    loadChildren: withDateAdapter(() =>
+      import('../history/history-module').then((m) => m.HistoryModule),
+    ),
   },
   {
     path: 'place',
-    loadChildren: () => import('../places/place-module').then((m) => m.PlaceModule),
+    loadChildren: withDateAdapter(() =>
+      import('../places/place-module').then((m) => m.PlaceModule),
+    ),
   },
-  { path: 'car', loadChildren: () => import('../cars/car-module').then((m) => m.CarModule) },
+  {
+    path: 'car',
+    loadChildren: withDateAdapter(() => import('../cars/car-module').then((m) => m.CarModule)),
+  },
   {
     path: 'export',
-    loadChildren: () => import('../export/export-module').then((m) => m.ExportModule),
+    loadChildren: withDateAdapter(() =>
+      import('../export/export-module').then((m) => m.ExportModule),
+    ),
   },
   { path: '**', redirectTo: 'not-found' },
   {

@@ -34,6 +34,8 @@ describe('Disclosure', () => {
   it('shows the notice until Accept, then stores "true"', async () => {
     const { preferences, root, disclosure } = start({});
     const done = disclosure.declareBackgroundService();
+    // The dialog's code loads on demand, so it opens a moment later.
+    await vi.waitFor(() => expect(document.querySelector('mat-dialog-container')).not.toBeNull());
     const dialog = await root.getHarness(MatDialogHarness);
     expect(await dialog.getTitleText()).toBe('Location privacy policy');
     // Neither a tap outside nor Escape closes it.

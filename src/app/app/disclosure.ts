@@ -1,8 +1,6 @@
-import { inject, Injectable } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
+import { inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PREFERENCES } from '../platform/preferences';
-import { DisclosureDialog } from './disclosure-dialog';
 
 /** True only when the stored text parses to the JSON value true. */
 export function isAccepted(stored: string | null): boolean {
@@ -19,12 +17,17 @@ export function isAccepted(stored: string | null): boolean {
 @Injectable({ providedIn: 'root' })
 export class Disclosure {
   private readonly preferences = inject(PREFERENCES);
-  private readonly dialog = inject(MatDialog);
+  private readonly injector = inject(Injector);
 
   /** Opens the notice unless `isAccept` holds true; stores "true" once it is closed. */
   async declareBackgroundService(): Promise<void> {
     if (isAccepted(await this.preferences.get('isAccept'))) return;
-    const dialogRef = this.dialog.open(DisclosureDialog, {
+    // Loaded only when needed: the dialog toolkit stays out of the first screen's bundle.
+    const [{ MatDialog }, { DisclosureDialog }] = await Promise.all([
+      import('@angular/material/dialog'),
+      import('./disclosure-dialog'),
+    ]);
+    const dialogRef = this.injector.get(MatDialog).open(DisclosureDialog, {
       disableClose: true,
       closeOnNavigation: false,
       width: '90vw',

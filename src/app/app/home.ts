@@ -11,7 +11,7 @@ import { HeaderComponent } from '../shared/header';
   template: `
     <app-header [pageTitle]="'milvane' | translate" />
     <main class="app-screen-content">
-      <nav class="tiles app-screen-column">
+      <nav class="tiles">
         <button type="button" class="tile" (click)="goNewTripPage()">
           <mat-icon class="icon trip">add</mat-icon>
           <span class="label">{{ 'newTrip' | translate }}</span>
@@ -43,11 +43,14 @@ import { HeaderComponent } from '../shared/header';
       grid-template-rows: repeat(3, auto);
       gap: 12px;
       padding: 16px;
+      /* Square tiles that stay a thumb's size in a wide window. */
+      max-width: 520px;
+      margin: 0 auto;
+      box-sizing: border-box;
     }
     .tile,
     .empty {
       aspect-ratio: 1;
-      max-height: 200px;
     }
     .tile {
       display: flex;

@@ -1,5 +1,10 @@
-import { Injectable } from '@angular/core';
-import { MatDateFormats, NativeDateAdapter } from '@angular/material/core';
+import { Injectable, Provider } from '@angular/core';
+import {
+  DateAdapter,
+  MAT_DATE_FORMATS,
+  MatDateFormats,
+  NativeDateAdapter,
+} from '@angular/material/core';
 import { CustomDateFormatter } from './custom-date-formatter';
 
 /** Marker format: the datepicker's input shows and reads the register's "dd/MM/y" form. */
@@ -46,4 +51,12 @@ export class AppDateAdapter extends NativeDateAdapter {
     }
     return super.format(date, displayFormat as object);
   }
+}
+
+/** The datepicker's adapter and formats of this app. */
+export function provideAppDateAdapter(): Provider[] {
+  return [
+    { provide: DateAdapter, useClass: AppDateAdapter },
+    { provide: MAT_DATE_FORMATS, useValue: APP_DATE_FORMATS },
+  ];
 }
