@@ -2,7 +2,7 @@
 //
 // The contract for a bench: a Node script that prints its figures as plain text on stdout
 // (console.table is fine), sends progress and build noise to stderr, and exits non-zero
-// when it could not measure. Its first comment line is its title in BENCHMARKS.md. It finds
+// when it could not measure. Its opening comment paragraph introduces it in BENCHMARKS.md. It finds
 // the builds through the environment:
 //   BENCH_PROD_DIST  production build (what `npm start` serves)
 //   BENCH_DIST       browser-test build (with the test door to the database)
@@ -51,7 +51,14 @@ const sections = [];
 let failed = 0;
 for (const name of benches) {
   const file = join(benchDir, name);
-  const title = /^\/\/\s*(.+)$/m.exec(readFileSync(file, 'utf8'))?.[1].replace(/[.:]$/, '') ?? name;
+  // The opening comment paragraph: leading `//` lines up to the first empty one.
+  const intro = [];
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const match = /^\/\/ ?(.*)$/.exec(line);
+    if (!match || match[1].trim() === '') break;
+    intro.push(match[1].trim());
+  }
+  const title = intro.join(' ') || name;
   console.error(`\n=== ${name}`);
   const started = Date.now();
   const result = spawnSync(process.execPath, [file], {
@@ -69,7 +76,7 @@ for (const name of benches) {
   process.stdout.write(result.stdout ?? '');
   if (result.status !== 0) failed++;
   sections.push(
-    `## ${name}\n\n${title}.\n\n` +
+    `## ${name}\n\n${title}\n\n` +
       (result.status === 0 ? '' : `**The bench failed (exit ${result.status}).**\n\n`) +
       '```text\n' +
       (result.stdout ?? '').trimEnd() +

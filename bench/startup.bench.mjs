@@ -94,7 +94,11 @@ bootstrapApplication(Blank, { providers: [provideZonelessChangeDetection()] }).c
     }),
   );
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-  const result = spawnSync(process.execPath, [ng, 'build'], { cwd: blankDir, stdio: 'inherit' });
+  // Build output goes to stderr: stdout carries only the figures.
+  const result = spawnSync(process.execPath, [ng, 'build'], {
+    cwd: blankDir,
+    stdio: ['ignore', process.stderr, 'inherit'],
+  });
   if (result.status !== 0) throw new Error('The blank Angular page did not build');
 }
 
