@@ -1,6 +1,9 @@
 import { expect, type BrowserContext } from '@playwright/test';
 
-/** Hosts of the map service: its script and the tiles, images and fonts it loads. */
+/**
+ * Hosts of the map service the journeys may reach. With the fake client only the script
+ * address is asked for; the real client would add the tile, image and font hosts it uses.
+ */
 export const MAP_SERVICE_HOSTS = ['maps.googleapis.com', 'maps.gstatic.com'];
 
 /** One request as the browser sent it. */
