@@ -5,6 +5,7 @@ import {
   finishedTrip,
   fixClock,
   messageBar,
+  expectNoMessage,
   setReading,
   setTime,
   openTripScreen,
@@ -79,7 +80,7 @@ test('a trip started, the app closed and opened again, then stopped; the next on
   // The screen stays and shows the stop half, with no message.
   await expect(trip.stop.panel).toBeVisible();
   await expect(trip.stop.reading).toHaveValue('480');
-  await expect(messageBar(page)).toHaveCount(0);
+  await expectNoMessage(page);
   const [open] = await tripRows(page);
   expect(open).toMatchObject({
     TripNumber: 1,
@@ -125,6 +126,7 @@ test('a trip started, the app closed and opened again, then stopped; the next on
   await again.stop.address.fill('Main Street 1');
   await again.stop.reading.click();
   await setReading(later, 515);
+  await expect(again.stop.reading).toHaveValue('515');
   await again.stop.remark.fill('by the ring road');
   await again.stop.clearRemark.click();
   await again.tile('Private').click();
@@ -288,9 +290,8 @@ test('a double tap on Save stores the start once', async ({ page }) => {
     button.click();
   });
   await expect(trip.stop.panel).toBeVisible();
-  await page.waitForTimeout(300);
+  await expectNoMessage(page);
   expect(await tripRows(page)).toHaveLength(1);
-  await expect(messageBar(page)).toHaveCount(0);
 });
 
 function day(page: Page, label: string) {

@@ -3,6 +3,7 @@ import {
   finishedTrip,
   fixClock,
   messageBar,
+  expectNoMessage,
   setReading,
   setTime,
   openTripScreen,
@@ -130,18 +131,29 @@ test.describe('cancelling the open trip', () => {
   });
 });
 
-test('a double tap on Save stores the stop once', async ({ page }) => {
+test('a second tap on Save while the stop is being stored stores nothing more', async ({
+  page,
+}) => {
   const { trip, id } = await openStop(page, '2026-06-10T10:00+02:00', '2026-06-10T13:00+02:00');
   await trip.stop.reading.click();
   await setReading(page, 500);
-  await trip.save.evaluate((button: HTMLButtonElement) => {
+  // A long statement queued right behind the first tap's busy-time check holds the update
+  // up, and the second tap comes while the stop is being stored. Unguarded, the second
+  // tap's own busy-time check would run after the update, find the trip itself and say
+  // "You already have a trip at this time".
+  await trip.save.evaluate(async (button: HTMLButtonElement) => {
     button.click();
+    const hold = window.milvaneTest!.query(
+      'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 6000000)' +
+        ' SELECT COUNT(*) AS c FROM n',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
     button.click();
+    await hold;
   });
   await expect(page).toHaveURL(/\/$/);
-  await page.waitForTimeout(300);
+  await expectNoMessage(page);
   expect(await openTripOf(page, id)).toMatchObject({ IsStarting: 0, StopKm: 500, Distance: 20 });
-  await expect(messageBar(page)).toHaveCount(0);
 });
 
 test.describe('busy times beside a stored trip from 10:00 to 11:00', () => {

@@ -161,6 +161,15 @@ export function messageBar(page: Page): Locator {
 }
 
 /**
+ * That no message bar shows, half a second after the step before it. (Waiting for a count
+ * of 0 would pass once any bar had closed by itself.)
+ */
+export async function expectNoMessage(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  expect(await page.locator('.mat-mdc-snack-bar-container').count()).toBe(0);
+}
+
+/**
  * Sets the open time picker to `time` ("HH:mm") and confirms. A wheel still settling on
  * its opening position can swallow a key press on a busy machine, so each wheel is
  * turned again until it shows the wanted row.
