@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './support/axe';
 import { openApp } from './support/db';
@@ -237,5 +238,55 @@ test.describe('pickers by keyboard alone', () => {
     await keys('Home', 'Escape');
     await expect(wheelPicker(page)).toHaveCount(0);
     await expect(start.reading).toHaveValue('102309');
+  });
+});
+
+/**
+ * The accessible names of the buttons that show nothing but an icon: a button's own text
+ * without its icon's ligature, and its aria-label.
+ */
+function iconButtonNames(page: Page): Promise<string[]> {
+  return page.locator('button:visible').evaluateAll((buttons) =>
+    buttons
+      .filter((button) => {
+        const copy = button.cloneNode(true) as HTMLElement;
+        copy.querySelectorAll('mat-icon, .mat-icon').forEach((icon) => icon.remove());
+        return button.querySelector('mat-icon, .mat-icon') && !copy.textContent?.trim();
+      })
+      .map((button) => button.getAttribute('aria-label') ?? '(none)'),
+  );
+}
+
+test.describe('icon buttons in Dutch', () => {
+  test.use({ locale: 'nl-NL' });
+
+  test('every icon-only button is named in the device language', async ({ page }) => {
+    const dutch = new Set(
+      Object.values(JSON.parse(readFileSync('public/assets/i18n/nl.json', 'utf8')) as object),
+    );
+    // Language-free names: the odometer steps, and a place named by its own stored name.
+    const ownNames = new Set(['-1', '+1', 'Kantoor']);
+    await fixClock(page, '2026-06-10T09:41+02:00');
+    await openWithFixtures(page);
+    await storeCar(page);
+    await storePlace(page, 'Kantoor', 'Hoofdstraat 1');
+    const id = await storeTrip(page, { Car_ID: 1 });
+    const seen: string[] = [];
+    const collect = async () => seen.push(...(await iconButtonNames(page)));
+
+    await openTripScreen(page);
+    await tripScreen(page).start.address.fill('Hoofdstraat 1');
+    await collect();
+    await tripScreen(page).start.selectPlace.click();
+    await expect(page.locator('app-select-place-dialog')).toBeVisible();
+    await collect();
+    await closeDialog(page);
+    for (const path of ['/place', '/car', `/history/trip/${id}`, '/history', '/export']) {
+      await openApp(page, path);
+      await expect(page.locator('app-header h1')).not.toBeEmpty();
+      await collect();
+    }
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen.filter((name) => !dutch.has(name) && !ownNames.has(name))).toEqual([]);
   });
 });
