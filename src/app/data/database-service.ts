@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   DatabaseLockedError,
@@ -20,6 +20,13 @@ export class DatabaseService {
   private readonly translate = inject(TranslateService, { optional: true });
   private db: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
+  private readonly pendingQueries = signal(0);
+
+  /**
+   * True while some statement waits for the database to open or runs, so a screen
+   * can show that its data is on the way rather than an empty list.
+   */
+  readonly isBusy = computed(() => this.pendingQueries() > 0);
 
   /** Whether a database handle is held. */
   isDBReady(): boolean {
@@ -59,6 +66,15 @@ export class DatabaseService {
       console.log('for device only');
       return [];
     }
+    this.pendingQueries.update((count) => count + 1);
+    try {
+      return await this.run(sql, params);
+    } finally {
+      this.pendingQueries.update((count) => count - 1);
+    }
+  }
+
+  private async run(sql: string, params: readonly unknown[]): Promise<QueryResult> {
     let db: SqliteDatabase;
     try {
       db = await this.open();
