@@ -1,17 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { MatProgressBar } from '@angular/material/progress-bar';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
+import { DatabaseService } from '../data/database-service';
 import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/map-script-loader';
 import { LanguageService } from '../shared/language-service';
 import { Disclosure } from './disclosure';
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
+  imports: [MatProgressBar, RouterOutlet],
   template: `
     @if (!isFirstScreenShown()) {
       <div class="app-loading" role="progressbar" aria-label="Loading"></div>
+    }
+    @if (database.isBusy()) {
+      <mat-progress-bar class="app-busy-bar" mode="indeterminate" aria-label="Loading" />
     }
     <router-outlet />
   `,
@@ -25,6 +30,8 @@ export class App implements OnInit {
   private readonly mapScriptLoader = inject(MAP_SCRIPT_LOADER);
   private readonly mapSettings = inject(MAP_SETTINGS);
   private readonly router = inject(Router);
+  /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
+  protected readonly database = inject(DatabaseService);
 
   /** The loading circle stays until the router has drawn its first screen. */
   protected readonly isFirstScreenShown = toSignal(
