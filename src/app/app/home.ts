@@ -88,20 +88,21 @@ import { HeaderComponent } from '../shared/header';
       text-align: center;
       overflow-wrap: anywhere;
     }
+    /* Each tile's own colour, in a lighter tone on the dark surface. */
     .trip {
-      color: #2e7d32;
+      color: light-dark(#2e7d32, #81c784);
     }
     .history {
-      color: #1565c0;
+      color: light-dark(#1565c0, #90caf9);
     }
     .place {
-      color: #c62828;
+      color: light-dark(#c62828, #ef9a9a);
     }
     .export {
-      color: #00897b;
+      color: light-dark(#00897b, #80cbc4);
     }
     .car {
-      color: #ef6c00;
+      color: light-dark(#ef6c00, #ffb74d);
     }
   `,
   host: { class: 'app-screen' },
