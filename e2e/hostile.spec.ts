@@ -142,8 +142,12 @@ test('markup and SQL typed into every screen are kept and shown as text, and run
   await expectNoScriptRan(page, dialogs);
 });
 
-test('a remark of 1 MB is listed, edited and saved whole', async ({ page }) => {
+test('a remark of 1 MB is edited and saved whole, and exported up to the cell limit', async ({
+  page,
+}, testInfo) => {
   const dialogs = watchForScript(page);
+  // The month of the stored trip, so that the export screen opens on it.
+  await fixClock(page, '2021-03-20T12:00+01:00');
   await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
   await openApp(page, '/');
   await query(page, 'INSERT INTO Car (LicensePlate, Brand, Model) VALUES (?, ?, ?)', [
@@ -170,5 +174,17 @@ test('a remark of 1 MB is listed, edited and saved whole', async ({ page }) => {
   const stored = (await storedTrip(page, id))?.Remark;
   expect(stored?.length).toBe(remark.length + 1);
   expect(stored === `${remark}!`).toBe(true);
+
+  // The workbook carries the remark as text, up to the 32,767 characters a cell can hold.
+  await page.goto('/export');
+  await expect(page.locator('app-export .count')).toHaveText('Trips: 1 record');
+  await nameTheFile(page, 'long');
+  const download = page.waitForEvent('download');
+  await sheet(page).locator('a.share').click();
+  const book = await readDownload(await download, testInfo.outputPath('long.xlsx'));
+  const cell = book.rows.flat().find((each) => String(each?.value ?? '').startsWith('=HYPERLINK'));
+  expect(cell?.type).toBe('s');
+  expect(String(cell?.value).length).toBe(32_767);
+  expect(String(cell?.value) === remark.slice(0, 32_767)).toBe(true);
   await expectNoScriptRan(page, dialogs);
 });
