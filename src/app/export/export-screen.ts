@@ -12,6 +12,7 @@ import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
+import { MatProgressBar } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
@@ -46,6 +47,7 @@ import { ResolveFileContent } from './resolve-file-content';
     MatSuffix,
     MatIconButton,
     MatIcon,
+    MatProgressBar,
     TranslatePipe,
   ],
   providers: [WheelSelectorService, FileShareService],
