@@ -10,7 +10,7 @@ import {
   browser,
   storeTrip,
 } from './support/export';
-import { installMapsFake, placeDevice, tapMap } from './support/maps-fake';
+import { blockMapsScript, installMapsFake, placeDevice, tapMap } from './support/maps-fake';
 import { timePicker, wheelPicker } from './support/pickers';
 import {
   fixClock,
@@ -113,7 +113,8 @@ test.describe('accessibility of every screen and dialog', () => {
     await check(page, 'trip edit screen');
   });
 
-  test('places and cars with their dialogs', async ({ page }) => {
+  test('places and cars with their dialogs, and the map when it cannot load', async ({ page }) => {
+    await blockMapsScript(page);
     await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
     await openApp(page, '/');
     await storePlace(page, 'Office', 'Main Street 1');
@@ -125,6 +126,10 @@ test.describe('accessibility of every screen and dialog', () => {
     await expect(page.locator('app-add-place-dialog')).toBeVisible();
     await page.locator('app-add-place-dialog input[name="location"]').fill('Depot');
     await check(page, 'place dialog');
+    await page.locator('app-add-place-dialog button.open-map').click();
+    await expect(page.locator('app-google-map-dialog [role="alert"]')).toBeVisible();
+    await check(page, 'map unavailable');
+    await closeDialog(page);
     await closeDialog(page);
 
     await page.locator('app-place app-header button.left').click();
