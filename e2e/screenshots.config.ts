@@ -1,0 +1,13 @@
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+import journeys from '../playwright.config';
+
+// The pictures of docs/screenshots: same browser, phone size and server as the journeys,
+// but only the picture file, which the journeys' own run never picks up.
+export default defineConfig({
+  ...journeys,
+  testDir: '.',
+  testMatch: 'screenshots.shots.ts',
+  outputDir: '../test-results/screenshots',
+  webServer: { ...journeys.webServer, cwd: join(__dirname, '..') },
+});
