@@ -8,10 +8,13 @@ const dist = process.env.E2E_DIST ?? 'dist/milvane-e2e';
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Several journeys store 20,000 trips or walk every screen: keep the machine unhurried
+  // rather than racing timeouts.
+  workers: 5,
   retries: 0,
-  reporter: process.env.CI ? 'list' : [['list']],
-  timeout: 30_000,
+  reporter: 'list',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://localhost:${port}`,
     viewport: { width: 360, height: 740 },
