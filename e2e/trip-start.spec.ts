@@ -314,3 +314,18 @@ test('a failed name check says why and lets the user save again', async ({ page 
   await expect(trip.stop.panel).toBeVisible();
   expect(await tripRows(page)).toHaveLength(1);
 });
+
+test('an older open trip does not count: the trip stored last decides the half', async ({
+  page,
+}) => {
+  const trip = await openTrip(page, async (page) => {
+    await storeTrip(page, { StartDate: '01/06/2026', StartTime: '08:00', IsStarting: 1 });
+    await storeTrip(page, {
+      ...finishedTrip('2026-06-09T08:00+02:00', '2026-06-09T09:00+02:00', 400, 480),
+      StopLocation: 'Depot',
+    });
+  });
+  await expect(trip.stop.panel).toHaveCount(0);
+  await expect(trip.start.location).toHaveValue('Depot');
+  await expect(trip.start.reading).toHaveValue('480');
+});
