@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/cor
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
 import { DatabaseService } from '../data/database-service';
 import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/map-script-loader';
@@ -10,13 +11,17 @@ import { Disclosure } from './disclosure';
 
 @Component({
   selector: 'app-root',
-  imports: [MatProgressBar, RouterOutlet],
+  imports: [MatProgressBar, RouterOutlet, TranslatePipe],
   template: `
     @if (!isFirstScreenShown()) {
       <div class="app-loading" role="progressbar" aria-label="Loading"></div>
     }
     @if (database.isBusy()) {
-      <mat-progress-bar class="app-busy-bar" mode="indeterminate" aria-label="Loading" />
+      <mat-progress-bar
+        class="app-busy-bar"
+        mode="indeterminate"
+        [attr.aria-label]="'loading' | translate"
+      />
     }
     <router-outlet />
   `,
