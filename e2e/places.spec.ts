@@ -45,6 +45,16 @@ test.describe('places screen', () => {
     expect((await places(page)).map((place) => place.Location)).toEqual(['HOME', 'Work']);
   });
 
+  test('the header stays usable while a message bar shows', async ({ page }) => {
+    await openApp(page, '/place');
+    await addPlace(page, 'Home', 'Dorpsstraat 2');
+    await expectSuccess(page);
+    // The bar lasts two seconds; a tap on the header beneath it must not wait for it.
+    await page.getByRole('button', { name: 'add' }).click({ timeout: 1000 });
+    await expect(dialog(page)).toBeVisible();
+    await expect(snackBar(page)).toHaveText('Success');
+  });
+
   test('lists by name with capitals first and deletes only after a yes', async ({ page }) => {
     await openApp(page);
     for (const name of ['amsterdam', 'Zeist', 'Utrecht']) {
