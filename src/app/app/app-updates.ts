@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { inject } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { inject, Injector } from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -14,7 +13,8 @@ import { filter } from 'rxjs';
 export function offerAppUpdates(): void {
   const updates = inject(SwUpdate);
   if (!updates.isEnabled) return;
-  const snackBar = inject(MatSnackBar);
+  // The bar's toolkit loads only when a version is ready, never with the first page.
+  const injector = inject(Injector);
   const translate = inject(TranslateService);
   const document = inject(DOCUMENT);
   const http = inject(HttpClient);
@@ -22,10 +22,15 @@ export function offerAppUpdates(): void {
   updates.versionUpdates
     .pipe(filter((event: VersionEvent) => event.type === 'VERSION_READY'))
     .subscribe(() => {
-      snackBar
-        .open(translate.instant('newVersionReady'), translate.instant('reload'))
-        .onAction()
-        .subscribe(() => document.location.reload());
+      import('@angular/material/snack-bar').then(
+        ({ MatSnackBar }) =>
+          injector
+            .get(MatSnackBar)
+            .open(translate.instant('newVersionReady'), translate.instant('reload'))
+            .onAction()
+            .subscribe(() => document.location.reload()),
+        (error: unknown) => console.log(error),
+      );
     });
 
   // On the first visit the table was loaded before the worker took control, so it

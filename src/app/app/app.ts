@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
@@ -11,17 +10,16 @@ import { Disclosure } from './disclosure';
 
 @Component({
   selector: 'app-root',
-  imports: [MatProgressBar, RouterOutlet, TranslatePipe],
+  imports: [RouterOutlet, TranslatePipe],
   template: `
     @if (!isFirstScreenShown()) {
       <div class="app-loading" role="progressbar" aria-label="Loading"></div>
     }
     @if (database.isBusy()) {
-      <mat-progress-bar
-        class="app-busy-bar"
-        mode="indeterminate"
-        [attr.aria-label]="'loading' | translate"
-      />
+      <!-- Drawn with CSS alone: a progress-bar component would weigh on the first page. -->
+      <div class="app-busy-bar" role="progressbar" [attr.aria-label]="'loading' | translate">
+        <div class="app-busy-bar-runner"></div>
+      </div>
     }
     <router-outlet />
   `,
