@@ -25,9 +25,15 @@ interface Seen {
 }
 
 /** Starts or stops trips on the screens, one after another, until the browser is killed. */
-async function driveTrips(page: Page, origin: string, seen: Seen): Promise<void> {
+async function driveTrips(
+  page: Page,
+  origin: string,
+  seen: Seen,
+  onScreen: () => void,
+): Promise<void> {
   await page.goto(new URL('/trip', origin).href);
   await waitForDatabase(page);
+  onScreen();
   const trip = tripScreen(page);
   for (;;) {
     const rows = await query<TripRow[]>(
@@ -61,7 +67,7 @@ async function driveTrips(page: Page, origin: string, seen: Seen): Promise<void>
 test('SIGKILL at random moments loses no trip, doubles none and corrupts nothing', async ({
   baseURL,
 }) => {
-  test.setTimeout(60_000 + KILLS * 20_000);
+  test.setTimeout(60_000 + KILLS * 25_000);
   const profile = mkdtempSync(join(tmpdir(), 'milvane-durability-'));
   const seen: Seen = { started: new Set(), finished: new Set() };
   const figures = { kills: 0, lost: 0, doubled: 0, corrupt: 0, trips: 0 };
@@ -96,15 +102,17 @@ test('SIGKILL at random moments loses no trip, doubles none and corrupts nothing
         break;
       }
 
-      const driving = driveTrips(page, baseURL!, seen).catch((e) => {
+      // Every third kill lands anywhere from the start on (also while the register opens);
+      // the others while trips are being started and stopped on the screen.
+      const early = round % 3 === 0;
+      let onScreen = () => undefined as void;
+      const screenShown = new Promise<void>((resolve) => (onScreen = resolve));
+      const driving = driveTrips(page, baseURL!, seen, onScreen).catch((e) => {
         if (process.env['DURABILITY_DEBUG']) console.log(String(e));
       });
-      await new Promise((resolve) =>
-        setTimeout(
-          resolve,
-          Number(process.env['DURABILITY_DELAY'] ?? 0) || 500 + Math.random() * 3000,
-        ),
-      );
+      if (!early) await Promise.race([screenShown, driving]);
+      const delay = Number(process.env['DURABILITY_DELAY'] ?? 0) || Math.random() * 5000;
+      await new Promise((resolve) => setTimeout(resolve, delay));
       await chrome.kill();
       figures.kills++;
       await driving;
