@@ -111,7 +111,10 @@ test('SIGKILL at random moments loses no trip, doubles none and corrupts nothing
         if (process.env['DURABILITY_DEBUG']) console.log(String(e));
       });
       if (!early) await Promise.race([screenShown, driving]);
-      const delay = Number(process.env['DURABILITY_DELAY'] ?? 0) || Math.random() * 5000;
+      // A second at least on the screen, so that even a short run stores something.
+      const delay =
+        Number(process.env['DURABILITY_DELAY'] ?? 0) ||
+        (early ? Math.random() * 5000 : 1000 + Math.random() * 4000);
       await new Promise((resolve) => setTimeout(resolve, delay));
       await chrome.kill();
       figures.kills++;
