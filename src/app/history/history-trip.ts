@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatIconButton } from '@angular/material/button';
-import type { MatOptionSelectionChange } from '@angular/material/core';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -24,6 +22,7 @@ import { StringUtil } from '../shared/string-util';
 import { failureMessage } from '../trip/failure-message';
 import { openMapDialog } from '../trip/google-map-dialog';
 import { stepStopKm } from '../trip/odometer-steps';
+import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip/place-address-fields';
 import { positionText } from '../trip/position-text';
 import { openSelectPlaceDialog } from '../trip/select-place-dialog';
 import { filterPlaces } from '../trip/suggestion-filter';
@@ -56,12 +55,12 @@ const TRIP_TYPE_TILES: readonly { type: TripType; icon: string }[] = [
     FooterComponent,
     FormsModule,
     HeaderComponent,
-    MatAutocompleteModule,
     MatDatepickerModule,
     MatFormFieldModule,
     MatIcon,
     MatIconButton,
     MatInput,
+    PlaceAddressFields,
     TranslatePipe,
   ],
   templateUrl: './history-trip.html',
@@ -131,11 +130,11 @@ export class HistoryTrip {
   }
 
   /** Fills the half's address from a suggestion the user picked (not from list changes). */
-  optionPlaceSelectedStart(event: MatOptionSelectionChange, place: RowRecord): void {
+  optionPlaceSelectedStart({ event, place }: PlaceSuggestionPick): void {
     if (event.isUserInput) this.takePlace(1, place);
   }
 
-  optionPlaceSelectedStop(event: MatOptionSelectionChange, place: RowRecord): void {
+  optionPlaceSelectedStop({ event, place }: PlaceSuggestionPick): void {
     if (event.isUserInput) this.takePlace(2, place);
   }
 

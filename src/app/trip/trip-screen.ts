@@ -9,10 +9,8 @@ import {
   untracked,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatIconButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
-import type { MatOptionSelectionChange } from '@angular/material/core';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatDialog } from '@angular/material/dialog';
 import { MatExpansionModule } from '@angular/material/expansion';
@@ -42,6 +40,7 @@ import { failureMessage } from './failure-message';
 import { openMapDialog } from './google-map-dialog';
 import { lastTripState } from './last-trip';
 import { stepStartKm, stepStopKm, wheelOutcome } from './odometer-steps';
+import { PlaceAddressFields, type PlaceSuggestionPick } from './place-address-fields';
 import { openSelectPlaceDialog } from './select-place-dialog';
 import { filterPlaces } from './suggestion-filter';
 import { oneMonthBefore } from './trip-day-range';
@@ -77,7 +76,6 @@ function newTrip(): TrackLocation {
   selector: 'app-trip',
   imports: [
     FormsModule,
-    MatAutocompleteModule,
     MatCheckbox,
     MatDatepickerModule,
     MatExpansionModule,
@@ -88,6 +86,7 @@ function newTrip(): TrackLocation {
     TranslatePipe,
     HeaderComponent,
     FooterComponent,
+    PlaceAddressFields,
   ],
   providers: [WheelSelectorService],
   templateUrl: './trip-screen.html',
@@ -245,13 +244,13 @@ export class TripScreen implements OnInit {
   }
 
   /** A suggestion picked by the user also fills the address; the name fills itself. */
-  protected optionPlaceSelectedStart(event: MatOptionSelectionChange, place: RowRecord): void {
+  protected optionPlaceSelectedStart({ event, place }: PlaceSuggestionPick): void {
     if (event.isUserInput && event.source.selected) {
       this.patch({ startAddress: textOf(place['Address']) });
     }
   }
 
-  protected optionPlaceSelectedStop(event: MatOptionSelectionChange, place: RowRecord): void {
+  protected optionPlaceSelectedStop({ event, place }: PlaceSuggestionPick): void {
     if (event.isUserInput && event.source.selected) {
       this.patch({ stopAddress: textOf(place['Address']) });
     }
