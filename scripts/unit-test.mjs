@@ -20,7 +20,6 @@ function watch(stream, sink) {
   stream.on('data', (chunk) => {
     sink.write(chunk);
     // Colour codes out, so the summary reads as plain words.
-    // eslint-disable-next-line no-control-regex
     tail = (tail + chunk.toString().replace(/\u001b\[[0-9;]*m/g, '')).slice(-8000);
     if (outcome !== undefined) return;
     if (/Application bundle generation failed/.test(tail)) outcome = 1;
