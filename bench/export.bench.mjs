@@ -68,9 +68,9 @@ async function loadReportCode() {
   const outfile = join(dir, 'report.mjs');
   await build({
     stdin: {
-      contents: `export { ResolveFileContent } from './src/app/export/resolve-file-content';
-        export { getReportTable } from './src/app/export/export-report';
-        export { FileType } from './src/app/export/file-type';`,
+      contents: `export { ResolveFileContent } from './src/app/export/report/resolve-file-content';
+        export { getReportTable } from './src/app/export/report/export-report';
+        export { FileType } from './src/app/export/report/file-type';`,
       resolveDir: root,
       loader: 'ts',
     },

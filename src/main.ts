@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app/app.config';
 import { App } from './app/app/app';
-import { browserDeviceShell } from './app/platform/device-shell';
+import { browserDeviceShell } from './app/platform/device/device-shell';
 
 // A start at the home screen fetches its module while Angular starts up instead of after
 // the first navigation; the router then finds it already loaded.

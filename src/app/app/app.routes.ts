@@ -7,7 +7,7 @@ import { LoadChildrenCallback, Routes } from '@angular/router';
  */
 function withDateAdapter(load: () => Promise<Type<unknown>>): LoadChildrenCallback {
   return () =>
-    Promise.all([import('../shared/app-date-adapter'), load()]).then(([dates, module]) => [
+    Promise.all([import('../shared/format/app-date-adapter'), load()]).then(([dates, module]) => [
       { path: '', providers: dates.provideAppDateAdapter(), loadChildren: () => module },
     ]);
 }

@@ -4,8 +4,8 @@ import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/r
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
 import { DatabaseService } from '../data/database-service';
-import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/map-script-loader';
-import { LanguageService } from '../shared/language-service';
+import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/maps/map-script-loader';
+import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
 
 @Component({

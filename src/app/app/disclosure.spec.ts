@@ -3,7 +3,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
-import { MemoryPreferences, PREFERENCES } from '../platform/preferences';
+import { MemoryPreferences, PREFERENCES } from '../platform/device/preferences';
 import { Disclosure, isAccepted } from './disclosure';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })

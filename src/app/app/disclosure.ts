@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { PREFERENCES } from '../platform/preferences';
+import { PREFERENCES } from '../platform/device/preferences';
 
 /** True only when the stored text parses to the JSON value true. */
 export function isAccepted(stored: string | null): boolean {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderComponent } from '../shared/header';
+import { HeaderComponent } from '../shared/ui/header';
 
 /** The hub: one tile per task. It reads no data, so it never waits for the database. */
 @Component({

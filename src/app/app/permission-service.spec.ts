@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_SHELL, fixedDeviceShell } from '../platform/device-shell';
+import { DEVICE_SHELL, fixedDeviceShell } from '../platform/device/device-shell';
 import {
   PERMISSION_PLUGIN,
   PermissionPlugin,
   ScriptedPermissionPlugin,
-} from '../platform/permission-plugin';
+} from '../platform/device/permission-plugin';
 import {
   ACCESS_FINE_LOCATION,
   PermissionService,

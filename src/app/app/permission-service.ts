@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { DEVICE_SHELL } from '../platform/device-shell';
-import { PERMISSION_PLUGIN, PermissionPlugin } from '../platform/permission-plugin';
+import { DEVICE_SHELL } from '../platform/device/device-shell';
+import { PERMISSION_PLUGIN, PermissionPlugin } from '../platform/device/permission-plugin';
 import { PermissionStatus } from './permission-status';
 
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';

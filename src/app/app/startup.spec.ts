@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DATABASE_NAME } from '../data/schema';
-import { RecordingAlert, SYSTEM_ALERT } from '../platform/alert';
-import { DEVICE_SHELL, fixedDeviceShell } from '../platform/device-shell';
-import { PERMISSION_PLUGIN, ScriptedPermissionPlugin } from '../platform/permission-plugin';
+import { RecordingAlert, SYSTEM_ALERT } from '../platform/device/alert';
+import { DEVICE_SHELL, fixedDeviceShell } from '../platform/device/device-shell';
+import { PERMISSION_PLUGIN, ScriptedPermissionPlugin } from '../platform/device/permission-plugin';
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN, type SqliteDatabase } from '../platform/sqlite/sqlite-plugin';
 import { startDatabase } from './startup';

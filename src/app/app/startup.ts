@@ -1,6 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { DatabaseService } from '../data/database-service';
-import { SYSTEM_ALERT } from '../platform/alert';
+import { SYSTEM_ALERT } from '../platform/device/alert';
 import { PermissionService } from './permission-service';
 import { installTestDoor } from './test-door';
 

@@ -1,4 +1,4 @@
-import { StringUtil } from '../shared/string-util';
+import { StringUtil } from '../shared/format/string-util';
 
 /** The fields of a car that decide whether it may be saved. */
 export interface CarFields {

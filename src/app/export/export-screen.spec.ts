@@ -8,13 +8,13 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import { DatabaseService } from '../data/database-service';
 import { insertTripRow } from '../data/store-testing';
-import { FILE_SYSTEM } from '../platform/file-system';
-import { createMemoryFileSystem } from '../platform/file-system-memory';
+import { FILE_SYSTEM } from '../platform/file-system/file-system';
+import { createMemoryFileSystem } from '../platform/file-system/file-system-memory';
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { ExportScreen } from './export-screen';
-import { FileService } from './file-service';
-import { ResolveFileContent } from './resolve-file-content';
+import { FileService } from './files/file-service';
+import { ResolveFileContent } from './report/resolve-file-content';
 
 /** A writer that breaks, as a full disk or a bug in it would. */
 @Injectable()

@@ -20,20 +20,29 @@ import { Car } from '../data/car';
 import { CarService } from '../data/car-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
-import type { FsDirectoryEntry } from '../platform/file-system';
-import { FooterComponent } from '../shared/footer';
-import { HeaderComponent } from '../shared/header';
-import { SnackBarMessageComponent } from '../shared/snack-bar-message';
-import { WheelSelectorService } from '../trip/wheel-selector-service';
-import { BrowseDirDialog, BrowseDirDialogData, BrowseDirDialogResult } from './browse-dir-dialog';
-import { displayedColumns, getCarTable, getTrackLocationTable, Translate } from './export-report';
+import type { FsDirectoryEntry } from '../platform/file-system/file-system';
+import { FooterComponent } from '../shared/ui/footer';
+import { HeaderComponent } from '../shared/ui/header';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
+import {
+  BrowseDirDialog,
+  BrowseDirDialogData,
+  BrowseDirDialogResult,
+} from './files/browse-dir-dialog';
+import {
+  displayedColumns,
+  getCarTable,
+  getTrackLocationTable,
+  Translate,
+} from './report/export-report';
 import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
-import { FileService } from './file-service';
-import { FileShareService } from './file-share-service';
-import { FileType, Table } from './file-type';
-import { FileNameDialog, FileNameDialogData } from './name-dialogs';
-import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from './open-with-dialog';
-import { ResolveFileContent } from './resolve-file-content';
+import { FileService } from './files/file-service';
+import { FileShareService } from './files/file-share-service';
+import { FileType, Table } from './report/file-type';
+import { FileNameDialog, FileNameDialogData } from './files/name-dialogs';
+import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from './files/open-with-dialog';
+import { ResolveFileContent } from './report/resolve-file-content';
 
 /** The month view: counts a month's finished trips and exports them as a workbook. */
 @Component({

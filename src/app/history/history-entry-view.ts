@@ -1,4 +1,4 @@
-import { StringUtil } from '../shared/string-util';
+import { StringUtil } from '../shared/format/string-util';
 
 /** Looks a translation key up in the current language. */
 export type Translate = (key: string) => string;

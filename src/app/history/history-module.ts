@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { History } from './history';
+import { HistoryScreen } from './history-screen';
 
 @NgModule({
   imports: [
     RouterModule.forChild([
-      { path: '', component: History },
+      { path: '', component: HistoryScreen },
       {
         path: 'trip/:trackLocation_ID',
         loadChildren: () => import('./history-trip-module').then((m) => m.HistoryTripModule),

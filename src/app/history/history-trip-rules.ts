@@ -1,8 +1,8 @@
 import type { RowRecord } from '../data/database-service';
 import type { TrackLocation } from '../data/track-location';
 import type { TripType } from '../data/trip-type';
-import { StringUtil } from '../shared/string-util';
-import type { WheelOutcome } from '../trip/odometer-steps';
+import { StringUtil } from '../shared/format/string-util';
+import type { WheelOutcome } from '../trip-form/odometer-steps';
 
 /** The start-half fields a correction may leave empty or not. */
 export interface CorrectedStart {

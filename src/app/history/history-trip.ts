@@ -14,20 +14,20 @@ import { PlaceService } from '../data/place-service';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import { TripType } from '../data/trip-type';
-import { CustomNumberFormatter } from '../shared/custom-number-formatter';
-import { FooterComponent } from '../shared/footer';
-import { HeaderComponent } from '../shared/header';
-import { SnackBarMessageComponent } from '../shared/snack-bar-message';
-import { StringUtil } from '../shared/string-util';
-import { failureMessage } from '../trip/failure-message';
-import { openMapDialog } from '../trip/google-map-dialog';
-import { stepStopKm } from '../trip/odometer-steps';
-import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip/place-address-fields';
-import { positionText } from '../trip/position-text';
-import { openSelectPlaceDialog } from '../trip/select-place-dialog';
-import { filterPlaces } from '../trip/suggestion-filter';
-import { isDisabledStopButton } from '../trip/trip-stop-rules';
-import { WheelSelectorService } from '../trip/wheel-selector-service';
+import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
+import { FooterComponent } from '../shared/ui/footer';
+import { HeaderComponent } from '../shared/ui/header';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import { StringUtil } from '../shared/format/string-util';
+import { failureMessage } from '../shared/format/failure-message';
+import { openMapDialog } from '../location/google-map-dialog';
+import { stepStopKm } from '../trip-form/odometer-steps';
+import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
+import { positionText } from '../location/position-text';
+import { openSelectPlaceDialog } from '../location/select-place-dialog';
+import { filterPlaces } from '../trip-form/suggestion-filter';
+import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import {
   correctedDistance,
   correctedStopOutcome,

@@ -23,8 +23,8 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Place } from '../data/place';
-import { GoogleMapDialog, type MapPick } from '../trip/google-map-dialog';
-import { positionText } from '../trip/position-text';
+import { GoogleMapDialog, type MapPick } from '../location/google-map-dialog';
+import { positionText } from '../location/position-text';
 import { isDisabledButton } from './place-rules';
 
 /**

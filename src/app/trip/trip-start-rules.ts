@@ -1,7 +1,7 @@
-import { CustomDateFormatter } from '../shared/custom-date-formatter';
-import { CustomNumberFormatter } from '../shared/custom-number-formatter';
-import { StringUtil } from '../shared/string-util';
-import { convertToMilliseconds } from './convert-to-milliseconds';
+import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+import { StringUtil } from '../shared/format/string-util';
+import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
+import { isUnusableReading } from '../trip-form/odometer-steps';
 
 /** The start-half fields of a working trip record that the rules read. */
 export interface StartHalf {
@@ -16,17 +16,6 @@ export function isDisabledStartButton(trip: StartHalf, minStartKm: number): bool
     StringUtil.isEmpty(trip.startLocation) ||
     StringUtil.isEmpty(trip.startAddress) ||
     isUnusableReading(trip.startKm, minStartKm)
-  );
-}
-
-/** A reading that is absent, below the lowest allowed, above the odometer's range or not whole. */
-export function isUnusableReading(km: number | null | undefined, lowest: number): boolean {
-  return (
-    km === null ||
-    km === undefined ||
-    km < lowest ||
-    km > CustomNumberFormatter.odometerMax ||
-    !CustomNumberFormatter.isValidOdometer(km)
   );
 }
 

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIcon } from '@angular/material/icon';
+import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Car } from '../data/car';
+import { CarService } from '../data/car-service';
+import { TrackLocationService } from '../data/track-location-service';
+import { HeaderComponent } from '../shared/ui/header';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import { failureMessage } from '../shared/format/failure-message';
+import { AddCarDialog } from './add-car-dialog';
+
+/** A row of the Car table as the list reads it. */
+export interface CarRow {
+  Car_ID: number;
+  LicensePlate: string;
+  Brand: string;
+  Model: string;
+}
+
+/** What the car dialog opens on: a listed row, or one of nulls for a new car. */
+type CarDialogRow = { [column in keyof CarRow]: CarRow[column] | null };
+
+/**
+ * The stored cars, by brand. A car can be added only while none is stored, and the
+ * first car stored takes over every trip recorded without one.
+ */
+@Component({
+  selector: 'app-car',
+  imports: [HeaderComponent, MatIcon, MatIconButton, TranslatePipe],
+  templateUrl: './car-screen.html',
+  styleUrl: './car-screen.scss',
+  host: { class: 'app-screen' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CarScreen implements OnInit {
+  private readonly carService = inject(CarService);
+  private readonly trackLocationService = inject(TrackLocationService);
+  private readonly dialog = inject(MatDialog);
+  private readonly router = inject(Router);
+  private readonly snackBar = inject(SnackBarMessageComponent);
+
+  protected readonly cars = signal<CarRow[]>([]);
+
+  ngOnInit(): void {
+    void this.loadList();
+  }
+
+  /** Reads the list again; a failure keeps the list as it was. */
+  async loadList(): Promise<void> {
+    try {
+      this.cars.set((await this.carService.getList()) as unknown as CarRow[]);
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
+    }
+  }
+
+  addNewCar(): void {
+    this.openCarDialog({ Car_ID: null, LicensePlate: null, Brand: null, Model: null });
+  }
+
+  editCar(row: CarRow): void {
+    this.openCarDialog(row);
+  }
+
+  openCarDialog(row: CarDialogRow): void {
+    const car = new Car();
+    car.car_ID = row.Car_ID;
+    car.licensePlate = row.LicensePlate;
+    car.brand = row.Brand;
+    car.model = row.Model;
+    const dialogRef = this.dialog.open(AddCarDialog, {
+      data: car,
+      width: '90vw',
+      maxWidth: '90vw',
+    });
+    const saved = dialogRef.componentInstance.onClickButton.subscribe((edited) => {
+      void this.storeCar(edited);
+    });
+    dialogRef.afterClosed().subscribe(() => saved.unsubscribe());
+  }
+
+  goToHomePage(): void {
+    void this.router.navigate(['/']);
+  }
+
+  /** The plate must not be another car's, in any case; the check and the write are two statements. */
+  private async storeCar(car: Car): Promise<void> {
+    let result;
+    try {
+      const [existing] = await this.carService.getExistingLicensePlate(
+        car.car_ID,
+        car.licensePlate,
+      );
+      if (Number(existing?.['mycount']) > 0) {
+        this.snackBar.showErrorKey('thisLicensePlateAlreadyExists');
+        return;
+      }
+      result = await this.carService.save(car);
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
+      return;
+    }
+    this.snackBar.showSuccessKey('success');
+    void this.loadList();
+    if (car.car_ID == null && typeof result === 'number') {
+      // The trips recorded before any car was stored belong to this one.
+      this.trackLocationService
+        .updateCar(result)
+        .catch((error: unknown) => this.snackBar.showError(failureMessage(error)));
+    }
+  }
+}

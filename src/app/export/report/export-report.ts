@@ -1,0 +1,72 @@
+import type { Car } from '../../data/car';
+import type { RowRecord } from '../../data/database-service';
+import type { CellValue, Table } from './file-type';
+
+/** The trip columns of the report, in order; each is also the key of its header. */
+export const displayedColumns = [
+  'TrackLocation_ID',
+  'TripNumber',
+  'StartDate',
+  'StartTime',
+  'StopDate',
+  'StopTime',
+  'Duration',
+  'StartLocation',
+  'StartAddress',
+  'StopLocation',
+  'StopAddress',
+  'StartKm',
+  'StopKm',
+  'Distance',
+  'TripType',
+  'Remark',
+] as const;
+
+/** Looks a key up in the language of the export. */
+export type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** A cell as stored: numbers stay numbers, texts stay texts, anything else is empty. */
+function stored(value: unknown): CellValue {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/**
+ * The two car rows at the top of the report. Without a car the labels stand with
+ * empty values, so the layout below stays where a reader expects it.
+ */
+export function getCarTable(car: Car | null, monthYear: string, t: Translate): Table {
+  return [
+    [t('period'), monthYear, t('brand'), car?.brand ?? null],
+    [t('licensePlate'), car?.licensePlate ?? null, t('model'), car?.model ?? null],
+  ];
+}
+
+function tripCell(column: (typeof displayedColumns)[number], trip: RowRecord, t: Translate) {
+  const value = trip[column];
+  switch (column) {
+    case 'TripNumber':
+      return `${t('trip')} #${stored(value) ?? ''}`;
+    case 'TripType':
+      return typeof value === 'string' && value !== '' ? t(value) : null;
+    default:
+      return stored(value);
+  }
+}
+
+/** The header row and one row per trip, in the order given. */
+export function getTrackLocationTable(trips: readonly RowRecord[], t: Translate): Table {
+  return [
+    displayedColumns.map((column) => t(column)),
+    ...trips.map((trip) => displayedColumns.map((column) => tripCell(column, trip, t))),
+  ];
+}
+
+/** The whole sheet: car rows, one empty row, header and trips. */
+export function getReportTable(
+  car: Car | null,
+  monthYear: string,
+  trips: readonly RowRecord[],
+  t: Translate,
+): Table {
+  return [...getCarTable(car, monthYear, t), '', ...getTrackLocationTable(trips, t)];
+}

@@ -1,0 +1,160 @@
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { RowRecord } from '../data/database-service';
+import { TrackLocationCarViewService } from '../data/track-location-car-view-service';
+import { TrackLocationService } from '../data/track-location-service';
+import { TRIP_TYPES, TripType } from '../data/trip-type';
+import { SYSTEM_ALERT } from '../platform/device/alert';
+import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
+import { HeaderComponent } from '../shared/ui/header';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import { failureMessage } from '../shared/format/failure-message';
+import { filterTrip } from './filter-trip';
+import { HistoryEntry } from './history-entry';
+import type { Translate } from './history-entry-view';
+import { MeasuredScrollStrategy } from './measured-scroll-strategy';
+import { NewestFinishedTripsService } from './newest-finished-trips-service';
+
+/** Texts every entry needs; looked up once per language rather than once per entry. */
+const ENTRY_KEYS = ['trip', 'hour', 'hours', 'minute', 'minutes', 'edit', 'delete', ...TRIP_TYPES];
+
+/** The filter bar: button text key and the trip type it shows (null: all). */
+const FILTER_CHOICES: readonly { key: string; tripType: TripType | null }[] = [
+  { key: 'allTrip', tripType: null },
+  { key: 'BUSINESS2', tripType: TripType.BUSINESS },
+  { key: 'PRIVATE', tripType: TripType.PRIVATE },
+];
+
+/** An entry is about 150 px high; a screen's height above and below stays drawn. */
+const ESTIMATED_ENTRY_PX = 150;
+const BUFFER_PX = 600;
+/** Enough entries to fill a tall screen while the whole list is read. */
+const FIRST_ENTRIES = 30;
+
+/** Every finished trip, newest record first, filtered by trip type; opens or deletes one. */
+@Component({
+  selector: 'app-history',
+  imports: [HeaderComponent, HistoryEntry, MatButton, ScrollingModule, TranslatePipe],
+  templateUrl: './history-screen.html',
+  styleUrl: './history-screen.scss',
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () => new MeasuredScrollStrategy(ESTIMATED_ENTRY_PX, BUFFER_PX),
+    },
+  ],
+  host: { class: 'app-screen' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HistoryScreen {
+  private readonly trackLocationCarViewService = inject(TrackLocationCarViewService);
+  private readonly trackLocationService = inject(TrackLocationService);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  private readonly translateService = inject(TranslateService);
+  private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
+  private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredScrollStrategy;
+  private readonly injector = inject(Injector);
+  private readonly newestFinishedTripsService = inject(NewestFinishedTripsService);
+  private isWholeListLoaded = false;
+
+  /** The finished trips as last loaded. */
+  protected readonly trackLocations = signal<readonly RowRecord[]>([]);
+  /** Null shows every trip; a trip type only the trips of that type. */
+  protected readonly tripTypeFilter = signal<TripType | null>(null);
+  protected readonly tripTypes = TRIP_TYPES;
+  protected readonly filterChoices = FILTER_CHOICES;
+  protected readonly shownTrips = computed(() =>
+    filterTrip(this.trackLocations(), this.tripTypeFilter()),
+  );
+  protected readonly isFiltered = computed(() => this.tripTypeFilter() !== null);
+  private readonly entryTexts = this.translateService.translate(ENTRY_KEYS);
+  protected readonly translate = computed<Translate>(() => {
+    const texts = this.entryTexts() as Record<string, unknown>;
+    return (key) =>
+      typeof texts[key] === 'string' ? texts[key] : String(this.translateService.instant(key));
+  });
+
+  constructor() {
+    // Other entries in the same places have other heights: measure them once drawn.
+    effect(() => {
+      this.shownTrips();
+      afterNextRender(() => this.scrollStrategy.contentChanged(), { injector: this.injector });
+    });
+    void this.showNewestFirst();
+    void this.loadList();
+  }
+
+  /** Reads the finished trips again; a failure keeps what was shown and says so. */
+  async loadList(): Promise<void> {
+    try {
+      const rows = await this.trackLocationCarViewService.getFinishedList();
+      this.isWholeListLoaded = true;
+      this.trackLocations.set(rows);
+    } catch (error) {
+      this.systemAlert.alert('error 111' + failureMessage(error));
+    }
+  }
+
+  /**
+   * Shows the newest trips while the whole list is still being read. Asked before the
+   * whole list, so it is answered first (the database answers in order).
+   */
+  private async showNewestFirst(): Promise<void> {
+    try {
+      const rows = await this.newestFinishedTripsService.getNewest(FIRST_ENTRIES);
+      if (!this.isWholeListLoaded) this.trackLocations.set(rows);
+    } catch {
+      // The read of the whole list meets the same failure and reports it.
+    }
+  }
+
+  /** Narrows the loaded list; nothing is read again. */
+  selectTripTypes(tripType: TripType | null): void {
+    this.tripTypeFilter.set(tripType);
+  }
+
+  editTrip(trackLocationId: unknown): void {
+    void this.router.navigate(['/history/trip', trackLocationId]);
+  }
+
+  /** Asks first; deletes only on a clear yes, then reloads under the same filter. */
+  async deleteTrip(trackLocationId: unknown): Promise<void> {
+    const data: ConfirmDialogData = {
+      body: String(this.translateService.instant('doYouReallyWantToDeleteThis')),
+    };
+    const dialog = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
+    if ((await firstValueFrom(dialog.afterClosed())) !== true) return;
+    try {
+      await this.trackLocationService.delete(Number(trackLocationId));
+    } catch (error) {
+      this.systemAlert.alert('error' + failureMessage(error));
+      return;
+    }
+    this.snackBar.showSuccessKey('success');
+    await this.loadList();
+  }
+
+  goToHomePage(): void {
+    void this.router.navigate(['/']);
+  }
+
+  protected trackById(_index: number, row: RowRecord): unknown {
+    return row['TrackLocation_ID'];
+  }
+}

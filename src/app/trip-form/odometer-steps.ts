@@ -1,0 +1,42 @@
+import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
+import { StringUtil } from '../shared/format/string-util';
+
+/** What a reading picked on the odometer wheel does to a half's reading. */
+export type WheelOutcome =
+  { kind: 'unchanged' } | { kind: 'tooLow'; lowest: number } | { kind: 'set'; reading: number };
+
+/**
+ * A wheel answer of 0 or nothing changes nothing; a reading below the lowest
+ * allowed one is refused (the caller names the lowest reading to the user).
+ */
+export function wheelOutcome(picked: number | null | undefined, lowest: number): WheelOutcome {
+  if (picked === null || picked === undefined || picked === 0) return { kind: 'unchanged' };
+  if (picked < lowest) return { kind: 'tooLow', lowest };
+  return { kind: 'set', reading: picked };
+}
+
+/** The start reading after a minus or plus tap: never below 0, no upper limit. */
+export function stepStartKm(startKm: unknown, step: number): number {
+  return Math.max(0, (StringUtil.toNumber(startKm, 0) as number) + step);
+}
+
+/**
+ * The stop reading after a minus or plus tap. Minus does nothing while the
+ * reading is already below the start reading; nothing goes below 0.
+ */
+export function stepStopKm(stopKm: unknown, startKm: unknown, step: number): number {
+  const current = StringUtil.toNumber(stopKm, 0) as number;
+  if (step < 0 && current < (StringUtil.toNumber(startKm, 0) as number)) return current;
+  return Math.max(0, current + step);
+}
+
+/** A reading that is absent, below the lowest allowed, above the odometer's range or not whole. */
+export function isUnusableReading(km: number | null | undefined, lowest: number): boolean {
+  return (
+    km === null ||
+    km === undefined ||
+    km < lowest ||
+    km > CustomNumberFormatter.odometerMax ||
+    !CustomNumberFormatter.isValidOdometer(km)
+  );
+}
