@@ -4,7 +4,18 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      // The app `ng new` generates, built by the start-up bench as it is.
+      'bench/blank-app/**',
+      'bench/out/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [

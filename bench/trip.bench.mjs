@@ -76,8 +76,6 @@ async function run(browser, size) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
-  // The map client is not needed here; answer its request at once instead of going out.
-  await context.route('https://maps.googleapis.com/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto(`http://localhost:${PORT}/`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
@@ -121,7 +119,12 @@ const median = (values) => {
 };
 
 const server = await serve();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+// The map client is not needed here: its host resolves nowhere, so its request fails at once
+// without going out, and without intercepting (and slowing) every request of the page.
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--host-resolver-rules=MAP maps.googleapis.com ~NOTFOUND'],
+});
 const results = Object.fromEntries(SIZES.map((size) => [size, []]));
 try {
   await run(browser, 0); // warm-up: the server's and the disk's caches
