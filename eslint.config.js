@@ -33,6 +33,27 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The database worker ships only what it imports: no framework in its files.
+    files: [
+      'src/app/platform/sqlite/db.worker.ts',
+      'src/app/platform/sqlite/sqlite-port.ts',
+      'src/app/platform/sqlite/sqlite-protocol.ts',
+      'src/app/platform/sqlite/sqlite-statements.ts',
+      'src/app/platform/sqlite/sqlite-worker-host.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@angular/*', 'rxjs', 'rxjs/*'], message: 'The database worker stays free of Angular.' },
+            { group: ['./sqlite-plugin'], message: 'Import the worker-side types from ./sqlite-port.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
 import { HeaderComponent } from '../shared/ui/header';
+import { provideDialogHeader } from '../shared/ui/dialog-header';
 
 /** The places to offer; without a list the dialog loads every saved place itself. */
 export type SelectPlaceDialogData = readonly RowRecord[] | null | undefined;
@@ -27,6 +28,7 @@ export type SelectPlaceDialogResult = RowRecord | null;
 /** Lets the user choose one of the saved places; covers the whole screen. */
 @Component({
   selector: 'app-select-place-dialog',
+  providers: [provideDialogHeader()],
   imports: [HeaderComponent, MatButtonModule, MatIconModule, TranslatePipe],
   template: `
     <app-header [pageTitle]="'myLocations' | translate" (onClickLeftButton)="onClickClose(null)" />

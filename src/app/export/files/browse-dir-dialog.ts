@@ -17,6 +17,7 @@ import { SnackBarMessageComponent } from '../../shared/ui/snack-bar-message';
 import { FileElement } from './file-element';
 import { FileExplorer } from './file-explorer';
 import { FileService, NoTargetError } from './file-service';
+import { provideDialogHeader } from '../../shared/ui/dialog-header';
 
 export interface BrowseDirDialogData {
   fileName: string;
@@ -30,6 +31,7 @@ export interface BrowseDirDialogResult {
 /** The save-location dialog: walks from a storage root down and picks a folder. */
 @Component({
   selector: 'app-browse-dir-dialog',
+  providers: [provideDialogHeader()],
   imports: [HeaderComponent, FooterComponent, FileExplorer],
   template: `
     <app-header

@@ -1,4 +1,4 @@
-import type { QueryResult, SqliteOpenOptions } from './sqlite-plugin';
+import type { QueryResult, SqliteOpenOptions } from './sqlite-port';
 
 /** Messages from the page to the database worker; each carries its own id. */
 export type WorkerRequest =

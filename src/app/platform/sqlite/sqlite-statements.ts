@@ -1,4 +1,4 @@
-import type { QueryResult, RowRecord } from './sqlite-plugin';
+import type { QueryResult, RowRecord } from './sqlite-port';
 
 /** The subset of SQLite WASM's object-oriented database that the runners use. */
 export interface Oo1Database {

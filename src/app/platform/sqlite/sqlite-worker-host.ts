@@ -1,4 +1,4 @@
-import { DatabaseLockedError } from './sqlite-plugin';
+import { DatabaseLockedError } from './sqlite-port';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 import { runBatch, runStatement, type Oo1Database } from './sqlite-statements';
 

@@ -3,11 +3,11 @@ import {
   Component,
   EventEmitter,
   inject,
+  InjectionToken,
   input,
   Output,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -22,8 +22,17 @@ const BUTTON_NAMES: Readonly<Record<string, string>> = {
 let nextTitleId = 0;
 
 /**
+ * Told the header's title id, by a dialog that looks like a screen of its own, so that the
+ * title names the dialog (see dialog-header.ts). A token rather than the dialog reference
+ * itself: the home screen's header must not bring the dialog code to the first page.
+ */
+export const HEADER_TITLE_HOST = new InjectionToken<(titleId: string) => void>('HEADER_TITLE_HOST');
+
+/**
  * The bar at the top of every screen: a centred title in capitals and, for each side a
- * screen listens to, an icon button. A side nobody listens to stays empty.
+ * screen listens to, an icon button. A side nobody listens to stays empty. The buttons'
+ * toolkit loads with the first screen that shows one (the screens bring it along anyway),
+ * so the home screen's header, which has none, does not wait for it.
  */
 @Component({
   selector: 'app-header',
@@ -33,16 +42,18 @@ let nextTitleId = 0;
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasLeftButton()) {
-            <button
-              mat-icon-button
-              type="button"
-              class="left"
-              [attr.aria-label]="buttonName(leftButtonIcon()) | translate"
-              [attr.aria-disabled]="isDisabledLeftButton()"
-              (click)="clickLeftButton($event)"
-            >
-              <mat-icon>{{ leftButtonIcon() }}</mat-icon>
-            </button>
+            @defer (on immediate) {
+              <button
+                mat-icon-button
+                type="button"
+                class="left"
+                [attr.aria-label]="buttonName(leftButtonIcon()) | translate"
+                [attr.aria-disabled]="isDisabledLeftButton()"
+                (click)="clickLeftButton($event)"
+              >
+                <mat-icon>{{ leftButtonIcon() }}</mat-icon>
+              </button>
+            }
           }
         </div>
       }
@@ -50,16 +61,18 @@ let nextTitleId = 0;
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasRightButton()) {
-            <button
-              mat-icon-button
-              type="button"
-              class="right"
-              [attr.aria-label]="buttonName(rightButtonIcon()) | translate"
-              [attr.aria-disabled]="isDisabledRightButton()"
-              (click)="clickRightButton($event)"
-            >
-              <mat-icon>{{ rightButtonIcon() }}</mat-icon>
-            </button>
+            @defer (on immediate) {
+              <button
+                mat-icon-button
+                type="button"
+                class="right"
+                [attr.aria-label]="buttonName(rightButtonIcon()) | translate"
+                [attr.aria-disabled]="isDisabledRightButton()"
+                (click)="clickRightButton($event)"
+              >
+                <mat-icon>{{ rightButtonIcon() }}</mat-icon>
+              </button>
+            }
           }
         </div>
       }
@@ -124,8 +137,7 @@ export class HeaderComponent {
   protected readonly titleId = `app-header-title-${nextTitleId++}`;
 
   constructor() {
-    // A dialog that looks like a screen of its own is named by this title, as by a dialog title.
-    inject(MatDialogRef, { optional: true })?._containerInstance?._addAriaLabelledBy(this.titleId);
+    inject(HEADER_TITLE_HOST, { optional: true })?.(this.titleId);
   }
 
   /** True when some screen listens to the left button. */
