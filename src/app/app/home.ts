@@ -1,13 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackupNotice } from '../backup/backup-notice';
 import { HeaderComponent } from '../shared/ui/header';
 import { TileIcon } from './tile-icon';
 
-/** The hub: one tile per task. It reads no data, so it never waits for the database. */
+/**
+ * The hub: one tile per task. The tiles read no data, so they never wait for the
+ * database; the backup notice below them reads its own once the screen is up.
+ */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, TileIcon, TranslatePipe],
+  imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice],
   template: `
     <app-header [pageTitle]="'milvane' | translate" />
     <main class="app-screen-content">
@@ -34,6 +38,10 @@ import { TileIcon } from './tile-icon';
         </button>
         <div class="empty" aria-hidden="true"></div>
       </nav>
+      <!-- Its code comes after the first screen: the notice reads its data only then anyway. -->
+      @defer (on idle) {
+        <app-backup-notice />
+      }
     </main>
   `,
   styles: `

@@ -3,9 +3,12 @@ import type { SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from './sqlite-p
 
 export {
   DatabaseLockedError,
+  type DatabaseImage,
   type QueryResult,
+  type RowCounts,
   type RowRecord,
   type SqliteDatabase,
+  type SqliteImage,
   type SqliteOpenOptions,
   type SqlitePlugin,
   type SqlValue,
@@ -30,9 +33,17 @@ export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugi
  * start of the app never waits for its code.
  */
 class WorkerSqlitePluginProxy implements SqlitePlugin {
-  private plugin?: Promise<SqlitePlugin>;
+  private plugin?: Promise<Required<SqlitePlugin>>;
 
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    return this.load().then((p) => p.openDatabase(options));
+  }
+
+  openImage(bytes: Uint8Array): Promise<SqliteImage> {
+    return this.load().then((p) => p.openImage(bytes));
+  }
+
+  private load(): Promise<Required<SqlitePlugin>> {
     this.plugin ??= import('./sqlite-worker-plugin').then(
       (m) => new m.WorkerSqlitePlugin(),
       (error: unknown) => {
@@ -41,6 +52,6 @@ class WorkerSqlitePluginProxy implements SqlitePlugin {
         throw error;
       },
     );
-    return this.plugin.then((p) => p.openDatabase(options));
+    return this.plugin;
   }
 }
