@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from './sqlite-port';
+import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } from './sqlite-port';
 
 export {
   DatabaseLockedError,
