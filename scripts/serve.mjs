@@ -50,15 +50,14 @@ const types = {
 const compressible = new Set(
   ['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.ico'],
 );
-/** Compressed bodies by file, made once: the build does not change under a running server. */
+/** Compressed bodies by file, made once for each version of the file (a deployment may change it). */
 const gzipped = new Map();
 
-function gzipOf(file, body) {
-  let compressed = gzipped.get(file);
-  if (compressed === undefined) {
-    compressed = gzipSync(body);
-    gzipped.set(file, compressed);
-  }
+function gzipOf(file, body, version) {
+  const known = gzipped.get(file);
+  if (known?.version === version) return known.compressed;
+  const compressed = gzipSync(body);
+  gzipped.set(file, { version, compressed });
   return compressed;
 }
 
@@ -77,12 +76,14 @@ const server = createServer(async (request, response) => {
   try {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     const file = (await fileFor(pathname)) ?? join(root, 'index.html');
+    // Looked at before reading: a file replaced in between is compressed again next time.
+    const { mtimeMs, size } = await stat(file);
     let body = await readFile(file);
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
     if (compressible.has(extname(file))) {
       headers['Vary'] = 'Accept-Encoding';
       if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-        body = gzipOf(file, body);
+        body = gzipOf(file, body, `${mtimeMs}:${size}`);
         headers['Content-Encoding'] = 'gzip';
       }
     }
