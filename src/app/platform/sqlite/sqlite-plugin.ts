@@ -4,6 +4,7 @@ import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } fro
 export {
   DatabaseLockedError,
   type DatabaseImage,
+  type GuardedWrite,
   type QueryResult,
   type RowCounts,
   type RowRecord,
@@ -11,6 +12,7 @@ export {
   type SqliteImage,
   type SqliteOpenOptions,
   type SqlitePlugin,
+  type SqlStatement,
   type SqlValue,
 } from './sqlite-port';
 

@@ -10,6 +10,19 @@ export type RowRecord = Record<string, SqlValue>;
 /** The new row's identifier after an INSERT, the result rows after anything else. */
 export type QueryResult = number | RowRecord[];
 
+/** One statement with its positional parameters. */
+export interface SqlStatement {
+  sql: string;
+  params: readonly unknown[];
+}
+
+/** A guarded write's answer: the check's rows, and the write's result when it ran. */
+export interface GuardedWrite {
+  checkRows: RowRecord[];
+  /** Absent when the check stood in the way: nothing was written. */
+  written?: QueryResult;
+}
+
 /** What the app asks for when it opens its database file. */
 export interface SqliteOpenOptions {
   name: string;
@@ -33,6 +46,13 @@ export interface SqliteDatabase {
   executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
   /** Runs the statements in order in one transaction: all of them stay, or none. */
   executeBatch(statements: readonly string[]): Promise<void>;
+  /**
+   * Runs `check` and then `write`, in one transaction and one trip to the engine, the write
+   * only when the check answers a first row whose first value is not above 0 (nothing in
+   * the way). The check sees what is stored at the moment of the write; a failed write
+   * leaves nothing. Absent in minimal test doubles.
+   */
+  executeGuarded?(check: SqlStatement, write: SqlStatement): Promise<GuardedWrite>;
   /**
    * A consistent copy of the whole file made by the engine, never a read of the stored
    * file. Absent where the engine cannot copy (minimal test doubles).
