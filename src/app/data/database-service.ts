@@ -6,6 +6,7 @@ import {
   type QueryResult,
   type SqliteDatabase,
 } from '../platform/sqlite/sqlite-plugin';
+import { failureMessage } from '../shared/format/failure-message';
 import { DATABASE_OPTIONS, SCHEMA_STATEMENTS } from './schema';
 
 export type { QueryResult, RowRecord } from '../platform/sqlite/sqlite-plugin';
@@ -45,13 +46,13 @@ export class DatabaseService {
     } catch (error) {
       console.log(error);
       if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
-      throw 'openDatabase Error: ' + messageOf(error);
+      throw 'openDatabase Error: ' + failureMessage(error);
     }
     try {
       await db.executeBatch(SCHEMA_STATEMENTS);
     } catch (error) {
       console.log(error);
-      throw 'executeSql Error: ' + messageOf(error);
+      throw 'executeSql Error: ' + failureMessage(error);
     }
   }
 
@@ -79,14 +80,14 @@ export class DatabaseService {
     try {
       db = await this.open();
     } catch (error) {
-      console.log(messageOf(error));
+      console.log(failureMessage(error));
       if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
       throw error;
     }
     try {
       return await db.executeSql(sql, params);
     } catch (error) {
-      console.log('executeSql Error: ' + messageOf(error));
+      console.log('executeSql Error: ' + failureMessage(error));
       throw error;
     }
   }
@@ -113,12 +114,4 @@ export class DatabaseService {
       return error.message;
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }

@@ -17,6 +17,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { RowRecord } from '../data/database-service';
+import { placeOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
 import { openMapDialog } from '../location/google-map-dialog';
@@ -26,7 +27,7 @@ import { SYSTEM_ALERT } from '../platform/device/alert';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { failureMessage } from '../shared/format/failure-message';
-import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
+import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
@@ -192,7 +193,8 @@ export class TripScreen implements OnInit {
   protected async openSelectPlaceDialog(half: TripHalf): Promise<void> {
     const place = await openSelectPlaceDialog(this.dialog, this.places());
     if (!place) return;
-    this.setHalf(half, { location: textOf(place['Location']), address: textOf(place['Address']) });
+    const { location, address } = placeOf(place);
+    this.setHalf(half, { location, address });
   }
 
   protected async openMap(half: TripHalf): Promise<void> {
@@ -325,7 +327,7 @@ export class TripScreen implements OnInit {
 
   private takeSuggestion(half: TripHalf, { event, place }: PlaceSuggestionPick): void {
     if (event.isUserInput && event.source.selected) {
-      this.setHalf(half, { address: textOf(place['Address']) });
+      this.setHalf(half, { address: placeOf(place).address });
     }
   }
 
@@ -342,7 +344,7 @@ export class TripScreen implements OnInit {
       body: await this.text('doYouReallyWantToDeleteThis'),
       noBtn: await this.text('no'),
     };
-    const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
+    const ref = openConfirmDialog(this.dialog, data, { width: '90vw' });
     return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
   }
 
@@ -357,8 +359,4 @@ export class TripScreen implements OnInit {
   private patch(change: Partial<TrackLocation>): void {
     this.dataPost.update((trip) => ({ ...trip, ...change }));
   }
-}
-
-function textOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
