@@ -112,18 +112,8 @@ export class TripScreen implements OnInit {
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
 
-  // Suggestions follow each change of the name (typed or set by the screen) against the
-  // places known at that moment; a freshly shown field offers none until it changes.
-  protected readonly filteredPlaceStart = linkedSignal<string | null, RowRecord[]>({
-    source: () => this.dataPost().startLocation,
-    computation: (text, previous) =>
-      previous === undefined ? [] : filterPlaces(untracked(this.places), text),
-  });
-  protected readonly filteredPlaceStop = linkedSignal<string | null, RowRecord[]>({
-    source: () => this.dataPost().stopLocation,
-    computation: (text, previous) =>
-      previous === undefined ? [] : filterPlaces(untracked(this.places), text),
-  });
+  protected readonly filteredPlaceStart = this.suggestionsFor(() => this.dataPost().startLocation);
+  protected readonly filteredPlaceStop = this.suggestionsFor(() => this.dataPost().stopLocation);
 
   protected readonly isDisabledStartButton = computed(() =>
     isDisabledStartButton(this.dataPost(), this.minStartKm()),
@@ -323,6 +313,18 @@ export class TripScreen implements OnInit {
     }
     this.minStartKm.set(state.lowestKm);
     this.minStopKm.set(state.lowestKm);
+  }
+
+  /**
+   * Suggestions follow each change of the name (typed or set by the screen) against the
+   * places known at that moment; a freshly shown field offers none until it changes.
+   */
+  private suggestionsFor(name: () => string | null) {
+    return linkedSignal<string | null, RowRecord[]>({
+      source: name,
+      computation: (text, previous) =>
+        previous === undefined ? [] : filterPlaces(untracked(this.places), text),
+    });
   }
 
   private takeSuggestion(half: TripHalf, { event, place }: PlaceSuggestionPick): void {
