@@ -12,6 +12,7 @@ import {
   type SqliteImage,
   type SqlStatement,
 } from '../platform/sqlite/sqlite-plugin';
+import { failureMessage } from '../shared/format/failure-message';
 import {
   MIGRATIONS,
   planMigration,
@@ -87,7 +88,7 @@ export class DatabaseService {
     } catch (error) {
       console.log(error);
       if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
-      throw 'openDatabase Error: ' + messageOf(error);
+      throw 'openDatabase Error: ' + failureMessage(error);
     }
     let plan;
     try {
@@ -100,7 +101,7 @@ export class DatabaseService {
       }
     } catch (error) {
       console.log(error);
-      throw 'executeSql Error: ' + messageOf(error);
+      throw 'executeSql Error: ' + failureMessage(error);
     }
     if (plan.kind === 'newer' || plan.kind === 'foreign') {
       const key = plan.kind === 'newer' ? REGISTER_TOO_NEW_KEY : REGISTER_FOREIGN_KEY;
@@ -145,7 +146,7 @@ export class DatabaseService {
         if (first === undefined || Number(Object.values(first)[0]) > 0) return { checkRows };
         return { checkRows, written: await db.executeSql(write.sql, write.params) };
       } catch (error) {
-        console.log('executeSql Error: ' + messageOf(error));
+        console.log('executeSql Error: ' + failureMessage(error));
         throw error;
       }
     } finally {
@@ -198,7 +199,7 @@ export class DatabaseService {
     try {
       return await db.executeSql(sql, params);
     } catch (error) {
-      console.log('executeSql Error: ' + messageOf(error));
+      console.log('executeSql Error: ' + failureMessage(error));
       throw error;
     }
   }
@@ -211,7 +212,7 @@ export class DatabaseService {
     try {
       return await this.open();
     } catch (error) {
-      console.log(messageOf(error));
+      console.log(failureMessage(error));
       if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
       throw error;
     }
@@ -253,11 +254,3 @@ const FALLBACK_TEXTS: Record<string, string> = {
     'This register was saved by a newer version of Milvane. Update the app to open it; nothing has been changed.',
   [REGISTER_FOREIGN_KEY]: 'This file is not a Milvane register. Nothing has been changed.',
 };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}

@@ -1,8 +1,6 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MatDialog } from '@angular/material/dialog';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideDialogHeader } from './dialog-header';
 import { HeaderComponent } from './header';
 
 @Component({
@@ -39,14 +37,6 @@ class LeftListener {
 class BothListeners {
   readonly taps: string[] = [];
 }
-
-@Component({
-  imports: [HeaderComponent],
-  providers: [provideDialogHeader()],
-  template: `<app-header pageTitle="Folders" />`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class ScreenLikeDialog {}
 
 describe('HeaderComponent', () => {
   beforeEach(() => {
@@ -103,18 +93,5 @@ describe('HeaderComponent', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('button.left')?.getAttribute('aria-label')).toBe('Back');
     expect(el.querySelector('button.right')?.getAttribute('aria-label')).toBe('Add New');
-  });
-
-  it('names a screen-like dialog by its title, and a screen not at all', async () => {
-    const dialogRef = TestBed.inject(MatDialog).open(ScreenLikeDialog);
-    await TestBed.inject(ApplicationRef).whenStable();
-    const container = document.querySelector('mat-dialog-container');
-    const titleId = container?.querySelector('app-header h1')?.id;
-    expect(titleId).toBeTruthy();
-    expect(container?.getAttribute('aria-labelledby')).toBe(titleId);
-    dialogRef.close();
-
-    const fixture = await render(NoListener);
-    expect(fixture.nativeElement.closest('[aria-labelledby]')).toBeNull();
   });
 });

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  inject,
-  InjectionToken,
-  input,
-  Output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,13 +12,6 @@ const BUTTON_NAMES: Readonly<Record<string, string>> = {
 };
 
 let nextTitleId = 0;
-
-/**
- * Told the header's title id, by a dialog that looks like a screen of its own, so that the
- * title names the dialog (see dialog-header.ts). A token rather than the dialog reference
- * itself: the home screen's header must not bring the dialog code to the first page.
- */
-export const HEADER_TITLE_HOST = new InjectionToken<(titleId: string) => void>('HEADER_TITLE_HOST');
 
 /**
  * The bar at the top of every screen: a centred title in capitals and, for each side a
@@ -57,7 +42,7 @@ export const HEADER_TITLE_HOST = new InjectionToken<(titleId: string) => void>('
           }
         </div>
       }
-      <h1 class="title" [id]="titleId">{{ pageTitle() }}</h1>
+      <h1 class="title" [id]="titleId()">{{ pageTitle() }}</h1>
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasRightButton()) {
@@ -128,17 +113,13 @@ export class HeaderComponent {
   readonly isDisabledLeftButton = input(false);
   readonly rightButtonIcon = input('keyboard_arrow_right');
   readonly isDisabledRightButton = input(false);
+  /** The title's id: a dialog that looks like a screen of its own is named by it. */
+  readonly titleId = input(`app-header-title-${nextTitleId++}`);
 
   // Classic emitters on purpose: whether a screen listens decides which buttons show,
   // and only an EventEmitter can tell (signal outputs do not expose their listeners).
   @Output() readonly onClickLeftButton = new EventEmitter<MouseEvent>();
   @Output() readonly onClickRightButton = new EventEmitter<MouseEvent>();
-
-  protected readonly titleId = `app-header-title-${nextTitleId++}`;
-
-  constructor() {
-    inject(HEADER_TITLE_HOST, { optional: true })?.(this.titleId);
-  }
 
   /** True when some screen listens to the left button. */
   hasLeftButton(): boolean {
