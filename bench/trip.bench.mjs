@@ -6,7 +6,7 @@
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-trip
 //   BENCH_DIST=/tmp/e2e-trip/browser node bench/trip.bench.mjs
-//   BENCH_RUNS (9), BENCH_TRIP_PORT (4405)
+//   BENCH_RUNS (9), BENCH_TRIP_PORT (4405), BENCH_TRIP_RAW_PORT (4407)
 //
 // Each run is a fresh browser context (a fresh register on OPFS); the car and the trips are
 // stored through the browser-test build's door to the database, the trips in one statement.
@@ -274,7 +274,7 @@ const median = (values) => {
 };
 
 const rawDir = rawFolder();
-const RAW_PORT = PORT + 1;
+const RAW_PORT = Number(process.env.BENCH_TRIP_RAW_PORT ?? 4407);
 const server = await serve();
 const rawServer = await serve(rawDir, RAW_PORT);
 const raw = Object.fromEntries(SIZES.map((size) => [size, []]));
