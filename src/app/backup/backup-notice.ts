@@ -83,6 +83,8 @@ export const STORAGE_NOTICE_READ = 'storageNoticeRead';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Busy until the facts are read: only then does silence mean "nothing to say".
+  host: { '[attr.aria-busy]': '!isLoaded()' },
 })
 export class BackupNotice {
   private readonly router = inject(Router);
@@ -93,6 +95,7 @@ export class BackupNotice {
   private readonly facts = signal<BackupFacts | null>(null);
   private readonly isStorageRefused = signal(false);
   private readonly isStorageNoticeRead = signal(true);
+  protected readonly isLoaded = signal(false);
 
   protected readonly reminderText = computed(() => {
     const facts = this.facts();
@@ -134,5 +137,6 @@ export class BackupNotice {
     } catch (error) {
       console.log(error);
     }
+    this.isLoaded.set(true);
   }
 }
