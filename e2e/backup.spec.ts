@@ -67,7 +67,10 @@ test('a backup saved to "Downloads" restores the same history in a fresh profile
   await download.saveAs(file);
   await expect(messageBar(page)).toHaveText('Success');
   const hash = sha256(file);
-  await expect(screen.verified).toContainText(`2 trips. SHA-256 ${shortForm(hash)}`);
+  await expect(screen.verified).toContainText('Backup checked and sound');
+  await expect(screen.verified.locator('.detail')).toHaveText(
+    `Trips: 2 · SHA-256 ${shortForm(hash)}`,
+  );
   await expect(screen.lastBackup).toHaveText('Last backup: 19/12/2026');
   expect(await query(page, 'SELECT Kind, Sha256 FROM Backup')).toEqual([
     { Kind: 'BACKUP', Sha256: hash },

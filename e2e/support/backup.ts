@@ -103,5 +103,5 @@ export async function writeRegisterFile(path: string, trips: number, mark: strin
 export async function openBackupFromExport(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Export To Excel' }).click();
   await page.locator('app-export button.go-backup').click();
-  await expect(backupScreen(page).title).toHaveText('Backup and restore');
+  await expect(backupScreen(page).title).toHaveText('Backups');
 }
