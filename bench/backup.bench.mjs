@@ -130,7 +130,7 @@ async function restore(page, file, trips) {
   await bar.getByText(`Register restored: ${trips} trips`).waitFor({ timeout: 120_000 });
   const replaced = (await now()) - replacing;
   // The next message must not be taken for this one.
-  await bar.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => !document.querySelector('.mat-mdc-snack-bar-container'));
   return { checked, replaced };
 }
 
