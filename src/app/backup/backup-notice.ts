@@ -126,8 +126,9 @@ export class BackupNotice {
   private async load(): Promise<void> {
     // The notice is a courtesy: a register that cannot be read says so elsewhere.
     try {
-      const [facts, isRead, isRefused] = await Promise.all([
-        this.records.getFacts(),
+      const facts = await this.records.getFacts();
+      // Read once the register has opened: the browser has answered the request by then.
+      const [isRead, isRefused] = await Promise.all([
         this.preferences.get(STORAGE_NOTICE_READ),
         this.persistence.isRefused(),
       ]);
