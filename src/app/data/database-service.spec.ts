@@ -135,6 +135,7 @@ describe('DatabaseService', () => {
         { name: 'Place' },
         { name: 'TrackLocation' },
         { name: 'TrackLocationCarView' },
+        { name: 'Backup' },
       ]);
       expect(await rows('SELECT LicensePlate FROM Car', [], again)).toEqual([
         { LicensePlate: 'AB-12-CD' },

@@ -3,8 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import {
   DatabaseLockedError,
   SQLITE_PLUGIN,
+  type DatabaseImage,
   type QueryResult,
+  type RowCounts,
   type SqliteDatabase,
+  type SqliteImage,
 } from '../platform/sqlite/sqlite-plugin';
 import {
   MIGRATIONS,
@@ -117,6 +120,46 @@ export class DatabaseService {
     }
   }
 
+  /**
+   * A consistent copy of the whole register made by the engine, with each table's row
+   * count of that same moment. Fails like query().
+   */
+  exportRegister(): Promise<DatabaseImage> {
+    return this.withRegister((db) => {
+      if (!db.exportImage) throw new Error(NO_COPIES);
+      return db.exportImage();
+    });
+  }
+
+  /** Opens a copy of a database file in memory, apart from the register, until closed. */
+  openCopy(bytes: Uint8Array): Promise<SqliteImage> {
+    if (!this.plugin.openImage) return Promise.reject(new Error(NO_COPIES));
+    return this.plugin.openImage(bytes);
+  }
+
+  /**
+   * Replaces every row of the register with those of `image` (same schema version, same
+   * tables) in one transaction, checked in place before and after the commit; the
+   * register ends old or new, whole, whatever happens. Completes with the new row counts.
+   */
+  replaceRegister(image: SqliteImage): Promise<RowCounts> {
+    return this.withRegister((db) => {
+      if (!db.replaceContents) throw new Error(NO_COPIES);
+      return db.replaceContents(image);
+    });
+  }
+
+  private async withRegister<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    this.pendingQueries.update((count) => count + 1);
+    try {
+      await this.migrating;
+      if (this.refusal !== undefined) throw new Error(this.refusal);
+      return await work(await this.open());
+    } finally {
+      this.pendingQueries.update((count) => count - 1);
+    }
+  }
+
   private async run(sql: string, params: readonly unknown[]): Promise<QueryResult> {
     // A statement sent while the schema is being brought up to date waits for it.
     await this.migrating;
@@ -164,6 +207,8 @@ export class DatabaseService {
     }
   }
 }
+
+const NO_COPIES = 'This database cannot make copies of whole files.';
 
 /** English texts for a start before any string table has loaded. */
 const FALLBACK_TEXTS: Record<string, string> = {

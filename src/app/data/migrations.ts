@@ -16,7 +16,25 @@ export interface Migration {
  * A new step is appended here with the next number; a step is never changed once
  * it has shipped.
  */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, statements: SCHEMA_STATEMENTS }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, statements: SCHEMA_STATEMENTS },
+  {
+    // Each verified backup handed over, and each backup restored: when, the file's
+    // SHA-256 and size. The change log fills ChainHead and ChainLength in later.
+    version: 2,
+    statements: [
+      `CREATE TABLE Backup (
+        Backup_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+        BackupMilliseconds NUMERIC NOT NULL,
+        Kind TEXT NOT NULL,
+        Sha256 TEXT NOT NULL,
+        Size INTEGER NOT NULL,
+        ChainHead TEXT NULL,
+        ChainLength INTEGER NULL
+      )`,
+    ],
+  },
+];
 
 /** The schema version this build writes. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
