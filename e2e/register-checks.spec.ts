@@ -78,6 +78,8 @@ test.describe('odometer continuity in the history list', () => {
 
   test('records a gap as a private trip that joins the readings', async ({ page }) => {
     await openWith(page, '/history', () => storeRegister(page));
+    await findingsLine(page).getByRole('button').click();
+    await expect(entries(page)).toHaveCount(2);
     await entries(page).nth(1).getByRole('button', { name: 'Record as a trip' }).click();
 
     const dialog = page.getByRole('dialog');
@@ -91,8 +93,11 @@ test.describe('odometer continuity in the history list', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
 
     await expect(messageBar(page)).toHaveText(/Success/);
+    // Still only what the check finds: the backward reading.
+    await expect(findingsLine(page)).toHaveText(/^\s*close\s*1 reading backwards\s*$/);
+    await expect(entries(page)).toHaveCount(1);
+    await findingsLine(page).getByRole('button').click();
     await expect(entries(page)).toHaveCount(4);
-    await expect(findingsLine(page)).toHaveText(/^\s*report\s*1 reading backwards\s*$/);
     await expect(entryOf(page, '3')).toHaveText(/To 1.*From 2/);
     await expect(entryOf(page, '3').locator('app-continuity-mark')).toHaveCount(0);
     expect(await storedTrip(page, 4)).toMatchObject({

@@ -139,6 +139,8 @@ export class HistoryScreen {
       const rows = await this.trackLocationCarViewService.getFinishedList();
       this.isWholeListLoaded.set(true);
       this.trackLocations.set(rows);
+      // With nothing left to show (the last gap recorded), the whole list comes back.
+      if (this.findings()?.length === 0) this.isFindingsOnly.set(false);
     } catch (error) {
       this.systemAlert.alert('error 111' + failureMessage(error));
     }
