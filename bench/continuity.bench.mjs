@@ -11,8 +11,8 @@
 //    Their ratio is the cost of the marks (target at most 1.2).
 // 2. The history screen itself: from the navigation to /history to the first frame in which
 //    the whole list is in, and to the first frame showing the count of findings.
-// The fixture is that of history.bench.mjs: one trip a day, every fifth of another car, so
-// the first car's readings jump 10 km before every trip after one of the other car.
+// The register is that of history.bench.mjs (history-fixture.mjs), whose first car's
+// readings jump 10 km after every trip of the other car.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -20,6 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { FIXTURE } from './history-fixture.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e/browser'));
@@ -32,19 +33,6 @@ if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No browser-test build in ${dist}: run npm run build:e2e (or set BENCH_DIST).`);
   process.exit(1);
 }
-
-const FIXTURE = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-  INSERT INTO TrackLocation (Car_ID, TripNumber, TripType, StartLocation, StartDate, StartTime,
-    StartMilliseconds, StartAddress, StartKm, StopLocation, StopDate, StopTime,
-    StopMilliseconds, StopAddress, StopKm, Distance, Duration, User_ID, IsStarting)
-  SELECT CASE WHEN i % 5 = 0 THEN 99 ELSE 1 END, 1 + i % 3,
-    CASE WHEN i % 2 = 0 THEN 'BUSINESS' ELSE 'PRIVATE' END,
-    CASE WHEN i % 7 = 0 THEN 'The long way round past the old harbour ' || i ELSE 'From ' || i END,
-    '01/01/2021', '08:00', 1600000000000 + i * 86400000, 'Street ' || i, i * 10,
-    CASE WHEN i % 7 = 0 THEN 'Industrial estate north of the ring road ' || i ELSE 'To ' || i END,
-    '01/01/2021', '09:00', 1600000000000 + i * 86400000 + 3600000, 'Road ' || i,
-    i * 10 + 10, 10, 60, 1, 0
-  FROM n`;
 
 /** The app's list filter, continuity check and totals as one script for the page. */
 async function bundleChecks(dir) {
