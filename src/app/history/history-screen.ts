@@ -87,7 +87,7 @@ export class HistoryScreen {
   private readonly newestFinishedTripsService = inject(NewestFinishedTripsService);
   private readonly gapRecorder = inject(GapRecorder);
   /** The register's readings can be checked only once every finished trip is in. */
-  private readonly isWholeListLoaded = signal(false);
+  protected readonly isWholeListLoaded = signal(false);
 
   /** The finished trips as last loaded. */
   protected readonly trackLocations = signal<readonly RowRecord[]>([]);
