@@ -57,6 +57,17 @@ describe('gapTrip', () => {
     );
   });
 
+  it('gives a row stored without stop address or texts an empty address and its instant', () => {
+    const bare = { ...before, StopAddress: null, StopDate: null, StopTime: null };
+    const [finding] = findContinuityBreaks([bare, after]);
+    // 08:00 UTC: the 18th at a whole hour in any zone the tests run in.
+    expect(gapTrip(finding)).toMatchObject({
+      startAddress: '',
+      startDate: '18/12/2026',
+      startTime: expect.stringMatching(/^\d\d:00$/),
+    });
+  });
+
   it('takes the type the driver chose', () => {
     const [finding] = findContinuityBreaks([before, after]);
     expect(gapTrip(finding, TripType.BUSINESS).tripType).toBe(TripType.BUSINESS);

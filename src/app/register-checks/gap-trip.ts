@@ -1,6 +1,7 @@
 import type { RowRecord } from '../data/database-service';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
+import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import type { ContinuityFinding } from './continuity-check';
 import { numberOf } from './register-trip';
 
@@ -24,17 +25,19 @@ export function gapTrip(
     tripNumber: 1,
     tripType,
     startLocation: text(previous['StopLocation']),
-    startAddress: text(previous['StopAddress']),
+    // The register requires a start address, date and time; a row stored without them
+    // (never by the screens) gives an empty address and the texts of its instant.
+    startAddress: text(previous['StopAddress']) ?? '',
     startPosition: text(previous['StopPosition']),
-    startDate: text(previous['StopDate']),
-    startTime: text(previous['StopTime']),
+    startDate: text(previous['StopDate']) ?? CustomDateFormatter.formatDate(startMilliseconds),
+    startTime: text(previous['StopTime']) ?? CustomDateFormatter.formatTime(startMilliseconds),
     startMilliseconds,
     startKm,
     stopLocation: text(trip['StartLocation']),
     stopAddress: text(trip['StartAddress']),
     stopPosition: text(trip['StartPosition']),
-    stopDate: text(trip['StartDate']),
-    stopTime: text(trip['StartTime']),
+    stopDate: text(trip['StartDate']) ?? CustomDateFormatter.formatDate(stopMilliseconds),
+    stopTime: text(trip['StartTime']) ?? CustomDateFormatter.formatTime(stopMilliseconds),
     stopMilliseconds,
     stopKm,
     distance: stopKm - startKm,
