@@ -3,7 +3,7 @@ import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContinuityKind } from '../register-checks/continuity-check';
-import { kmText } from '../register-checks/register-totals-line';
+import { kmText } from '../shared/format/km-text';
 
 /**
  * A trip whose start reading does not join the trip before it. A gap can be recorded as

@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { TrackLocation } from '../data/track-location';
 import { TRIP_TYPES, TripType } from '../data/trip-type';
-import { kmText } from '../register-checks/register-totals-line';
+import { kmText } from '../shared/format/km-text';
 
 /** The trip that would fill the gap, as proposed. */
 export type RecordGapDialogData = Pick<

@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { kmText } from '../shared/format/km-text';
 import type { RegisterTotals } from './register-totals';
-
-const KM = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 1 });
-
-/** A figure of km as the lists show numbers: plain decimal, no grouping. */
-export function kmText(km: number): string {
-  return KM.format(km);
-}
 
 /** The business share as a whole percentage. */
 export function shareText(share: number): string {

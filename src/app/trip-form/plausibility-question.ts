@@ -1,13 +1,12 @@
 import type { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+import { kmText } from '../shared/format/km-text';
 import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import type { PlausibilityConcern } from './plausibility';
 
 /** Looks a key up in the current language. */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
-
-const KM = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 1 });
 
 /** "48 h 40 min" in the current language. */
 function durationText(minutes: number, t: Translate): string {
@@ -24,16 +23,16 @@ function sentence(concern: PlausibilityConcern, t: Translate): string {
     case 'long':
       return t('tripLastsLong', {
         duration: durationText(concern.minutes, t),
-        km: KM.format(concern.km),
+        km: kmText(concern.km),
       });
     case 'fast':
       return t('tripTooFast', {
-        km: KM.format(concern.km),
+        km: kmText(concern.km),
         duration: durationText(concern.minutes, t),
         speed: Math.round(concern.kmPerHour),
       });
     case 'noTime':
-      return t('tripNoTime', { km: KM.format(concern.km) });
+      return t('tripNoTime', { km: kmText(concern.km) });
   }
 }
 
