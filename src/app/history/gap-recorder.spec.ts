@@ -28,7 +28,7 @@ describe('GapRecorder', () => {
           useValue: {
             showErrorKey: (key: string) => shown.push(key),
             showSuccessKey: (key: string) => shown.push(key),
-            showError: (message: string) => shown.push(message),
+            showFailure: (failure: unknown) => shown.push(String(failure)),
           },
         },
       ],

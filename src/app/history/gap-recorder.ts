@@ -4,7 +4,6 @@ import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
 import type { ContinuityFinding } from '../register-checks/continuity-check';
 import { gapTrip } from '../register-checks/gap-trip';
-import { failureMessage } from '../shared/format/failure-message';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { openRecordGapDialog } from './record-gap-dialog';
 
@@ -43,7 +42,7 @@ export class GapRecorder {
       if (next) trip.tripNumber = Number(next['TripNumber']);
       await this.trackLocationService.saveFinished(trip);
     } catch (failure) {
-      this.snackBar.showError(failureMessage(failure));
+      this.snackBar.showFailure(failure);
       return false;
     }
     this.snackBar.showSuccessKey('success');
