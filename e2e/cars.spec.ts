@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
 import { entries as historyEntries, storeCar, storeTrip } from './support/history';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openApp } from './support/db';
 import { downloadButton, nameDialog, openExport, storeTrip } from './support/export';
 import { openWith, storeManyTrips } from './support/history';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
 import { installMapsFake, placeDevice } from './support/maps-fake';
 
@@ -270,8 +270,9 @@ function snackBar(page: Page): Locator {
   return page.locator('mat-snack-bar-container').last();
 }
 
+/** The listed places as drawn; also behind an open dialog, which hides them from the accessibility tree. */
 function entries(page: Page): Locator {
-  return page.getByRole('listitem');
+  return page.locator('app-place li.entry');
 }
 
 function entryNames(page: Page): Locator {
