@@ -1,8 +1,8 @@
 import {
+  AfterViewChecked,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
   input,
   model,
   viewChild,
@@ -109,7 +109,7 @@ export const WHEEL_ROW_HEIGHT = 40;
   host: { '[class.wrap]': 'wrap()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WheelColumn {
+export class WheelColumn implements AfterViewChecked {
   /** The texts of the rows, top to bottom. */
   readonly labels = input.required<readonly string[]>();
   /** Accessible name of the wheel. */
@@ -121,15 +121,17 @@ export class WheelColumn {
 
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
 
-  constructor() {
-    // Bring the selected row to the middle unless the user's own scrolling already put it there.
-    afterRenderEffect(() => {
-      const element = this.viewport().nativeElement;
-      const target = this.index() * WHEEL_ROW_HEIGHT;
-      if (Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
-        element.scrollTop = target;
-      }
-    });
+  /**
+   * Brings the selected row to the middle unless the user's own scrolling already put it
+   * there. This runs with the check of the wheel itself, so a wheel shows its row in the
+   * same pass that draws it, never a moment later over a turn the user has begun.
+   */
+  ngAfterViewChecked(): void {
+    const element = this.viewport().nativeElement;
+    const target = this.index() * WHEEL_ROW_HEIGHT;
+    if (Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
+      element.scrollTop = target;
+    }
   }
 
   protected followScroll(): void {
@@ -185,4 +187,14 @@ export function keyTarget(key: string, current: number, labels: readonly string[
     if (labels[row].toLowerCase().startsWith(wanted)) return row;
   }
   return null;
+}
+
+/**
+ * Puts the focus on the first wheel inside `host` unless it is inside already. A picker does
+ * this as soon as it is drawn, not after its opening animation, so that it never takes the
+ * focus away from a wheel the user has just tapped or started turning.
+ */
+export function focusFirstWheel(host: HTMLElement): void {
+  if (host.contains(host.ownerDocument.activeElement)) return;
+  host.querySelector<HTMLElement>('[role="spinbutton"]')?.focus();
 }
