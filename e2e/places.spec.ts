@@ -24,10 +24,14 @@ test.describe('places screen', () => {
       { Place_ID: 1, Location: 'Home', Address: ' 12 Station Road ', Position: null },
     ]);
 
-    await addPlace(page, ' HOME ', 'Elsewhere 1');
+    // Refused: the dialog stays with what was typed, so only the name needs correcting.
+    await addPlace(page, ' HOME ', 'Elsewhere 1', false);
     await expect(snackBar(page)).toHaveText('This Location already exists');
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(dialog(page).getByLabel('Location')).toHaveValue(' HOME ');
+    await expect(dialog(page).getByLabel('Address')).toHaveValue('Elsewhere 1');
     expect(await places(page)).toHaveLength(1);
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
 
     // Same address, other name: accepted.
     await addPlace(page, 'Work', ' 12 Station Road ');
@@ -40,8 +44,9 @@ test.describe('places screen', () => {
     await expect(entryNames(page)).toHaveText(['HOME', 'Work']);
 
     // It may not take another place's name.
-    await editPlace(page, 'Work', { location: 'home ' });
+    await editPlace(page, 'Work', { location: 'home ' }, false);
     await expect(snackBar(page)).toHaveText('This Location already exists');
+    await expect(dialog(page).getByLabel('Location')).toHaveValue('home ');
     expect((await places(page)).map((place) => place.Location)).toEqual(['HOME', 'Work']);
   });
 
@@ -229,29 +234,37 @@ test.describe('places screen', () => {
   });
 });
 
-async function addPlace(page: Page, location: string, address: string): Promise<void> {
+async function addPlace(
+  page: Page,
+  location: string,
+  address: string,
+  isStored = true,
+): Promise<void> {
   await page.getByRole('button', { name: 'add' }).click();
-  await fillAndSave(page, { location, address });
+  await fillAndSave(page, { location, address }, isStored);
 }
 
 async function editPlace(
   page: Page,
   name: string,
   values: { location?: string; address?: string },
+  isStored = true,
 ): Promise<void> {
   await entry(page, name).getByRole('button', { name: 'Edit' }).click();
-  await fillAndSave(page, values);
+  await fillAndSave(page, values, isStored);
 }
 
+/** Fills the open dialog and saves; a stored place closes it, a refused one leaves it open. */
 async function fillAndSave(
   page: Page,
   values: { location?: string; address?: string },
+  isStored: boolean,
 ): Promise<void> {
   const form = dialog(page);
   if (values.location !== undefined) await form.getByLabel('Location').fill(values.location);
   if (values.address !== undefined) await form.getByLabel('Address').fill(values.address);
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form).toHaveCount(0);
+  if (isStored) await expect(form).toHaveCount(0);
 }
 
 async function expectSuccess(page: Page): Promise<void> {
