@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
+import { messageBar } from './support/message-bar';
 import { entries as historyEntries, storeCar, storeTrip } from './support/history';
 
 type CarRow = { Car_ID: number; LicensePlate: string; Brand: string; Model: string };
@@ -176,9 +177,4 @@ function carEntries(page: Page): Locator {
 
 function historyEntry(page: Page, startLocation: string): Locator {
   return historyEntries(page).filter({ hasText: startLocation });
-}
-
-/** The message bar showing now, not one on its way out. */
-function messageBar(page: Page): Locator {
-  return page.locator('.mat-mdc-snack-bar-container:not(.mat-snack-bar-container-exit)');
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
+import { messageBar } from './support/message-bar';
 import { installMapsFake, placeDevice } from './support/maps-fake';
 
 type PlaceRow = { Place_ID: number; Location: string; Address: string; Position: string | null };
@@ -26,7 +27,7 @@ test.describe('places screen', () => {
 
     // Refused: the dialog stays with what was typed, so only the name needs correcting.
     await addPlace(page, ' HOME ', 'Elsewhere 1', false);
-    await expect(snackBar(page)).toHaveText('This Location already exists');
+    await expect(messageBar(page)).toHaveText('This Location already exists');
     await expect(dialog(page).getByLabel('Location')).toHaveValue(' HOME ');
     await expect(dialog(page).getByLabel('Address')).toHaveValue('Elsewhere 1');
     expect(await places(page)).toHaveLength(1);
@@ -45,7 +46,7 @@ test.describe('places screen', () => {
 
     // It may not take another place's name.
     await editPlace(page, 'Work', { location: 'home ' }, false);
-    await expect(snackBar(page)).toHaveText('This Location already exists');
+    await expect(messageBar(page)).toHaveText('This Location already exists');
     await expect(dialog(page).getByLabel('Location')).toHaveValue('home ');
     expect((await places(page)).map((place) => place.Location)).toEqual(['HOME', 'Work']);
   });
@@ -57,7 +58,7 @@ test.describe('places screen', () => {
     // The bar lasts two seconds; a tap on the header beneath it must not wait for it.
     await page.getByRole('button', { name: 'add' }).click({ timeout: 1000 });
     await expect(dialog(page)).toBeVisible();
-    await expect(snackBar(page)).toHaveText('Success');
+    await expect(messageBar(page)).toHaveText('Success');
   });
 
   test('lists by name with capitals first and deletes only after a yes', async ({ page }) => {
@@ -79,7 +80,7 @@ test.describe('places screen', () => {
     await expect(confirm).toContainText('Do you really want to delete this?');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirm).toHaveCount(0);
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(messageBar(page)).toHaveCount(0);
     await expect(entryNames(page)).toHaveText(['Utrecht', 'Zeist', 'amsterdam']);
 
     await entry(page, 'Zeist').getByRole('button', { name: 'Delete' }).click();
@@ -229,7 +230,7 @@ test.describe('places screen', () => {
     await query(page, 'DROP TABLE Place');
     await entry(page, 'Home').getByRole('button', { name: 'Delete' }).click();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
-    await expect(snackBar(page)).toHaveText(/no such table: Place/);
+    await expect(messageBar(page)).toHaveText(/no such table: Place/);
     await expect(entryNames(page)).toHaveText(['Home']);
   });
 });
@@ -268,7 +269,7 @@ async function fillAndSave(
 }
 
 async function expectSuccess(page: Page): Promise<void> {
-  await expect(snackBar(page)).toHaveText('Success');
+  await expect(messageBar(page)).toHaveText('Success');
 }
 
 function places(page: Page): Promise<PlaceRow[]> {
@@ -277,10 +278,6 @@ function places(page: Page): Promise<PlaceRow[]> {
 
 function dialog(page: Page): Locator {
   return page.getByRole('dialog');
-}
-
-function snackBar(page: Page): Locator {
-  return page.locator('mat-snack-bar-container').last();
 }
 
 /** The listed places as drawn; also behind an open dialog, which hides them from the accessibility tree. */

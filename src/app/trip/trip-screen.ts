@@ -101,6 +101,8 @@ export class TripScreen implements OnInit {
   private readonly preferences = inject(PREFERENCES);
   /** The fields the driver has set here: record fields and startDate, startTime, stopDate, stopTime. */
   private readonly touched = new TouchedFields();
+  /** The start or stop of this trip has said so; a place stored with it needs no word of its own. */
+  private isTripMessageShown = false;
 
   protected readonly dataPost = signal<TrackLocation>(newTrip());
   protected readonly startDate = signal(new Date());
@@ -251,6 +253,7 @@ export class TripScreen implements OnInit {
       ? newPlace(trip.startLocation, trip.startAddress, trip.startPosition)
       : null;
     const request = { trip, day: this.startDate(), time: this.startTime(), place };
+    this.isTripMessageShown = false;
     await this.recorder.startPoint(request, this.show);
   }
 
@@ -262,6 +265,7 @@ export class TripScreen implements OnInit {
       ? newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition)
       : null;
     const request = { trip, day: this.stopDate(), time: this.stopTime(), place };
+    this.isTripMessageShown = false;
     await this.recorder.stopPoint(request, this.show);
   }
 
@@ -298,6 +302,7 @@ export class TripScreen implements OnInit {
       case 'started':
         this.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
+        this.isTripMessageShown = true;
         this.snackBar.showSuccessKey('tripStarted');
         break;
       case 'placeExists':
@@ -310,9 +315,11 @@ export class TripScreen implements OnInit {
         this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
         break;
       case 'placeStored':
-        this.snackBar.showSuccessKey('success');
+        // Stored along with a start or stop, whose own message (shown or to come) says it all.
+        if (!this.isTripMessageShown) this.snackBar.showSuccessKey('success');
         break;
       case 'stopped':
+        this.isTripMessageShown = true;
         this.dropDraft();
         this.snackBar.showSuccessKey('tripStopped', {
           distance: outcome.distance,
