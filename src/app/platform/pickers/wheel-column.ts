@@ -120,13 +120,17 @@ export class WheelColumn implements AfterViewChecked {
   readonly index = model(0);
 
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  /** The row the user's own scrolling selected last; null after a key, a tap or a new index. */
+  private scrolledRow: number | null = null;
 
   /**
-   * Brings the selected row to the middle unless the user's own scrolling already put it
-   * there. This runs with the check of the wheel itself, so a wheel shows its row in the
-   * same pass that draws it, never a moment later over a turn the user has begun.
+   * Brings the selected row to the middle. This runs with the check of the wheel itself, so
+   * a wheel shows its row in the same pass that draws it. A row the user's scrolling chose
+   * is left alone: the thumb leads, and on a busy phone it has moved on by the time the
+   * check comes, so scrolling back to that row would undo the rest of the turn.
    */
   ngAfterViewChecked(): void {
+    if (this.index() === this.scrolledRow) return;
     const element = this.viewport().nativeElement;
     const target = this.index() * WHEEL_ROW_HEIGHT;
     if (Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
@@ -136,6 +140,7 @@ export class WheelColumn implements AfterViewChecked {
 
   protected followScroll(): void {
     const row = Math.round(this.viewport().nativeElement.scrollTop / WHEEL_ROW_HEIGHT);
+    this.scrolledRow = this.clamp(row);
     this.select(row, false);
   }
 
@@ -156,10 +161,17 @@ export class WheelColumn implements AfterViewChecked {
    * from an earlier turn then reads the new position instead of turning the wheel back.
    */
   private select(row: number, scroll = true): void {
-    const last = this.labels().length - 1;
-    const clamped = Math.min(Math.max(row, 0), Math.max(last, 0));
-    if (scroll) this.viewport().nativeElement.scrollTop = clamped * WHEEL_ROW_HEIGHT;
+    const clamped = this.clamp(row);
+    if (scroll) {
+      this.scrolledRow = null;
+      this.viewport().nativeElement.scrollTop = clamped * WHEEL_ROW_HEIGHT;
+    }
     if (clamped !== this.index()) this.index.set(clamped);
+  }
+
+  private clamp(row: number): number {
+    const last = this.labels().length - 1;
+    return Math.min(Math.max(row, 0), Math.max(last, 0));
   }
 }
 
