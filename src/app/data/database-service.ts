@@ -9,6 +9,7 @@ import {
   type SqliteDatabase,
   type SqliteImage,
 } from '../platform/sqlite/sqlite-plugin';
+import { failureMessage } from '../shared/format/failure-message';
 import {
   MIGRATIONS,
   planMigration,
@@ -79,7 +80,7 @@ export class DatabaseService {
     } catch (error) {
       console.log(error);
       if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
-      throw 'openDatabase Error: ' + messageOf(error);
+      throw 'openDatabase Error: ' + failureMessage(error);
     }
     let plan;
     try {
@@ -92,7 +93,7 @@ export class DatabaseService {
       }
     } catch (error) {
       console.log(error);
-      throw 'executeSql Error: ' + messageOf(error);
+      throw 'executeSql Error: ' + failureMessage(error);
     }
     if (plan.kind === 'newer' || plan.kind === 'foreign') {
       const key = plan.kind === 'newer' ? REGISTER_TOO_NEW_KEY : REGISTER_FOREIGN_KEY;
@@ -168,14 +169,14 @@ export class DatabaseService {
     try {
       db = await this.open();
     } catch (error) {
-      console.log(messageOf(error));
+      console.log(failureMessage(error));
       if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
       throw error;
     }
     try {
       return await db.executeSql(sql, params);
     } catch (error) {
-      console.log('executeSql Error: ' + messageOf(error));
+      console.log('executeSql Error: ' + failureMessage(error));
       throw error;
     }
   }
@@ -216,11 +217,3 @@ const FALLBACK_TEXTS: Record<string, string> = {
     'This register was saved by a newer version of Milvane. Update the app to open it; nothing has been changed.',
   [REGISTER_FOREIGN_KEY]: 'This file is not a Milvane register. Nothing has been changed.',
 };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}

@@ -6,6 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
+import { placeOf, trackLocationOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import type { TripType } from '../data/trip-type';
@@ -224,11 +225,12 @@ export class HistoryTrip {
     this.currentTrip.set(row);
     this.stored = correctionOf(row);
     this.patch(this.touched.untouched(this.stored));
-    this.startDate.set(new Date(Number(row['StartMilliseconds'])));
-    this.stopDate.set(new Date(Number(row['StopMilliseconds'])));
-    this.startTime.set(row['StartTime'] as string | null);
-    this.stopTime.set(row['StopTime'] as string | null);
-    const startKm = StringUtil.toNumber(row['StartKm'], 0) as number;
+    const stored = trackLocationOf(row);
+    this.startDate.set(new Date(stored.startMilliseconds ?? 0));
+    this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
+    this.startTime.set(stored.startTime);
+    this.stopTime.set(stored.stopTime);
+    const startKm = StringUtil.toNumber(stored.startKm, 0) as number;
     this.minStartKm.set(startKm);
     this.minStopKm.set(startKm);
     try {
@@ -241,8 +243,7 @@ export class HistoryTrip {
   }
 
   private takePlace(half: TripHalf, place: RowRecord): void {
-    const location = place['Location'] as string | null;
-    const address = place['Address'] as string | null;
+    const { location, address } = placeOf(place);
     this.setHalf(half, { location, address });
   }
 
