@@ -9,6 +9,7 @@ import { provideRouter, withEnabledBlockingInitialNavigation } from '@angular/ro
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { prefetchedStringTable, StringTableLoader } from '../shared/i18n/string-table-loader';
+import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
 import { startDatabase } from './startup';
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The first screen is drawn whole in the first pass, texts included, never empty at first.
     provideRouter(routes, withEnabledBlockingInitialNavigation()),
+    provideDialogsDrawnAtOnce(),
     // LanguageService (created with the root component) picks the language and loads its table,
     // which main.ts has already started fetching: the first screen waits for that request.
     provideTranslateService({ loader: provideTranslateLoader(StringTableLoader) }),

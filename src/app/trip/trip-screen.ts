@@ -24,8 +24,10 @@ import { openMapDialog } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
 import { SYSTEM_ALERT } from '../platform/device/alert';
+import { PREFERENCES } from '../platform/device/preferences';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+import { StringUtil } from '../shared/format/string-util';
 import { failureMessage } from '../shared/format/failure-message';
 import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
@@ -40,10 +42,16 @@ import { RemarkField } from '../trip-form/remark-field';
 import { filterPlaces } from '../trip-form/suggestion-filter';
 import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TouchedFields } from '../trip-form/touched-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
+import { plausibilityConcerns, type TripTiming } from '../trip-form/plausibility';
+import { askPlausibility } from '../trip-form/plausibility-question';
+import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
+import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
-import { oneMonthBefore } from './trip-day-range';
+import { readStopDraft, STOP_DRAFT_KEY, stopDraftOf } from './stop-draft';
+import { isEarlierDay, oneMonthBefore } from './trip-day-range';
 import { newPlace, TripRecorder, type RecordOutcome } from './trip-recorder';
 import { isDisabledStartButton } from './trip-start-rules';
 
@@ -60,7 +68,9 @@ function newTrip(): TrackLocation {
 /**
  * Records a trip in two halves. With no trip open it shows the start half; once the
  * start is stored (or the last stored trip is still open) it shows the stop half, where
- * the trip is finished or deleted. Only the stored row survives leaving the screen.
+ * the trip is finished or deleted. What the screen reads fills only the fields the driver
+ * has not touched yet; the stop half the driver fills in is kept as a draft until the trip
+ * is stopped or deleted.
  */
 @Component({
   selector: 'app-trip',
@@ -78,7 +88,7 @@ function newTrip(): TrackLocation {
     RemarkField,
     TripTypeTiles,
   ],
-  providers: [WheelSelectorService, TripRecorder],
+  providers: [WheelSelectorService, TripRecorder, FollowedClock],
   templateUrl: './trip-screen.html',
   styleUrl: './trip-screen.scss',
   host: { class: 'app-screen' },
@@ -93,6 +103,12 @@ export class TripScreen implements OnInit {
   private readonly timePicker = inject(TIME_PICKER);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly recorder = inject(TripRecorder);
+  private readonly clock = inject(FollowedClock);
+  private readonly preferences = inject(PREFERENCES);
+  /** The fields the driver has set here: record fields and startDate, startTime, stopDate, stopTime. */
+  private readonly touched = new TouchedFields();
+  /** The start or stop of this trip has said so; a place stored with it needs no word of its own. */
+  private isTripMessageShown = false;
 
   protected readonly dataPost = signal<TrackLocation>(newTrip());
   protected readonly startDate = signal(new Date());
@@ -128,22 +144,38 @@ export class TripScreen implements OnInit {
     () => (this.dataPost().stopKm ?? 0) <= (this.dataPost().startKm ?? 0),
   );
 
+  /**
+   * A half's date and time show the clock until the driver picks either: a screen left
+   * open while driving then stops the trip at the time it really ends.
+   */
+  private isStartFollowingClock = true;
+  private isStopFollowingClock = true;
+  /** Held while the driver is asked whether an unlikely trip is meant: Save waits for the answer. */
+  private isAsking = false;
+
   ngOnInit(): void {
+    this.clock.follow((now) => this.followClock(now));
     void this.recorder.load(this.show);
   }
 
   protected selectTrip(tripType: TripType): void {
-    this.patch({ tripType });
+    this.edit({ tripType });
   }
 
   protected pickStartDate(day: Date | null): void {
     if (!day) return;
+    this.isStartFollowingClock = false;
+    this.touched.touch('startDate');
     this.startDate.set(day);
     this.onChangeStartDate();
   }
 
   protected pickStopDate(day: Date | null): void {
-    if (day) this.stopDate.set(day);
+    if (!day) return;
+    this.isStopFollowingClock = false;
+    this.touched.touch('stopDate');
+    this.stopDate.set(day);
+    this.keepDraft();
   }
 
   /** The trip number follows the start day. */
@@ -154,21 +186,28 @@ export class TripScreen implements OnInit {
   protected async pickStartTime(): Promise<void> {
     if (this.isTripOpen()) return;
     const time = await this.timePicker.open(this.startTime());
-    if (time) this.startTime.set(time);
+    if (!time) return;
+    this.isStartFollowingClock = false;
+    this.touched.touch('startTime');
+    this.startTime.set(time);
   }
 
   protected async pickStopTime(): Promise<void> {
     const time = await this.timePicker.open(this.stopTime());
-    if (time) this.stopTime.set(time);
+    if (!time) return;
+    this.isStopFollowingClock = false;
+    this.touched.touch('stopTime');
+    this.stopTime.set(time);
+    this.keepDraft();
   }
 
-  /** A name or address typed (or cleared) in one half. */
+  /** A name, address, position or reading set by the driver in one half. */
   protected setHalf(half: TripHalf, fields: HalfFields): void {
-    this.patch(halfPatch(half, fields));
+    this.edit(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
-    this.patch({ remark });
+    this.edit({ remark });
   }
 
   /** A suggestion picked by the user also fills the address; the name fills itself. */
@@ -199,7 +238,7 @@ export class TripScreen implements OnInit {
   protected async additionSubtractionStart(step: number): Promise<void> {
     if (this.isTripOpen()) return;
     if (step !== 0) {
-      this.patch({ startKm: stepStartKm(this.dataPost().startKm, step) });
+      this.edit({ startKm: stepStartKm(this.dataPost().startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelector, this.dataPost().startKm);
@@ -210,7 +249,7 @@ export class TripScreen implements OnInit {
   protected async additionSubtractionStop(step: number): Promise<void> {
     const trip = this.dataPost();
     if (step !== 0) {
-      this.patch({ stopKm: stepStopKm(trip.stopKm, trip.startKm, step) });
+      this.edit({ stopKm: stepStopKm(trip.stopKm, trip.startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelector, trip.stopKm);
@@ -219,23 +258,36 @@ export class TripScreen implements OnInit {
 
   /** Save in the start half. */
   protected async startPoint(): Promise<void> {
-    if (this.isTripOpen()) return;
+    if (this.isTripOpen() || this.isAsking) return;
+    this.followClock(this.clock.renew());
+    const startMilliseconds = convertToMilliseconds(this.startDate(), this.startTime());
+    if (!(await this.isLikelyTrip({ startMilliseconds }))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStartToPlace()
       ? newPlace(trip.startLocation, trip.startAddress, trip.startPosition)
       : null;
     const request = { trip, day: this.startDate(), time: this.startTime(), place };
+    this.isTripMessageShown = false;
     await this.recorder.startPoint(request, this.show);
   }
 
   /** Save in the stop half. */
   protected async stopPoint(): Promise<void> {
-    if (!this.isTripOpen()) return;
+    if (!this.isTripOpen() || this.isAsking) return;
+    this.followClock(this.clock.renew());
+    const open = this.dataPost();
+    const timing: TripTiming = {
+      startMilliseconds: open.startMilliseconds ?? 0,
+      stopMilliseconds: convertToMilliseconds(this.stopDate(), this.stopTime()),
+      distance: (open.stopKm ?? 0) - (open.startKm ?? 0),
+    };
+    if (!(await this.isLikelyTrip(timing))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStopToPlace()
       ? newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition)
       : null;
     const request = { trip, day: this.stopDate(), time: this.stopTime(), place };
+    this.isTripMessageShown = false;
     await this.recorder.stopPoint(request, this.show);
   }
 
@@ -267,11 +319,14 @@ export class TripScreen implements OnInit {
         this.continueFromLastTrip(outcome.state);
         break;
       case 'tripNumber':
-        this.patch({ tripNumber: outcome.tripNumber });
+        this.fill({ tripNumber: outcome.tripNumber });
         break;
       case 'started':
         this.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
+        this.offerStopDay(outcome.startDay);
+        this.isTripMessageShown = true;
+        this.snackBar.showSuccessKey('tripStarted');
         break;
       case 'placeExists':
         this.snackBar.showErrorKey('thisLocationAlreadyExists');
@@ -283,10 +338,22 @@ export class TripScreen implements OnInit {
         this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
         break;
       case 'placeStored':
-        this.snackBar.showSuccessKey('success');
+        // Stored along with a start or stop, whose own message (shown or to come) says it all.
+        if (!this.isTripMessageShown) this.snackBar.showSuccessKey('success');
         break;
       case 'stopped':
+        this.isTripMessageShown = true;
+        this.dropDraft();
+        this.snackBar.showSuccessKey('tripStopped', {
+          distance: outcome.distance,
+          duration: this.durationText(outcome.duration),
+        });
+        this.goToHomePage();
+        break;
       case 'deleted':
+        this.dropDraft();
+        this.goToHomePage();
+        break;
       case 'kept':
         this.goToHomePage();
         break;
@@ -302,17 +369,105 @@ export class TripScreen implements OnInit {
     }
   };
 
+  /** Shows the time now in the halves that follow the clock, and today as the last day offered. */
+  private followClock(now: Date): void {
+    this.maxStartDate.set(now);
+    this.maxStopDate.set(now);
+    this.minStartDate.set(oneMonthBefore(now));
+    const time = CustomDateFormatter.formatTime(now);
+    if (this.isStartFollowingClock && !this.isTripOpen()) {
+      const isNewDay = isEarlierDay(this.startDate(), now);
+      this.startDate.set(now);
+      this.startTime.set(time);
+      if (isNewDay) this.onChangeStartDate();
+    }
+    if (this.isStopFollowingClock) {
+      this.stopDate.set(now);
+      this.stopTime.set(time);
+    }
+  }
+
+  /**
+   * A start saved for an earlier day is a trip entered afterwards: its stop is offered on
+   * that day, not today, and no longer follows the clock. A trip started today that runs
+   * past midnight keeps following it.
+   */
+  private offerStopDay(startDay: Date): void {
+    if (!isEarlierDay(startDay, new Date())) return;
+    this.isStopFollowingClock = false;
+    this.stopDate.set(startDay);
+  }
+
+  /**
+   * True when nothing about the trip looks impossible, or the driver says to store it
+   * anyway; false when the driver goes back to correct it.
+   */
+  private async isLikelyTrip(timing: TripTiming): Promise<boolean> {
+    const concerns = plausibilityConcerns(timing, Date.now());
+    if (concerns.length === 0) return true;
+    this.isAsking = true;
+    try {
+      const t = (key: string, params?: Record<string, unknown>) =>
+        String(this.translate.instant(key, params));
+      return await askPlausibility(this.dialog, concerns, t);
+    } finally {
+      this.isAsking = false;
+    }
+  }
+
+  /**
+   * An open trip is taken over as stored, with the stop half the driver had begun; a
+   * finished one fills the start half where the driver has not been yet.
+   */
   private continueFromLastTrip(state: LastTripState): void {
-    this.patch(state.trip);
     if (state.kind === 'open') {
+      this.patch(state.trip);
       this.startDate.set(state.startDate);
       this.startTime.set(state.startTime);
       this.minStopDate.set(state.startDate);
+      void this.restoreDraft(state.trip.trackLocation_ID ?? null);
     } else {
-      this.onChangeStartDate();
+      this.fill(state.trip);
+      if (!this.touched.has('startDate')) this.onChangeStartDate();
+      this.dropDraft();
     }
     this.minStartKm.set(state.lowestKm);
     this.minStopKm.set(state.lowestKm);
+  }
+
+  /** Brings back the stop half of this open trip as the driver left it (unless touched since). */
+  private async restoreDraft(tripId: number | null): Promise<void> {
+    if (tripId === null) return;
+    const draft = readStopDraft(await this.preferences.get(STOP_DRAFT_KEY), tripId);
+    if (!draft || this.dataPost().trackLocation_ID !== tripId) return;
+    this.edit(this.touched.untouched(draft.fields));
+    if (draft.stopTime && !this.touched.has('stopTime')) {
+      this.isStopFollowingClock = false;
+      this.touched.touch('stopTime');
+      this.stopTime.set(draft.stopTime);
+    }
+    if (draft.stopDay !== undefined && !this.touched.has('stopDate')) {
+      this.isStopFollowingClock = false;
+      this.touched.touch('stopDate');
+      this.stopDate.set(new Date(draft.stopDay));
+    }
+  }
+
+  /** Keeps what the driver has entered in the stop half of the open trip. */
+  private keepDraft(): void {
+    const draft = stopDraftOf(this.dataPost(), this.touched, this.stopTime(), this.stopDate());
+    if (draft) void this.preferences.set(STOP_DRAFT_KEY, JSON.stringify(draft));
+  }
+
+  private dropDraft(): void {
+    void this.preferences.set(STOP_DRAFT_KEY, '');
+  }
+
+  private durationText(minutes: number): string {
+    const [hour, hours, minute, many] = ['hour', 'hours', 'minute', 'minutes'].map((key) =>
+      String(this.translate.instant(key)),
+    );
+    return StringUtil.minutesToHours(minutes, hour, hours, minute, many).trim();
   }
 
   /**
@@ -356,6 +511,18 @@ export class TripScreen implements OnInit {
    */
   private text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key)).then(String);
+  }
+
+  /** A change the driver made: nothing read later overwrites it, and the stop draft keeps it. */
+  private edit(change: Partial<TrackLocation>): void {
+    this.touched.touch(...Object.keys(change));
+    this.patch(change);
+    this.keepDraft();
+  }
+
+  /** A change read from the store: it fills only the fields the driver has not touched. */
+  private fill(change: Partial<TrackLocation>): void {
+    this.patch(this.touched.untouched(change));
   }
 
   private patch(change: Partial<TrackLocation>): void {
