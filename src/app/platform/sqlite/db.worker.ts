@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { DatabaseLockedError } from './sqlite-plugin';
 import type { WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
@@ -50,7 +51,14 @@ async function installPool(): Promise<DatabasePool> {
     // Without this a retry only gets the cached failure of the first attempt.
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-  return { openDatabase: (path) => new pool.OpfsSAHPoolDb(path) as unknown as PoolDatabase };
+  return {
+    openDatabase: (path) => {
+      const db = new pool.OpfsSAHPoolDb(path);
+      // The change log's triggers hash with it; without it every logged write fails.
+      registerSqlFunctions(db as unknown as FunctionHost);
+      return db as unknown as PoolDatabase;
+    },
+  };
 }
 
 const host = new SqliteWorkerHost({

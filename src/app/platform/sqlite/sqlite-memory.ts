@@ -1,8 +1,11 @@
 import type { SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from './sqlite-plugin';
+import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { runBatch, runStatement, type Oo1Database } from './sqlite-statements';
 
 type Sqlite3 = {
-  oo1: { DB: new (name: string, flags: string) => Oo1Database & { close(): void } };
+  oo1: {
+    DB: new (name: string, flags: string) => Oo1Database & FunctionHost & { close(): void };
+  };
 };
 
 let engine: Promise<Sqlite3> | undefined;
@@ -14,10 +17,18 @@ function loadEngine(): Promise<Sqlite3> {
   return engine;
 }
 
-/** A new, empty in-memory connection of the real engine. */
-export async function memoryConnection(): Promise<Oo1Database & { close(): void }> {
+/**
+ * A new, empty in-memory connection of the real engine, with the app's SQL functions
+ * as the worker registers them; `withFunctions` false gives a connection as an engine
+ * without them would have.
+ */
+export async function memoryConnection(
+  withFunctions = true,
+): Promise<Oo1Database & { close(): void }> {
   const sqlite3 = await loadEngine();
-  return new sqlite3.oo1.DB(':memory:', 'c');
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (withFunctions) registerSqlFunctions(db);
+  return db;
 }
 
 /**
