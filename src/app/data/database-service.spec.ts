@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { DatabaseLockedError, SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
-import { DATABASE_LOCKED_KEY, DatabaseService, type RowRecord } from './database-service';
+import {
+  DATABASE_LOCKED_KEY,
+  DatabaseService,
+  MIGRATION_STEPS,
+  type RowRecord,
+} from './database-service';
+import { APPLICATION_ID, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { DATABASE_NAME } from './schema';
 
 const INSERT_CAR = 'INSERT INTO Car (LicensePlate, Brand, Model) VALUES (?, ?, ?)';
@@ -325,6 +331,70 @@ describe('DatabaseService', () => {
     it("falls back to the plug-in's text while no table is loaded", async () => {
       await expect(database.init()).rejects.toBe(english);
       await expect(database.query('SELECT 1')).rejects.toThrow(english);
+    });
+  });
+
+  describe('schema versions', () => {
+    const marks = async (db = database) =>
+      (
+        await rows(
+          'SELECT a.application_id AS id, v.user_version AS version FROM pragma_application_id() a, pragma_user_version() v',
+          [],
+          db,
+        )
+      )[0];
+    const rawFile = () => plugin.openDatabase({ name: DATABASE_NAME } as never);
+
+    it('stamps a register stored before versions existed and keeps its rows', async () => {
+      const file = await rawFile();
+      await file.executeBatch(MIGRATIONS[0].statements);
+      await file.executeSql(INSERT_TRIP, trip());
+
+      await database.init();
+
+      expect(await marks()).toEqual({ id: APPLICATION_ID, version: SCHEMA_VERSION });
+      expect(await rows('SELECT StartAddress FROM TrackLocation')).toEqual([
+        { StartAddress: 'Street 1' },
+      ]);
+    });
+
+    it.each([
+      { what: 'a newer build', pragmas: 'PRAGMA user_version = 999', text: /newer version/ },
+      { what: 'another application', pragmas: 'PRAGMA application_id = 7', text: /not a Milvane/ },
+    ])('refuses a register of $what and never alters it', async ({ pragmas, text }) => {
+      const file = await rawFile();
+      await file.executeBatch(['CREATE TABLE Other (a)', pragmas]);
+      const before = await file.executeSql(
+        'SELECT * FROM pragma_user_version(), pragma_application_id()',
+      );
+
+      await expect(database.init()).rejects.toMatch(text);
+      await expect(database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60'])).rejects.toThrow(text);
+
+      expect(
+        await file.executeSql('SELECT * FROM pragma_user_version(), pragma_application_id()'),
+      ).toEqual(before);
+      expect(await file.executeSql('SELECT name FROM sqlite_master')).toEqual([{ name: 'Other' }]);
+    });
+
+    it('leaves the register at its old version when a step fails, with that step undone', async () => {
+      const steps = [
+        ...MIGRATIONS,
+        { version: MIGRATIONS.length + 1, statements: ['CREATE TABLE Fine (a)'] },
+        {
+          version: MIGRATIONS.length + 2,
+          statements: ['CREATE TABLE Half (a)', 'INSERT INTO Nowhere VALUES (1)'],
+        },
+      ];
+      database = startApp(plugin, [{ provide: MIGRATION_STEPS, useValue: steps }]);
+
+      await expect(database.init()).rejects.toMatch(/^executeSql Error: .*Nowhere/);
+
+      const file = await rawFile();
+      expect(await marks()).toEqual({ id: APPLICATION_ID, version: MIGRATIONS.length + 1 });
+      expect(
+        await file.executeSql("SELECT name FROM sqlite_master WHERE name IN ('Fine', 'Half')"),
+      ).toEqual([{ name: 'Fine' }]);
     });
   });
 });

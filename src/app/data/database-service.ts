@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   DatabaseLockedError,
@@ -6,20 +6,45 @@ import {
   type QueryResult,
   type SqliteDatabase,
 } from '../platform/sqlite/sqlite-plugin';
-import { DATABASE_OPTIONS, SCHEMA_STATEMENTS } from './schema';
+import {
+  MIGRATIONS,
+  planMigration,
+  READ_MARKS_SQL,
+  stepStatements,
+  type Migration,
+  type RegisterMarks,
+} from './migrations';
+import { DATABASE_OPTIONS } from './schema';
 
 export type { QueryResult, RowRecord } from '../platform/sqlite/sqlite-plugin';
 
 /** The message a tab shows when another tab of the app owns the register. */
 export const DATABASE_LOCKED_KEY = 'databaseOpenInAnotherTab';
 
+/** The message when the file is a register of a newer build of the app. */
+export const REGISTER_TOO_NEW_KEY = 'registerTooNew';
+
+/** The message when the file is an SQLite database of another application. */
+export const REGISTER_FOREIGN_KEY = 'registerForeign';
+
+/** The schema steps the register is brought through; tests may give their own. */
+export const MIGRATION_STEPS = new InjectionToken<readonly Migration[]>('MIGRATION_STEPS', {
+  providedIn: 'root',
+  factory: () => MIGRATIONS,
+});
+
 /** The one gate to the register: every statement of the stores passes here. */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
   private readonly plugin = inject(SQLITE_PLUGIN);
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly migrations = inject(MIGRATION_STEPS);
   private db: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
+  /** Settles when init() has brought the schema up to date (or failed to). */
+  private migrating: Promise<void> | undefined;
+  /** Set when the register must not be touched: every statement fails with this text. */
+  private refusal: string | undefined;
   private readonly pendingQueries = signal(0);
 
   /**
@@ -39,6 +64,12 @@ export class DatabaseService {
    * translated "open in another tab" text when another tab owns the register.
    */
   async init(): Promise<void> {
+    const done = this.openAndMigrate();
+    this.migrating = done.catch(() => undefined);
+    return done;
+  }
+
+  private async openAndMigrate(): Promise<void> {
     let db: SqliteDatabase;
     try {
       db = await this.open();
@@ -47,11 +78,23 @@ export class DatabaseService {
       if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
       throw 'openDatabase Error: ' + messageOf(error);
     }
+    let plan;
     try {
-      await db.executeBatch(SCHEMA_STATEMENTS);
+      const [marks] = (await db.executeSql(READ_MARKS_SQL)) as unknown as RegisterMarks[];
+      plan = planMigration(marks, this.migrations);
+      if (plan.kind === 'migrate') {
+        // Each step commits with its version, so a failed step leaves the register
+        // whole at the version before it.
+        for (const step of plan.steps) await db.executeBatch(stepStatements(step));
+      }
     } catch (error) {
       console.log(error);
       throw 'executeSql Error: ' + messageOf(error);
+    }
+    if (plan.kind === 'newer' || plan.kind === 'foreign') {
+      const key = plan.kind === 'newer' ? REGISTER_TOO_NEW_KEY : REGISTER_FOREIGN_KEY;
+      this.refusal = await this.translated(key, FALLBACK_TEXTS[key]);
+      throw this.refusal;
     }
   }
 
@@ -75,6 +118,9 @@ export class DatabaseService {
   }
 
   private async run(sql: string, params: readonly unknown[]): Promise<QueryResult> {
+    // A statement sent while the schema is being brought up to date waits for it.
+    await this.migrating;
+    if (this.refusal !== undefined) throw new Error(this.refusal);
     let db: SqliteDatabase;
     try {
       db = await this.open();
@@ -105,15 +151,26 @@ export class DatabaseService {
   }
 
   /** The user's language once its table has loaded; the plug-in's English text without one. */
-  private async lockedText(error: DatabaseLockedError): Promise<string> {
+  private lockedText(error: DatabaseLockedError): Promise<string> {
+    return this.translated(DATABASE_LOCKED_KEY, error.message);
+  }
+
+  private async translated(key: string, fallback: string): Promise<string> {
     try {
-      const text: unknown = await this.translate?.getAsync(DATABASE_LOCKED_KEY);
-      return typeof text === 'string' && text !== DATABASE_LOCKED_KEY ? text : error.message;
+      const text: unknown = await this.translate?.getAsync(key);
+      return typeof text === 'string' && text !== key ? text : fallback;
     } catch {
-      return error.message;
+      return fallback;
     }
   }
 }
+
+/** English texts for a start before any string table has loaded. */
+const FALLBACK_TEXTS: Record<string, string> = {
+  [REGISTER_TOO_NEW_KEY]:
+    'This register was saved by a newer version of Milvane. Update the app to open it; nothing has been changed.',
+  [REGISTER_FOREIGN_KEY]: 'This file is not a Milvane register. Nothing has been changed.',
+};
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
