@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { sha256Hex } from '../platform/sqlite/sqlite-functions';
-import { memoryConnection } from '../platform/sqlite/sqlite-memory';
+import { MemorySqlitePlugin, memoryConnection } from '../platform/sqlite/sqlite-memory';
+import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { runBatch, runStatement } from '../platform/sqlite/sqlite-statements';
 import { Car } from './car';
 import { CarService } from './car-service';
@@ -11,7 +12,8 @@ import {
   entryHashInput,
 } from './change-log-schema';
 import { ChangeLogService } from './change-log-service';
-import type { DatabaseService, RowRecord } from './database-service';
+import { DatabaseService, MIGRATION_STEPS, type RowRecord } from './database-service';
+import { MIGRATIONS } from './migrations';
 import { Place } from './place';
 import { PlaceService } from './place-service';
 import { SCHEMA_STATEMENTS } from './schema';
@@ -19,13 +21,6 @@ import { insertTripRow, openTestingDatabase, tableRows } from './store-testing';
 import { TrackLocation } from './track-location';
 import { TrackLocationService } from './track-location-service';
 import { TripType } from './trip-type';
-
-/** A register with its change log, as the app opens it. */
-async function openLoggedRegister(): Promise<DatabaseService> {
-  const database = await openTestingDatabase();
-  for (const sql of CHANGE_LOG_MIGRATION) await database.query(sql);
-  return database;
-}
 
 const entries = async (database: DatabaseService) =>
   (await database.query('SELECT * FROM ChangeLog ORDER BY ChangeLog_ID')) as RowRecord[];
@@ -68,7 +63,7 @@ describe('ChangeLog', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    database = await openLoggedRegister();
+    database = await openTestingDatabase();
     trips = TestBed.inject(TrackLocationService);
     log = TestBed.inject(ChangeLogService);
   });
@@ -402,18 +397,32 @@ describe('ChangeLog', () => {
   });
 
   describe('migration', () => {
-    it('takes a register stored before it into the log, its trips untouched', async () => {
+    /** The app on `plugin`'s files, with the schema steps given. */
+    async function startApp(plugin: MemorySqlitePlugin, steps = MIGRATIONS) {
       TestBed.resetTestingModule();
-      const before = await openTestingDatabase();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: SQLITE_PLUGIN, useValue: plugin },
+          { provide: MIGRATION_STEPS, useValue: steps },
+        ],
+      });
+      const started = TestBed.inject(DatabaseService);
+      await started.init();
+      return started;
+    }
+
+    it('takes a register stored before it into the log, its trips untouched', async () => {
+      const plugin = new MemorySqlitePlugin();
+      const before = await startApp(plugin, MIGRATIONS.slice(0, 1));
       const first = await insertTripRow(before, { StartKm: 100, StopKm: 120, Duration: 12.5 });
       await insertTripRow(before, { StartKm: 120, StopKm: 140, Remark: "It's late" });
       await before.query("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('A', 'B', 'C')");
       const stored = (await tableRows(before)) as RowRecord[];
 
-      for (const sql of CHANGE_LOG_MIGRATION) await before.query(sql);
+      const after = await startApp(plugin);
 
-      expect(await tableRows(before)).toEqual(stored);
-      const taken = await entries(before);
+      expect(await tableRows(after)).toEqual(stored);
+      const taken = await entries(after);
       expect(taken.map((e) => [e['TableName'], e['Row_ID'], e['Kind']])).toEqual([
         ['TrackLocation', first, 'baseline'],
         ['TrackLocation', first + 1, 'baseline'],
@@ -424,7 +433,7 @@ describe('ChangeLog', () => {
       expect((await migrated.verify()).problem).toBeNull();
 
       await TestBed.inject(TrackLocationService).delete(first);
-      expect((await entries(before)).at(-1)).toMatchObject({ Kind: 'deletion', Row_ID: first });
+      expect((await entries(after)).at(-1)).toMatchObject({ Kind: 'deletion', Row_ID: first });
       expect((await migrated.verify()).problem).toBeNull();
     });
   });

@@ -1,3 +1,4 @@
+import { CHANGE_LOG_MIGRATION } from './change-log-schema';
 import { SCHEMA_STATEMENTS } from './schema';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
@@ -16,7 +17,11 @@ export interface Migration {
  * A new step is appended here with the next number; a step is never changed once
  * it has shipped.
  */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, statements: SCHEMA_STATEMENTS }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, statements: SCHEMA_STATEMENTS },
+  // The change log and its triggers; rows stored before it enter it as baseline entries.
+  { version: 2, statements: CHANGE_LOG_MIGRATION },
+];
 
 /** The schema version this build writes. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
