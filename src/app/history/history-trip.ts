@@ -27,6 +27,7 @@ import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
 import { filterPlaces } from '../trip-form/suggestion-filter';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import {
   correctedDistance,
@@ -38,11 +39,6 @@ import {
 
 /** Start (1) or stop (2) half of the trip. */
 type Half = 1 | 2;
-
-const TRIP_TYPE_TILES: readonly { type: TripType; icon: string }[] = [
-  { type: TripType.BUSINESS, icon: 'business_center' },
-  { type: TripType.PRIVATE, icon: 'home' },
-];
 
 /**
  * Corrects a finished trip: its type, both places, the remark and, for the trip that
@@ -62,6 +58,7 @@ const TRIP_TYPE_TILES: readonly { type: TripType; icon: string }[] = [
     MatInput,
     PlaceAddressFields,
     TranslatePipe,
+    TripTypeTiles,
   ],
   templateUrl: './history-trip.html',
   styleUrl: './history-trip.scss',
@@ -89,7 +86,6 @@ export class HistoryTrip {
   protected readonly isLatestTrip = signal(false);
   protected readonly places = signal<readonly RowRecord[]>([]);
 
-  protected readonly tripTypeTiles = TRIP_TYPE_TILES;
   protected readonly StringUtil = StringUtil;
   protected readonly CustomNumberFormatter = CustomNumberFormatter;
 
