@@ -16,6 +16,8 @@ export class HistoryEntry {
   /** True while the list shows one trip type only. */
   readonly isFiltered = input(false);
   readonly translate = input.required<Translate>();
+  /** True once the trip has been corrected after it was recorded. */
+  readonly isCorrected = input(false);
   readonly edit = output<void>();
   readonly remove = output<void>();
 
@@ -24,4 +26,5 @@ export class HistoryEntry {
   );
   protected readonly editLabel = computed(() => this.translate()('edit'));
   protected readonly deleteLabel = computed(() => this.translate()('delete'));
+  protected readonly correctedLabel = computed(() => this.translate()('corrected'));
 }
