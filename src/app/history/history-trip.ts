@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
@@ -14,14 +13,20 @@ import { PlaceService } from '../data/place-service';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import { TripType } from '../data/trip-type';
-import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
+import { tripChangeOf, type TripChange } from '../change-log/change-lines';
+import { TripChanges } from '../change-log/trip-changes';
+import { TIME_PICKER } from '../platform/pickers/time-picker';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
 import { failureMessage } from '../shared/format/failure-message';
 import { openMapDialog } from '../location/google-map-dialog';
-import { stepStopKm } from '../trip-form/odometer-steps';
+import { DateTimeFields } from '../trip-form/date-time-fields';
+import { OdometerField } from '../trip-form/odometer-field';
+import { stepStartKm, stepStopKm } from '../trip-form/odometer-steps';
+import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
+import type { TripHalf } from '../trip-form/trip-half';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
 import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
@@ -29,29 +34,27 @@ import { filterPlaces } from '../trip-form/suggestion-filter';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import {
-  correctedDistance,
-  correctedStopOutcome,
-  correctionOf,
-  isDisabledStartButton,
-  isLatestTrip,
-} from './history-trip-rules';
+import { correctedStopOutcome, correctionOf, isDisabledStartButton } from './history-trip-rules';
+import { TripCorrector } from './trip-corrector';
 
 /** Start (1) or stop (2) half of the trip. */
 type Half = 1 | 2;
 
 /**
- * Corrects a finished trip: its type, both places, the remark and, for the trip that
- * starts latest, the stop reading. Dates, times and the start reading are shown only,
- * so the duration never changes; the distance is worked out again on every save.
+ * Corrects a finished trip in every field: type, places, dates and times, both readings
+ * and the remark, by the rules a trip is recorded with (the stop not before the start,
+ * no overlap with another trip of the car, readings in range). Distance and duration are
+ * worked out again on every save; the trip's corrections so far are listed below it.
  */
 @Component({
   selector: 'app-history-trip',
   imports: [
+    DateTimeFields,
     FooterComponent,
     FormsModule,
     HeaderComponent,
-    MatDatepickerModule,
+    OdometerField,
+    TripChanges,
     MatFormFieldModule,
     MatIcon,
     MatIconButton,
@@ -62,7 +65,7 @@ type Half = 1 | 2;
   ],
   templateUrl: './history-trip.html',
   styleUrl: './history-trip.scss',
-  providers: [WheelSelectorService],
+  providers: [WheelSelectorService, TripCorrector],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryTrip {
@@ -73,6 +76,8 @@ export class HistoryTrip {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly timePicker = inject(TIME_PICKER);
+  private readonly corrector = inject(TripCorrector);
 
   /** The working copy; written to the store only on Save. */
   protected readonly dataPost = signal(new TrackLocation());
@@ -81,13 +86,17 @@ export class HistoryTrip {
   protected readonly stopDate = signal<Date | null>(null);
   protected readonly startTime = signal<string | null>(null);
   protected readonly stopTime = signal<string | null>(null);
-  protected readonly minStartKm = signal(0);
-  protected readonly minStopKm = signal(0);
-  protected readonly isLatestTrip = signal(false);
   protected readonly places = signal<readonly RowRecord[]>([]);
+  /** No trip is corrected into the future. */
+  protected readonly today = new Date();
+  private readonly changeRows = signal<readonly RowRecord[]>([]);
+  protected readonly changes = computed<readonly TripChange[]>(() =>
+    this.changeRows().map((row) =>
+      tripChangeOf(row, (key, params) => String(this.translate.instant(key, params))),
+    ),
+  );
 
   protected readonly StringUtil = StringUtil;
-  protected readonly CustomNumberFormatter = CustomNumberFormatter;
 
   protected readonly filteredPlaceStart = computed(() =>
     filterPlaces(this.places(), this.dataPost().startLocation),
@@ -102,6 +111,9 @@ export class HistoryTrip {
     const { stopKm, startKm } = this.dataPost();
     return (StringUtil.toNumber(stopKm, 0) as number) <= (startKm ?? 0);
   });
+  protected readonly isDisabledStartMinus = computed(
+    () => (StringUtil.toNumber(this.dataPost().startKm, 0) as number) <= 0,
+  );
 
   /** Answers of an earlier identifier are dropped once another one is loading. */
   private loading = 0;
@@ -118,7 +130,7 @@ export class HistoryTrip {
   }
 
   isDisabledStopButton(): boolean {
-    return isDisabledStopButton(this.dataPost(), this.minStopKm());
+    return isDisabledStopButton(this.dataPost(), this.dataPost().startKm ?? 0);
   }
 
   selectTrip(tripType: TripType): void {
@@ -152,9 +164,34 @@ export class HistoryTrip {
     );
   }
 
+  protected pickDate(half: TripHalf, day: Date | null): void {
+    if (day) (half === 'start' ? this.startDate : this.stopDate).set(day);
+  }
+
+  protected async pickTime(half: TripHalf): Promise<void> {
+    const time = half === 'start' ? this.startTime : this.stopTime;
+    const picked = await this.timePicker.open(time() ?? '');
+    if (picked) time.set(picked);
+  }
+
+  /** 0 opens the odometer wheel, -1 and +1 step the start reading. */
+  async additionSubtractionStart(step: -1 | 0 | 1): Promise<void> {
+    if (step !== 0) {
+      this.patch({ startKm: stepStartKm(this.dataPost().startKm, step) });
+      return;
+    }
+    const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().startKm);
+    if (picked === null) return;
+    const stopKm = StringUtil.toNumber(this.dataPost().stopKm, 0) as number;
+    if (picked > stopKm) {
+      this.snackBar.showError(this.translate.instant('odometerValueNotMoreThan', { km: stopKm }));
+    } else {
+      this.patch({ startKm: picked });
+    }
+  }
+
   /** 0 opens the odometer wheel, -1 and +1 step the stop reading. */
   async additionSubtractionStop(step: -1 | 0 | 1): Promise<void> {
-    if (!this.isLatestTrip()) return;
     if (step !== 0) {
       const { stopKm, startKm } = this.dataPost();
       this.patch({ stopKm: stepStopKm(stopKm, startKm, step) });
@@ -168,11 +205,10 @@ export class HistoryTrip {
     } catch {
       return; // dismissed: nothing changes
     }
-    const outcome = correctedStopOutcome(picked, this.dataPost().startKm ?? 0);
+    const startKm = this.dataPost().startKm ?? 0;
+    const outcome = correctedStopOutcome(picked, startKm);
     if (outcome.kind === 'tooLow') {
-      this.snackBar.showError(
-        this.translate.instant('odometerValueNotLessThan', { km: this.minStartKm() }),
-      );
+      this.snackBar.showError(this.translate.instant('odometerValueNotLessThan', { km: startKm }));
     } else if (outcome.kind === 'set') {
       this.patch({ stopKm: outcome.reading });
     }
@@ -182,18 +218,32 @@ export class HistoryTrip {
     void this.updateStartStopTrip();
   }
 
-  /** Writes both halves with the distance worked out again, then back to the list. */
+  /**
+   * Writes the trip in whole, distance and duration worked out again, then back to the
+   * list; a correction a recording rule refuses stays on the screen with its message.
+   */
   async updateStartStopTrip(): Promise<void> {
-    if (this.dataPost().trackLocation_ID === null || this.isSaving) return;
-    this.patch({ distance: correctedDistance(this.dataPost()) });
+    const stored = this.currentTrip();
+    if (this.dataPost().trackLocation_ID === null || !stored || this.isSaving) return;
     this.isSaving = true;
+    let outcome;
     try {
-      await this.trackLocationService.updateStartStopTrip(this.dataPost());
-    } catch (error) {
-      this.snackBar.showError(failureMessage(error));
-      return;
+      outcome = await this.corrector.correct(this.dataPost(), stored, {
+        startDay: this.startDate(),
+        startTime: this.startTime(),
+        stopDay: this.stopDate(),
+        stopTime: this.stopTime(),
+      });
     } finally {
       this.isSaving = false;
+    }
+    if (outcome.kind === 'refused') {
+      this.snackBar.showError(this.translate.instant(outcome.key, outcome.params));
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      this.snackBar.showError(outcome.message);
+      return;
     }
     this.snackBar.showSuccessKey('success');
     this.goToHistoryPage();
@@ -250,15 +300,11 @@ export class HistoryTrip {
     this.stopDate.set(new Date(Number(row['StopMilliseconds'])));
     this.startTime.set(row['StartTime'] as string | null);
     this.stopTime.set(row['StopTime'] as string | null);
-    const startKm = StringUtil.toNumber(row['StartKm'], 0) as number;
-    this.minStartKm.set(startKm);
-    this.minStopKm.set(startKm);
     try {
-      const latest = await this.trackLocationService.getLatestTrip();
-      if (load === this.loading)
-        this.isLatestTrip.set(isLatestTrip(latest, row['TrackLocation_ID']));
-    } catch {
-      // Without the answer the stop reading simply stays read-only.
+      const changes = await this.corrector.changesOf(trackLocationId as number);
+      if (load === this.loading) this.changeRows.set(changes);
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
     }
   }
 
