@@ -146,7 +146,8 @@ test.describe('export screen', () => {
     await expect(downloadButton(page)).toBeEnabled();
 
     const book = await readDownload(download, info.outputPath('report.xlsx'));
-    expect(book.sheets).toBe(1);
+    // The first sheet as it always was; the second lists the month's changes.
+    expect(book.sheets).toBe(2);
     expect(book.rows).toHaveLength(6);
     const filled = book.rows.map((row) => row.filter((cell) => cell !== null).length);
     expect(filled.slice(0, 4)).toEqual([4, 4, 0, 16]);

@@ -105,9 +105,11 @@ export interface ReadWorkbook {
 
 const READER = join(__dirname, 'read-xlsx.py');
 
-/** Reads a workbook with openpyxl (Debian's python3), not with the app's writer. */
-export function readWorkbook(path: string): ReadWorkbook {
-  return JSON.parse(execFileSync('/usr/bin/python3', [READER, path], { encoding: 'utf8' }));
+/** Reads a sheet (the first unless told) with openpyxl (Debian's python3), not the app's writer. */
+export function readWorkbook(path: string, sheet = 1): ReadWorkbook {
+  return JSON.parse(
+    execFileSync('/usr/bin/python3', [READER, path, String(sheet)], { encoding: 'utf8' }),
+  );
 }
 
 export async function readDownload(download: Download, path: string): Promise<ReadWorkbook> {

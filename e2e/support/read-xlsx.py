@@ -1,5 +1,5 @@
 #!/usr/bin/python3
-"""Reads the first sheet of a workbook with openpyxl and prints it as JSON.
+"""Reads a sheet of a workbook (the first unless a number is given) with openpyxl, as JSON.
 
 Every row from 1 to the sheet's last row is a list of 16 cells (columns A to P);
 a cell is null when empty, else {"type": openpyxl's data type, "value": ...}.
@@ -10,9 +10,9 @@ import sys
 import openpyxl
 
 
-def main(path):
+def main(path, number=1):
     book = openpyxl.load_workbook(path)
-    sheet = book.worksheets[0]
+    sheet = book.worksheets[number - 1]
     rows = []
     for row in sheet.iter_rows(min_row=1, max_row=sheet.max_row, min_col=1, max_col=16):
         rows.append(
@@ -22,4 +22,4 @@ def main(path):
 
 
 if __name__ == "__main__":
-    main(sys.argv[1])
+    main(sys.argv[1], int(sys.argv[2]) if len(sys.argv) > 2 else 1)

@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
 import { CarService } from '../data/car-service';
+import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
 import type { FsDirectoryEntry } from '../platform/file-system/file-system';
@@ -36,6 +37,7 @@ import {
   getTrackLocationTable,
   Translate,
 } from './report/export-report';
+import { getChangesTable } from './report/changes-sheet';
 import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
 import { FileService } from './files/file-service';
 import { FileShareService } from './files/file-share-service';
@@ -74,6 +76,7 @@ export class ExportScreen {
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly carService = inject(CarService);
+  private readonly changeLogService = inject(ChangeLogService);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly resolveFileContent = inject(ResolveFileContent);
   private readonly fileShare = inject(FileShareService);
@@ -166,6 +169,16 @@ export class ExportScreen {
     return getTrackLocationTable(this.trackLocations(), this.t);
   }
 
+  /** The month's corrections and deletions with the chain head, read when exporting. */
+  async getChangesTable(): Promise<Table> {
+    const [from, to] = monthBounds(this.monthSelected(), this.yearSelected());
+    const [changes, head] = await Promise.all([
+      this.changeLogService.getMonthChanges(from, to),
+      this.changeLogService.getChainHead(),
+    ]);
+    return getChangesTable(changes, head, this.t);
+  }
+
   protected goToHomePage(): void {
     this.router.navigate(['/']);
   }
@@ -208,11 +221,11 @@ export class ExportScreen {
 
     let content: Blob | undefined;
     try {
-      content = await this.resolveFileContent.resolveFileContent({ fileType, skipHeader: true }, [
-        ...this.getCarTable(),
-        '',
-        ...this.getTrackLocationTable(),
-      ]);
+      content = await this.resolveFileContent.resolveFileContent(
+        { fileType, skipHeader: true },
+        [...this.getCarTable(), '', ...this.getTrackLocationTable()],
+        await this.getChangesTable(),
+      );
     } catch (error) {
       console.log(error);
     }
