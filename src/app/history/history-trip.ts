@@ -1,44 +1,36 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
-import { MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { tripChangeOf, type TripChange } from '../change-log/change-lines';
+import { TripChanges } from '../change-log/trip-changes';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
 import { TrackLocation } from '../data/track-location';
-import { TrackLocationService } from '../data/track-location-service';
-import { TripType } from '../data/trip-type';
-import { tripChangeOf, type TripChange } from '../change-log/change-lines';
-import { TripChanges } from '../change-log/trip-changes';
-import { TIME_PICKER } from '../platform/pickers/time-picker';
+import type { TripType } from '../data/trip-type';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
-import { failureMessage } from '../shared/format/failure-message';
 import { openMapDialog } from '../location/google-map-dialog';
+import { TIME_PICKER } from '../platform/pickers/time-picker';
+import { TrackLocationService } from '../data/track-location-service';
 import { DateTimeFields } from '../trip-form/date-time-fields';
 import { OdometerField } from '../trip-form/odometer-field';
 import { stepStartKm, stepStopKm } from '../trip-form/odometer-steps';
 import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
-import type { TripHalf } from '../trip-form/trip-half';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
 import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
+import { RemarkField } from '../trip-form/remark-field';
 import { filterPlaces } from '../trip-form/suggestion-filter';
+import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { correctedStopOutcome, correctionOf, isDisabledStartButton } from './history-trip-rules';
 import { TripCorrector } from './trip-corrector';
-
-/** Start (1) or stop (2) half of the trip. */
-type Half = 1 | 2;
 
 /**
  * Corrects a finished trip in every field: type, places, dates and times, both readings
@@ -51,16 +43,12 @@ type Half = 1 | 2;
   imports: [
     DateTimeFields,
     FooterComponent,
-    FormsModule,
     HeaderComponent,
     OdometerField,
-    TripChanges,
-    MatFormFieldModule,
-    MatIcon,
-    MatIconButton,
-    MatInput,
     PlaceAddressFields,
+    RemarkField,
     TranslatePipe,
+    TripChanges,
     TripTypeTiles,
   ],
   templateUrl: './history-trip.html',
@@ -74,8 +62,8 @@ export class HistoryTrip {
   private readonly wheelSelectorService = inject(WheelSelectorService);
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
-  private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly translate = inject(TranslateService);
   private readonly timePicker = inject(TIME_PICKER);
   private readonly corrector = inject(TripCorrector);
 
@@ -95,8 +83,6 @@ export class HistoryTrip {
       tripChangeOf(row, (key, params) => String(this.translate.instant(key, params))),
     ),
   );
-
-  protected readonly StringUtil = StringUtil;
 
   protected readonly filteredPlaceStart = computed(() =>
     filterPlaces(this.places(), this.dataPost().startLocation),
@@ -139,29 +125,25 @@ export class HistoryTrip {
 
   /** Fills the half's address from a suggestion the user picked (not from list changes). */
   optionPlaceSelectedStart({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput) this.takePlace(1, place);
+    if (event.isUserInput) this.takePlace('start', place);
   }
 
   optionPlaceSelectedStop({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput) this.takePlace(2, place);
+    if (event.isUserInput) this.takePlace('stop', place);
   }
 
   /** Name and address of a saved place for the half; its position stays as it was. */
-  async openSelectPlaceDialog(half: Half): Promise<void> {
+  async openSelectPlaceDialog(half: TripHalf): Promise<void> {
     const place = await openSelectPlaceDialog(this.dialog, this.places());
     if (place) this.takePlace(half, place);
   }
 
   /** Address and position of a point picked on the map, the address possibly none. */
-  async openMap(half: Half): Promise<void> {
+  async openMap(half: TripHalf): Promise<void> {
     const pick = await openMapDialog(this.dialog);
     if (!pick) return;
     const position = positionText(pick.latLng.lat(), pick.latLng.lng());
-    this.patch(
-      half === 1
-        ? { startAddress: pick.address, startPosition: position }
-        : { stopAddress: pick.address, stopPosition: position },
-    );
+    this.setHalf(half, { address: pick.address, position });
   }
 
   protected pickDate(half: TripHalf, day: Date | null): void {
@@ -183,11 +165,8 @@ export class HistoryTrip {
     const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().startKm);
     if (picked === null) return;
     const stopKm = StringUtil.toNumber(this.dataPost().stopKm, 0) as number;
-    if (picked > stopKm) {
-      this.snackBar.showError(this.translate.instant('odometerValueNotMoreThan', { km: stopKm }));
-    } else {
-      this.patch({ startKm: picked });
-    }
+    if (picked > stopKm) this.snackBar.showErrorKey('odometerValueNotMoreThan', { km: stopKm });
+    else this.patch({ startKm: picked });
   }
 
   /** 0 opens the odometer wheel, -1 and +1 step the stop reading. */
@@ -197,18 +176,11 @@ export class HistoryTrip {
       this.patch({ stopKm: stepStopKm(stopKm, startKm, step) });
       return;
     }
-    let picked: number | null;
-    try {
-      picked = await this.wheelSelectorService.showOdometerSelector(
-        StringUtil.toNumber(this.dataPost().stopKm, 0) as number,
-      );
-    } catch {
-      return; // dismissed: nothing changes
-    }
+    const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().stopKm);
     const startKm = this.dataPost().startKm ?? 0;
     const outcome = correctedStopOutcome(picked, startKm);
     if (outcome.kind === 'tooLow') {
-      this.snackBar.showError(this.translate.instant('odometerValueNotLessThan', { km: startKm }));
+      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: startKm });
     } else if (outcome.kind === 'set') {
       this.patch({ stopKm: outcome.reading });
     }
@@ -238,7 +210,7 @@ export class HistoryTrip {
       this.isSaving = false;
     }
     if (outcome.kind === 'refused') {
-      this.snackBar.showError(this.translate.instant(outcome.key, outcome.params));
+      this.snackBar.showErrorKey(outcome.key, outcome.params);
       return;
     }
     if (outcome.kind === 'failed') {
@@ -257,20 +229,9 @@ export class HistoryTrip {
     void this.router.navigate(['/history']);
   }
 
-  protected setStartLocation(startLocation: string | null): void {
-    this.patch({ startLocation });
-  }
-
-  protected setStartAddress(startAddress: string | null): void {
-    this.patch({ startAddress });
-  }
-
-  protected setStopLocation(stopLocation: string | null): void {
-    this.patch({ stopLocation });
-  }
-
-  protected setStopAddress(stopAddress: string | null): void {
-    this.patch({ stopAddress });
+  /** A name, address or position written into one half. */
+  protected setHalf(half: TripHalf, fields: HalfFields): void {
+    this.patch(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
@@ -283,13 +244,13 @@ export class HistoryTrip {
     this.patch({ trackLocation_ID: trackLocationId });
     this.placeService.getList().then(
       (rows) => load === this.loading && this.places.set(rows),
-      (error) => this.snackBar.showError(failureMessage(error)),
+      (error) => this.snackBar.showFailure(error),
     );
     let rows: RowRecord[];
     try {
       rows = await this.trackLocationService.get(trackLocationId as number);
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
       return;
     }
     if (load !== this.loading || rows.length === 0) return;
@@ -304,18 +265,14 @@ export class HistoryTrip {
       const changes = await this.corrector.changesOf(trackLocationId as number);
       if (load === this.loading) this.changeRows.set(changes);
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
     }
   }
 
-  private takePlace(half: Half, place: RowRecord): void {
+  private takePlace(half: TripHalf, place: RowRecord): void {
     const location = place['Location'] as string | null;
     const address = place['Address'] as string | null;
-    this.patch(
-      half === 1
-        ? { startLocation: location, startAddress: address }
-        : { stopLocation: location, stopAddress: address },
-    );
+    this.setHalf(half, { location, address });
   }
 
   private patch(changes: Partial<TrackLocation>): void {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -34,9 +41,9 @@ export class DateTimeFields {
   readonly min = input<Date | null>(null);
   readonly max = input<Date | null>(null);
   /** Greyed out, opening nothing (the start of an open trip). */
-  readonly isDisabled = input(false);
+  readonly isDisabled = input(false, { transform: booleanAttribute });
   /** Shown only, as stored values that never change here: no required mark, no clock button. */
-  readonly isShownOnly = input(false);
+  readonly isShownOnly = input(false, { transform: booleanAttribute });
 
   /** A day picked in the date picker. */
   readonly datePicked = output<Date | null>();

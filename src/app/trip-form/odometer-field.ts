@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -27,9 +34,9 @@ export class OdometerField {
   readonly min = input(0);
   readonly isMinusDisabled = input(false);
   /** Greyed out, without step buttons (the start of an open trip). */
-  readonly isDisabled = input(false);
+  readonly isDisabled = input(false, { transform: booleanAttribute });
   /** Shown only, as a stored value that is not the user's to change: no required mark. */
-  readonly isShownOnly = input(false);
+  readonly isShownOnly = input(false, { transform: booleanAttribute });
 
   /** A tap on the field: the screen opens the wheel. */
   readonly pickReading = output<void>();
