@@ -87,8 +87,6 @@ const CREATE_TABLE = `CREATE TABLE ChangeLog (
     Hash TEXT NOT NULL CHECK (length(Hash) = 64)
   ) STRICT`;
 
-const CREATE_INDEX = 'CREATE INDEX ChangeLog_Row ON ChangeLog (TableName, Row_ID)';
-
 /** The triggers of the tables write here; the chaining trigger numbers and hashes. */
 const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
     SELECT ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues FROM ChangeLog`;
@@ -194,13 +192,13 @@ function baseline(table: LoggedTable): string {
 }
 
 /**
- * The migration step that adds the log to a register: the table, its index and view,
+ * The migration step that adds the log to a register: the table and its view,
  * the triggers, and one baseline entry for every row stored before. Run in one
  * transaction; it fails as a whole on an engine without `sha256()`.
  */
 export const CHANGE_LOG_MIGRATION: readonly string[] = [
+  // No index: every write would pay a page more for it, and the reads by trip are rare.
   CREATE_TABLE,
-  CREATE_INDEX,
   CREATE_APPEND_VIEW,
   CHAIN_TRIGGER,
   baseline('TrackLocation'),
