@@ -7,7 +7,7 @@
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-log
 //   BENCH_DIST=/tmp/e2e-log/browser node bench/changelog.bench.mjs
-//   BENCH_RUNS (31), BENCH_PORT (4413)
+//   BENCH_RUNS (31), BENCH_PORT (4413), BENCH_SIZES (0,20000; none: the verification only)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
@@ -24,7 +24,11 @@ const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e/brow
 const port = Number(process.env.BENCH_PORT ?? 4413);
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
 const WARM_UP = 3;
-const SIZES = (process.env.BENCH_SIZES ?? '0,20000').split(',').map(Number);
+// BENCH_SIZES=none measures the verification only.
+const SIZES = (process.env.BENCH_SIZES ?? '0,20000')
+  .split(',')
+  .filter((n) => n !== 'none')
+  .map(Number);
 const VERIFY_RUNS = 5;
 
 if (!existsSync(join(dist, 'index.html'))) {
@@ -45,8 +49,8 @@ async function verifierScript() {
     stdin: {
       contents: `
         import { CHANGE_LOG_SQL } from './src/app/data/change-log-sql';
-        import { verifyRegister } from './src/app/data/change-log-verify';
-        window.milvaneLogBench = { CHANGE_LOG_SQL, verifyRegister };`,
+        import { entriesOf, storedRowsOf, verifyRegister } from './src/app/data/change-log-verify';
+        window.milvaneLogBench = { CHANGE_LOG_SQL, entriesOf, storedRowsOf, verifyRegister };`,
       resolveDir: root,
       loader: 'ts',
       sourcefile: 'changelog-bench.ts',
@@ -91,6 +95,7 @@ async function openRegister(browser, size) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   page.on('crash', () => console.error('the page crashed'));
+  page.on('console', (m) => m.text().startsWith('parts') && console.log(m.text()));
   await page.goto(`http://localhost:${port}/`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
   await page.evaluate(() => window.milvaneTest.ready());
@@ -196,16 +201,24 @@ async function measureVerify(browser, script) {
   // One correction of every trip: 20,000 more entries, 40,000 in all.
   await inPage(page, "UPDATE TrackLocation SET Remark = 'checked'");
   const [{ n }] = await inPage(page, 'SELECT COUNT(*) AS n FROM ChangeLog');
-  await page.addScriptTag({ content: script });
+  // The page's policy refuses inline scripts; it allows eval, as the app's own code needs.
+  await page.evaluate((code) => (0, eval)(code), script);
   const times = [];
   let outcome;
   for (let run = 0; run < VERIFY_RUNS; run++) {
     const result = await page.evaluate(async () => {
-      const { CHANGE_LOG_SQL, verifyRegister } = window.milvaneLogBench;
+      const { CHANGE_LOG_SQL, entriesOf, storedRowsOf, verifyRegister } = window.milvaneLogBench;
       const t0 = performance.now();
-      const entries = await window.milvaneTest.query(CHANGE_LOG_SQL.entriesToVerify);
-      const stored = await window.milvaneTest.query(CHANGE_LOG_SQL.storedRows);
-      const answer = verifyRegister(entries, stored);
+      const [entries] = await window.milvaneTest.query(CHANGE_LOG_SQL.entriesToVerify);
+      const [stored] = await window.milvaneTest.query(CHANGE_LOG_SQL.storedRows);
+      const t1 = performance.now();
+      const parsed = entriesOf(entries.Entries);
+      const t2 = performance.now();
+      const answer = verifyRegister(parsed, storedRowsOf(stored.Stored));
+      // Where the time goes: the two reads, the hashing, the replay.
+      console.log(
+        `parts reads ${(t1 - t0).toFixed(0)} hashing ${(t2 - t1).toFixed(0)} replay ${(performance.now() - t2).toFixed(0)} ms`,
+      );
       return { ms: performance.now() - t0, problem: answer.problem, entries: answer.entries };
     });
     times.push(result.ms);
@@ -238,10 +251,12 @@ try {
       });
     }
   }
-  console.log(
-    `Writes in Chromium (OPFS), with the change log and without; medians of ${RUNS} runs`,
-  );
-  console.table(rows);
+  if (rows.length) {
+    console.log(
+      `Writes in Chromium (OPFS), with the change log and without; medians of ${RUNS} runs`,
+    );
+    console.table(rows);
+  }
   const verify = await measureVerify(browser, await verifierScript());
   console.log(
     `Verify the register, 20,000 trips and ${verify.entries} entries: ` +

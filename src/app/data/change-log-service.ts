@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { CHANGE_LOG_SQL } from './change-log-sql';
 import {
+  entriesOf,
+  storedRowsOf,
   verifyRegister,
   type ChainHead,
-  type StoredRow,
-  type VerifiedEntry,
   type VerifyOutcome,
 } from './change-log-verify';
 import { DatabaseService, type RowRecord } from './database-service';
@@ -56,11 +56,11 @@ export class ChangeLogService {
    * a backup): a chain rewritten since no longer passes through them.
    */
   async verify(earlierHeads: readonly ChainHead[] = []): Promise<VerifyOutcome> {
-    const entries = await queryRows(this.database, CHANGE_LOG_SQL.entriesToVerify);
-    const stored = await queryRows(this.database, CHANGE_LOG_SQL.storedRows);
+    const [entries] = await queryRows(this.database, CHANGE_LOG_SQL.entriesToVerify);
+    const [stored] = await queryRows(this.database, CHANGE_LOG_SQL.storedRows);
     return verifyRegister(
-      entries as unknown as VerifiedEntry[],
-      stored as unknown as StoredRow[],
+      entriesOf(entries['Entries']),
+      storedRowsOf(stored['Stored']),
       earlierHeads,
     );
   }

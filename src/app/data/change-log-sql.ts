@@ -1,10 +1,15 @@
-import { entryHashInput, LOGGED_TABLES, type LoggedTable } from './change-log-schema';
+import { LOGGED_TABLES, type LoggedTable } from './change-log-schema';
 
 function rowsAsJson(table: LoggedTable): string {
   const { key, columns } = LOGGED_TABLES[table];
   const values = columns.map((c) => `'${c}', ${c}`).join(', ');
-  return `SELECT '${table}' AS TableName, ${key} AS Row_ID, json_object(${values}) AS Row_Values FROM ${table}`;
+  return `SELECT json_array('${table}', ${key}, json_object(${values})) AS Stored FROM ${table}`;
 }
+
+// The verification reads tens of thousands of rows: each read answers one JSON text, as
+// the worker hands single values over far faster than rows of many columns.
+const ENTRY_COLUMNS =
+  'ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash';
 
 /**
  * A finished trip's own changes, for the log aliased `l`: corrections, and its deletion.
@@ -17,10 +22,12 @@ const FINISHED_TRIP_CHANGE =
 /** Every statement of the change log store (plain, so the benchmark can send them too). */
 export const CHANGE_LOG_SQL = {
   head: 'SELECT ChangeLog_ID AS Count, Hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
-  entriesToVerify:
-    'SELECT ChangeLog_ID, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash,' +
-    ` sha256(${entryHashInput('l')}) AS Recomputed FROM ChangeLog l ORDER BY ChangeLog_ID`,
-  storedRows: (Object.keys(LOGGED_TABLES) as LoggedTable[]).map(rowsAsJson).join(' UNION ALL '),
+  entriesToVerify: `SELECT json_group_array(json_array(${ENTRY_COLUMNS}) ORDER BY ChangeLog_ID) AS Entries FROM ChangeLog`,
+  storedRows: `SELECT json_group_array(json(Stored)) AS Stored FROM (${(
+    Object.keys(LOGGED_TABLES) as LoggedTable[]
+  )
+    .map(rowsAsJson)
+    .join(' UNION ALL ')})`,
   tripChanges:
     'SELECT ChangeLog_ID, ChangedAt, Kind, OldValues, NewValues FROM ChangeLog l' +
     ` WHERE l.Row_ID = ? AND ${FINISHED_TRIP_CHANGE} ORDER BY ChangeLog_ID`,

@@ -1,8 +1,10 @@
+import { sha256Hex } from '../platform/sqlite/sqlite-functions';
 import { CHAIN_GENESIS, type LoggedTable } from './change-log-schema';
 
-/** One log entry as the verification reads it, with the hash taken again by the engine. */
+/** One log entry as the verification reads it, with its hash taken again. */
 export interface VerifiedEntry {
   ChangeLog_ID: number;
+  ChangedAt: number;
   TableName: string;
   Row_ID: number;
   Kind: string;
@@ -14,11 +16,48 @@ export interface VerifiedEntry {
   Recomputed: string | null;
 }
 
-/** A stored row of a logged table: its identifier and every column as one JSON object. */
+/** A stored row of a logged table: its identifier and every column. */
 export interface StoredRow {
   TableName: LoggedTable;
   Row_ID: number;
-  Row_Values: string;
+  Row_Values: Record<string, unknown>;
+}
+
+/** SQLite's quote() of the values an entry holds: integers, texts and NULL. */
+function quoted(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  if (typeof value === 'number') return String(value);
+  return `'${String(value).replaceAll("'", "''")}'`;
+}
+
+/**
+ * The entries of the log as its verification read answers them (one JSON array of
+ * arrays), each with its hash taken again over the same text the chaining trigger
+ * hashes (`entryHashInput`).
+ */
+export function entriesOf(json: unknown): VerifiedEntry[] {
+  const rows = JSON.parse(String(json ?? '[]')) as unknown[][];
+  return rows.map((row) => {
+    const [id, changedAt, table, rowId, kind, oldValues, newValues, previous, hash] = row;
+    return {
+      ChangeLog_ID: id as number,
+      ChangedAt: changedAt as number,
+      TableName: table as string,
+      Row_ID: rowId as number,
+      Kind: kind as string,
+      OldValues: oldValues as string | null,
+      NewValues: newValues as string | null,
+      PreviousHash: previous as string,
+      Hash: hash as string,
+      Recomputed: sha256Hex(row.slice(0, 8).map(quoted).join(',')),
+    };
+  });
+}
+
+/** The stored rows as their verification read answers them (one JSON array). */
+export function storedRowsOf(json: unknown): StoredRow[] {
+  const rows = JSON.parse(String(json ?? '[]')) as [LoggedTable, number, Record<string, unknown>][];
+  return rows.map(([TableName, Row_ID, Row_Values]) => ({ TableName, Row_ID, Row_Values }));
 }
 
 /** The latest entry's number (the length of an intact log) and its hash. */
@@ -157,8 +196,7 @@ export function verifyRegister(
     const logged = rows.get(key);
     const where = { table: row.TableName, rowId: row.Row_ID };
     if (!logged) return outcome({ reason: 'unlogged', ...where });
-    const values = parse(row.Row_Values);
-    if (!values || !sameRow(logged, values)) return outcome({ reason: 'changed', ...where });
+    if (!sameRow(logged, row.Row_Values)) return outcome({ reason: 'changed', ...where });
     rows.delete(key);
   }
   const [vanished] = rows.keys();

@@ -139,6 +139,7 @@ describe('DatabaseService', () => {
         { name: 'Place' },
         { name: 'TrackLocation' },
         { name: 'TrackLocationCarView' },
+        { name: 'Backup' },
         { name: 'ChangeLog' },
         { name: 'ChangeLogAppend' },
       ]);

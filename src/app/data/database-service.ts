@@ -3,9 +3,13 @@ import { TranslateService } from '@ngx-translate/core';
 import {
   DatabaseLockedError,
   SQLITE_PLUGIN,
+  type DatabaseImage,
   type QueryResult,
+  type RowCounts,
   type SqliteDatabase,
+  type SqliteImage,
 } from '../platform/sqlite/sqlite-plugin';
+import { failureMessage } from '../shared/format/failure-message';
 import {
   MIGRATIONS,
   planMigration,
@@ -76,7 +80,7 @@ export class DatabaseService {
     } catch (error) {
       console.log(error);
       if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
-      throw 'openDatabase Error: ' + messageOf(error);
+      throw 'openDatabase Error: ' + failureMessage(error);
     }
     let plan;
     try {
@@ -89,7 +93,7 @@ export class DatabaseService {
       }
     } catch (error) {
       console.log(error);
-      throw 'executeSql Error: ' + messageOf(error);
+      throw 'executeSql Error: ' + failureMessage(error);
     }
     if (plan.kind === 'newer' || plan.kind === 'foreign') {
       const key = plan.kind === 'newer' ? REGISTER_TOO_NEW_KEY : REGISTER_FOREIGN_KEY;
@@ -117,6 +121,46 @@ export class DatabaseService {
     }
   }
 
+  /**
+   * A consistent copy of the whole register made by the engine, with each table's row
+   * count of that same moment. Fails like query().
+   */
+  exportRegister(): Promise<DatabaseImage> {
+    return this.withRegister((db) => {
+      if (!db.exportImage) throw new Error(NO_COPIES);
+      return db.exportImage();
+    });
+  }
+
+  /** Opens a copy of a database file in memory, apart from the register, until closed. */
+  openCopy(bytes: Uint8Array): Promise<SqliteImage> {
+    if (!this.plugin.openImage) return Promise.reject(new Error(NO_COPIES));
+    return this.plugin.openImage(bytes);
+  }
+
+  /**
+   * Replaces every row of the register with those of `image` (same schema version, same
+   * tables) in one transaction, checked in place before and after the commit; the
+   * register ends old or new, whole, whatever happens. Completes with the new row counts.
+   */
+  replaceRegister(image: SqliteImage): Promise<RowCounts> {
+    return this.withRegister((db) => {
+      if (!db.replaceContents) throw new Error(NO_COPIES);
+      return db.replaceContents(image);
+    });
+  }
+
+  private async withRegister<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    this.pendingQueries.update((count) => count + 1);
+    try {
+      await this.migrating;
+      if (this.refusal !== undefined) throw new Error(this.refusal);
+      return await work(await this.open());
+    } finally {
+      this.pendingQueries.update((count) => count - 1);
+    }
+  }
+
   private async run(sql: string, params: readonly unknown[]): Promise<QueryResult> {
     // A statement sent while the schema is being brought up to date waits for it.
     await this.migrating;
@@ -125,14 +169,14 @@ export class DatabaseService {
     try {
       db = await this.open();
     } catch (error) {
-      console.log(messageOf(error));
+      console.log(failureMessage(error));
       if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
       throw error;
     }
     try {
       return await db.executeSql(sql, params);
     } catch (error) {
-      console.log('executeSql Error: ' + messageOf(error));
+      console.log('executeSql Error: ' + failureMessage(error));
       throw error;
     }
   }
@@ -165,17 +209,11 @@ export class DatabaseService {
   }
 }
 
+const NO_COPIES = 'This database cannot make copies of whole files.';
+
 /** English texts for a start before any string table has loaded. */
 const FALLBACK_TEXTS: Record<string, string> = {
   [REGISTER_TOO_NEW_KEY]:
     'This register was saved by a newer version of Milvane. Update the app to open it; nothing has been changed.',
   [REGISTER_FOREIGN_KEY]: 'This file is not a Milvane register. Nothing has been changed.',
 };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}

@@ -19,8 +19,24 @@ export interface Migration {
  */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, statements: SCHEMA_STATEMENTS },
+  {
+    // Each verified backup handed over, and each backup restored: when, the file's
+    // SHA-256 and size. The change log fills ChainHead and ChainLength in later.
+    version: 2,
+    statements: [
+      `CREATE TABLE Backup (
+        Backup_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+        BackupMilliseconds NUMERIC NOT NULL,
+        Kind TEXT NOT NULL,
+        Sha256 TEXT NOT NULL,
+        Size INTEGER NOT NULL,
+        ChainHead TEXT NULL,
+        ChainLength INTEGER NULL
+      )`,
+    ],
+  },
   // The change log and its triggers; rows stored before it enter it as baseline entries.
-  { version: 2, statements: CHANGE_LOG_MIGRATION },
+  { version: 3, statements: CHANGE_LOG_MIGRATION },
 ];
 
 /** The schema version this build writes. */

@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
@@ -17,6 +17,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
+import { carOf } from '../data/row-records';
 import { CarService } from '../data/car-service';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
@@ -56,6 +57,7 @@ import { ResolveFileContent } from './report/resolve-file-content';
     MatLabel,
     MatInput,
     MatSuffix,
+    MatButton,
     MatIconButton,
     MatIcon,
     MatProgressBar,
@@ -146,7 +148,7 @@ export class ExportScreen {
         this.tripCount.set(rows.length);
       }
     } catch {
-      this.snackBar.showError(this.t('failed'));
+      this.snackBar.showErrorKey('failed');
     }
     this.isLoaded.set(true);
   }
@@ -181,6 +183,11 @@ export class ExportScreen {
 
   protected goToHomePage(): void {
     this.router.navigate(['/']);
+  }
+
+  /** A backup of the whole register, beside the month's report. */
+  protected goToBackupPage(): void {
+    this.router.navigate(['/backup']);
   }
 
   openFileNameDialog(fileName: string, fileExtension: string): Promise<string | undefined> {
@@ -273,12 +280,7 @@ export class ExportScreen {
     try {
       const [first] = await this.carService.getList();
       if (!first) return;
-      const car = new Car();
-      car.car_ID = (first['Car_ID'] as number | null) ?? null;
-      car.licensePlate = (first['LicensePlate'] as string | null) ?? null;
-      car.brand = (first['Brand'] as string | null) ?? null;
-      car.model = (first['Model'] as string | null) ?? null;
-      this.car.set(car);
+      this.car.set(carOf(first));
     } catch (error) {
       console.log(error);
     }

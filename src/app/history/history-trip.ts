@@ -7,6 +7,7 @@ import { tripChangeOf, type TripChange } from '../change-log/change-lines';
 import { TripChanges } from '../change-log/trip-changes';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
+import { placeOf, trackLocationOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
 import type { TripType } from '../data/trip-type';
 import { FooterComponent } from '../shared/ui/footer';
@@ -257,10 +258,11 @@ export class HistoryTrip {
     const row = rows[0];
     this.currentTrip.set(row);
     this.patch(correctionOf(row));
-    this.startDate.set(new Date(Number(row['StartMilliseconds'])));
-    this.stopDate.set(new Date(Number(row['StopMilliseconds'])));
-    this.startTime.set(row['StartTime'] as string | null);
-    this.stopTime.set(row['StopTime'] as string | null);
+    const stored = trackLocationOf(row);
+    this.startDate.set(new Date(stored.startMilliseconds ?? 0));
+    this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
+    this.startTime.set(stored.startTime);
+    this.stopTime.set(stored.stopTime);
     try {
       const changes = await this.corrector.changesOf(trackLocationId as number);
       if (load === this.loading) this.changeRows.set(changes);
@@ -270,8 +272,7 @@ export class HistoryTrip {
   }
 
   private takePlace(half: TripHalf, place: RowRecord): void {
-    const location = place['Location'] as string | null;
-    const address = place['Address'] as string | null;
+    const { location, address } = placeOf(place);
     this.setHalf(half, { location, address });
   }
 

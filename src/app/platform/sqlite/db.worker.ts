@@ -2,6 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { DatabaseLockedError } from './sqlite-plugin';
+import type { ImageEngine } from './sqlite-images';
 import type { WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
 
@@ -58,6 +59,13 @@ async function installPool(): Promise<DatabasePool> {
       registerSqlFunctions(db as unknown as FunctionHost);
       return db as unknown as PoolDatabase;
     },
+    images: {
+      engine: sqlite3 as unknown as ImageEngine,
+      importFile: async (path, bytes) => void (await pool.importDb(path, bytes)),
+      readFile: (path) => pool.exportFile(path),
+      removeFile: (path) => void pool.unlink(path),
+      hasFile: (path) => pool.getFileNames().includes(path),
+    },
   };
 }
 
@@ -68,5 +76,8 @@ const host = new SqliteWorkerHost({
 });
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  void host.handle(event.data).then((response) => postMessage(response));
+  void host.handle(event.data).then((response) =>
+    // A file copy is handed over rather than copied once more.
+    postMessage(response, response.ok && response.image ? [response.image.bytes.buffer] : []),
+  );
 });
