@@ -94,6 +94,20 @@ describe('BackupService', () => {
     });
   });
 
+  it('records the change log head of the copy with the backup, not of later writes', async () => {
+    const [head] = (await database.query(
+      'SELECT ChangeLog_ID AS count, Hash AS hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
+    )) as { count: number; hash: string }[];
+    const backup = await backups.make();
+    await insertTripRow(database, { StartKm: 999 });
+    await backups.recordHandedOver(backup);
+
+    expect(backup.chainHead).toEqual(head);
+    expect(
+      await database.query('SELECT ChainHead AS hash, ChainLength AS count FROM Backup'),
+    ).toEqual([{ hash: head.hash, count: head.count }]);
+  });
+
   it('takes a sound backup while writes are running', async () => {
     const writes = (n: number) =>
       Array.from({ length: n }, (_, i) => insertTripRow(database, { StartKm: 100 + i }));
