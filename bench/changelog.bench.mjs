@@ -3,7 +3,8 @@
 // log's triggers and hash chain and without them (the same register with its triggers
 // dropped), on a register of 0 and of 20,000 trips with 20,000 entries; then the time to
 // verify a register of 20,000 trips and 40,000 entries (both reads and the replay in the
-// page, as the change-log page does it). Targets: with/without at most 1.3x, verify < 2 s.
+// page, as the change-log page does it). The two registers take turns run by run. Targets:
+// with/without at most 1.3x, verify < 2 s.
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-log
 //   BENCH_DIST=/tmp/e2e-log/browser node bench/changelog.bench.mjs
@@ -172,28 +173,39 @@ function timed(page, { sql, params }) {
   );
 }
 
-/** Times start, stop and correction `RUNS` times (after a warm-up); medians in ms. */
-async function measureWrites(page, lastStop) {
-  const times = { start: [], stop: [], correction: [] };
+/** One run of start, stop and correction on a register; the three times in ms. */
+async function oneRun(page, run, lastStop) {
+  const [{ id }] = await inPage(
+    page,
+    'SELECT IFNULL(MAX(TrackLocation_ID), 0) AS id FROM TrackLocation',
+  );
+  const { start } = await runStatements(run, lastStop, 0, 0);
+  const started = await timed(page, start);
+  const newId = started.answer;
+  // The trip before the new one is corrected (on an empty register, the new one itself).
+  const { stop, correction } = await runStatements(run, lastStop, newId, id || newId);
+  const stopped = await timed(page, stop);
+  const corrected = await timed(page, correction);
+  return { start: started.ms, stop: stopped.ms, correction: corrected.ms };
+}
+
+/**
+ * Times start, stop and correction `RUNS` times (after a warm-up) on both registers,
+ * taking turns, so a machine that gets busier or quieter meanwhile weighs on both alike.
+ * Medians in ms, by register.
+ */
+async function measureWrites(registers) {
+  const times = registers.map(() => ({ start: [], stop: [], correction: [] }));
   for (let run = 0; run < WARM_UP + RUNS; run++) {
-    const [{ id }] = await inPage(
-      page,
-      'SELECT IFNULL(MAX(TrackLocation_ID), 0) AS id FROM TrackLocation',
-    );
-    const { start } = await runStatements(run, lastStop, 0, 0);
-    const started = await timed(page, start);
-    const newId = started.answer;
-    // The trip before the new one is corrected (on an empty register, the new one itself).
-    const { stop, correction } = await runStatements(run, lastStop, newId, id || newId);
-    const stopped = await timed(page, stop);
-    const corrected = await timed(page, correction);
-    if (run >= WARM_UP) {
-      times.start.push(started.ms);
-      times.stop.push(stopped.ms);
-      times.correction.push(corrected.ms);
+    for (const [index, { page, lastStop }] of registers.entries()) {
+      const measured = await oneRun(page, run, lastStop);
+      if (run < WARM_UP) continue;
+      for (const name of Object.keys(measured)) times[index][name].push(measured[name]);
     }
   }
-  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
+  return times.map((byName) =>
+    Object.fromEntries(Object.entries(byName).map(([name, list]) => [name, median(list)])),
+  );
 }
 
 async function measureVerify(browser, script) {
@@ -235,11 +247,10 @@ try {
   const rows = [];
   for (const size of SIZES) {
     const withLog = await openRegister(browser, size);
-    const logged = await measureWrites(withLog.page, withLog.lastStop);
-    await withLog.context.close();
     const without = await openRegister(browser, size);
     await dropTriggers(without.page);
-    const bare = await measureWrites(without.page, without.lastStop);
+    const [logged, bare] = await measureWrites([withLog, without]);
+    await withLog.context.close();
     await without.context.close();
     for (const name of ['start', 'stop', 'correction']) {
       rows.push({

@@ -54,13 +54,15 @@ export function chainHeadText(head: ChainHead | null, t: Translate): string {
 
 /**
  * A head typed in from an earlier export: the entry number and the 64 hexadecimal digits
- * of the hash, in that order, anything between them. Null for an empty text; 'invalid'
+ * of the hash, in that order, with blanks or signs between them. Null for an empty text; 'invalid'
  * for a text that holds no such pair.
  */
 export function parseChainHead(text: string | null | undefined): ChainHead | null | 'invalid' {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
-  const match = /^(\d+)\D+?([0-9a-fA-F]{64})$/.exec(trimmed);
+  // Words before the number are allowed (the head as the page shows it); between number
+  // and hash nothing that could be taken for a digit of the hash.
+  const match = /^\D*?(\d+)[^0-9a-fA-F]+([0-9a-fA-F]{64})$/.exec(trimmed);
   if (!match) return 'invalid';
   return { count: Number(match[1]), hash: match[2].toLowerCase() };
 }
