@@ -224,7 +224,7 @@ async function measureVerify(browser, script) {
       const [entries] = await window.milvaneTest.query(CHANGE_LOG_SQL.entriesToVerify);
       const [stored] = await window.milvaneTest.query(CHANGE_LOG_SQL.storedRows);
       const t1 = performance.now();
-      const parsed = entriesOf(entries.Entries);
+      const parsed = await entriesOf(entries.Entries);
       const t2 = performance.now();
       const answer = verifyRegister(parsed, storedRowsOf(stored.Stored));
       // Where the time goes: the two reads, the hashing, the replay.

@@ -59,7 +59,7 @@ export class ChangeLogService {
     const [entries] = await queryRows(this.database, CHANGE_LOG_SQL.entriesToVerify);
     const [stored] = await queryRows(this.database, CHANGE_LOG_SQL.storedRows);
     return verifyRegister(
-      entriesOf(entries['Entries']),
+      await entriesOf(entries['Entries']),
       storedRowsOf(stored['Stored']),
       earlierHeads,
     );

@@ -30,14 +30,27 @@ function quoted(value: unknown): string {
   return `'${String(value).replaceAll("'", "''")}'`;
 }
 
+const subtle = globalThis.crypto?.subtle;
+const utf8 = new TextEncoder();
+
+/** SHA-256 in hexadecimal: the platform's own where there is one (far faster), else ours. */
+async function hashOf(text: string): Promise<string> {
+  if (!subtle) return sha256Hex(text);
+  const digest = new Uint8Array(await subtle.digest('SHA-256', utf8.encode(text)));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * The entries of the log as its verification read answers them (one JSON array of
  * arrays), each with its hash taken again over the same text the chaining trigger
  * hashes (`entryHashInput`).
  */
-export function entriesOf(json: unknown): VerifiedEntry[] {
+export async function entriesOf(json: unknown): Promise<VerifiedEntry[]> {
   const rows = JSON.parse(String(json ?? '[]')) as unknown[][];
-  return rows.map((row) => {
+  const hashes = await Promise.all(
+    rows.map((row) => hashOf(row.slice(0, 8).map(quoted).join(','))),
+  );
+  return rows.map((row, index) => {
     const [id, changedAt, table, rowId, kind, oldValues, newValues, previous, hash] = row;
     return {
       ChangeLog_ID: id as number,
@@ -49,7 +62,7 @@ export function entriesOf(json: unknown): VerifiedEntry[] {
       NewValues: newValues as string | null,
       PreviousHash: previous as string,
       Hash: hash as string,
-      Recomputed: sha256Hex(row.slice(0, 8).map(quoted).join(',')),
+      Recomputed: hashes[index],
     };
   });
 }
