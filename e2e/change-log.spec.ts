@@ -48,8 +48,8 @@ async function exportChanges(page: Page, path: string): Promise<ReadWorkbook> {
   const downloading = page.waitForEvent('download');
   await sheet(page).locator('a.share').click();
   const download = await downloading;
-  expect((await readDownload(download, path)).sheets).toBe(2);
-  return readWorkbook(path, 2);
+  expect((await readDownload(download, path)).sheets).toBe(3);
+  return readWorkbook(path, 2); // after the report and the summary
 }
 
 const values = (book: ReadWorkbook) =>

@@ -105,8 +105,11 @@ export interface ReadWorkbook {
 
 const READER = join(__dirname, 'read-xlsx.py');
 
-/** Reads a sheet (the first unless told) with openpyxl (Debian's python3), not the app's writer. */
-export function readWorkbook(path: string, sheet = 1): ReadWorkbook {
+/**
+ * Reads a sheet of a workbook (the first unless `sheet` says which) with openpyxl
+ * (Debian's python3), not with the app's writer.
+ */
+export function readWorkbook(path: string, sheet = 0): ReadWorkbook {
   return JSON.parse(
     execFileSync('/usr/bin/python3', [READER, path, String(sheet)], { encoding: 'utf8' }),
   );

@@ -22,6 +22,10 @@ import { CarService } from '../data/car-service';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
+import { periodFindings } from '../register-checks/period-findings';
+import { registerTotals } from '../register-checks/register-totals';
+import { RegisterTotalsLine } from '../register-checks/register-totals-line';
+import { TripsBeforeService } from '../register-checks/trips-before-service';
 import type { FsDirectoryEntry } from '../platform/file-system/file-system';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
@@ -46,6 +50,7 @@ import { FileType, Table } from './report/file-type';
 import { FileNameDialog, FileNameDialogData } from './files/name-dialogs';
 import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from './files/open-with-dialog';
 import { ResolveFileContent } from './report/resolve-file-content';
+import { getSummaryTable } from './report/summary-sheet';
 
 /** The month view: counts a month's finished trips and exports them as a workbook. */
 @Component({
@@ -61,6 +66,7 @@ import { ResolveFileContent } from './report/resolve-file-content';
     MatIconButton,
     MatIcon,
     MatProgressBar,
+    RegisterTotalsLine,
     TranslatePipe,
   ],
   providers: [WheelSelectorService, FileShareService],
@@ -77,6 +83,7 @@ export class ExportScreen {
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly trackLocationService = inject(TrackLocationService);
+  private readonly tripsBeforeService = inject(TripsBeforeService);
   private readonly carService = inject(CarService);
   private readonly changeLogService = inject(ChangeLogService);
   private readonly wheelSelector = inject(WheelSelectorService);
@@ -107,6 +114,8 @@ export class ExportScreen {
     const count = this.tripCount();
     return count === null ? null : this.t(tripCountKey(count), { tripNumber: count });
   });
+  /** What the month's trips add up to. */
+  protected readonly totals = computed(() => registerTotals(this.trackLocations()));
   protected readonly isExporting = signal(false);
   protected readonly isDisabledDownload = computed(
     () => !this.isLoaded() || this.trackLocations().length === 0 || this.isExporting(),
@@ -171,6 +180,17 @@ export class ExportScreen {
     return getTrackLocationTable(this.trackLocations(), this.t);
   }
 
+  /**
+   * The second sheet: the month's totals and its continuity findings, for which each
+   * car's last trip before the month is read.
+   */
+  async getSummaryTable(): Promise<Table> {
+    const [from] = monthBounds(this.monthSelected(), this.yearSelected());
+    const before = await this.tripsBeforeService.getLastFinishedBefore(from);
+    const month = this.trackLocations();
+    return getSummaryTable(this.monthYear(), this.totals(), periodFindings(before, month), this.t);
+  }
+
   /** The month's corrections and deletions with the chain head, read when exporting. */
   async getChangesTable(): Promise<Table> {
     const [from, to] = monthBounds(this.monthSelected(), this.yearSelected());
@@ -231,6 +251,7 @@ export class ExportScreen {
       content = await this.resolveFileContent.resolveFileContent(
         { fileType, skipHeader: true },
         [...this.getCarTable(), '', ...this.getTrackLocationTable()],
+        await this.getSummaryTable(),
         await this.getChangesTable(),
       );
     } catch (error) {

@@ -42,8 +42,12 @@ import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-hal
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
+import { plausibilityConcerns, type TripTiming } from '../trip-form/plausibility';
+import { askPlausibility } from '../trip-form/plausibility-question';
+import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
+import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
-import { oneMonthBefore } from './trip-day-range';
+import { isEarlierDay, oneMonthBefore } from './trip-day-range';
 import { newPlace, TripRecorder, type RecordOutcome } from './trip-recorder';
 import { isDisabledStartButton } from './trip-start-rules';
 
@@ -78,7 +82,7 @@ function newTrip(): TrackLocation {
     RemarkField,
     TripTypeTiles,
   ],
-  providers: [WheelSelectorService, TripRecorder],
+  providers: [WheelSelectorService, TripRecorder, FollowedClock],
   templateUrl: './trip-screen.html',
   styleUrl: './trip-screen.scss',
   host: { class: 'app-screen' },
@@ -93,6 +97,7 @@ export class TripScreen implements OnInit {
   private readonly timePicker = inject(TIME_PICKER);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly recorder = inject(TripRecorder);
+  private readonly clock = inject(FollowedClock);
 
   protected readonly dataPost = signal<TrackLocation>(newTrip());
   protected readonly startDate = signal(new Date());
@@ -128,7 +133,17 @@ export class TripScreen implements OnInit {
     () => (this.dataPost().stopKm ?? 0) <= (this.dataPost().startKm ?? 0),
   );
 
+  /**
+   * A half's date and time show the clock until the driver picks either: a screen left
+   * open while driving then stops the trip at the time it really ends.
+   */
+  private isStartFollowingClock = true;
+  private isStopFollowingClock = true;
+  /** Held while the driver is asked whether an unlikely trip is meant: Save waits for the answer. */
+  private isAsking = false;
+
   ngOnInit(): void {
+    this.clock.follow((now) => this.followClock(now));
     void this.recorder.load(this.show);
   }
 
@@ -138,12 +153,15 @@ export class TripScreen implements OnInit {
 
   protected pickStartDate(day: Date | null): void {
     if (!day) return;
+    this.isStartFollowingClock = false;
     this.startDate.set(day);
     this.onChangeStartDate();
   }
 
   protected pickStopDate(day: Date | null): void {
-    if (day) this.stopDate.set(day);
+    if (!day) return;
+    this.isStopFollowingClock = false;
+    this.stopDate.set(day);
   }
 
   /** The trip number follows the start day. */
@@ -154,12 +172,16 @@ export class TripScreen implements OnInit {
   protected async pickStartTime(): Promise<void> {
     if (this.isTripOpen()) return;
     const time = await this.timePicker.open(this.startTime());
-    if (time) this.startTime.set(time);
+    if (!time) return;
+    this.isStartFollowingClock = false;
+    this.startTime.set(time);
   }
 
   protected async pickStopTime(): Promise<void> {
     const time = await this.timePicker.open(this.stopTime());
-    if (time) this.stopTime.set(time);
+    if (!time) return;
+    this.isStopFollowingClock = false;
+    this.stopTime.set(time);
   }
 
   /** A name or address typed (or cleared) in one half. */
@@ -219,7 +241,10 @@ export class TripScreen implements OnInit {
 
   /** Save in the start half. */
   protected async startPoint(): Promise<void> {
-    if (this.isTripOpen()) return;
+    if (this.isTripOpen() || this.isAsking) return;
+    this.followClock(this.clock.renew());
+    const startMilliseconds = convertToMilliseconds(this.startDate(), this.startTime());
+    if (!(await this.isLikelyTrip({ startMilliseconds }))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStartToPlace()
       ? newPlace(trip.startLocation, trip.startAddress, trip.startPosition)
@@ -230,7 +255,15 @@ export class TripScreen implements OnInit {
 
   /** Save in the stop half. */
   protected async stopPoint(): Promise<void> {
-    if (!this.isTripOpen()) return;
+    if (!this.isTripOpen() || this.isAsking) return;
+    this.followClock(this.clock.renew());
+    const open = this.dataPost();
+    const timing: TripTiming = {
+      startMilliseconds: open.startMilliseconds ?? 0,
+      stopMilliseconds: convertToMilliseconds(this.stopDate(), this.stopTime()),
+      distance: (open.stopKm ?? 0) - (open.startKm ?? 0),
+    };
+    if (!(await this.isLikelyTrip(timing))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStopToPlace()
       ? newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition)
@@ -272,6 +305,7 @@ export class TripScreen implements OnInit {
       case 'started':
         this.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
+        this.offerStopDay(outcome.startDay);
         break;
       case 'placeExists':
         this.snackBar.showErrorKey('thisLocationAlreadyExists');
@@ -301,6 +335,52 @@ export class TripScreen implements OnInit {
         break;
     }
   };
+
+  /** Shows the time now in the halves that follow the clock, and today as the last day offered. */
+  private followClock(now: Date): void {
+    this.maxStartDate.set(now);
+    this.maxStopDate.set(now);
+    this.minStartDate.set(oneMonthBefore(now));
+    const time = CustomDateFormatter.formatTime(now);
+    if (this.isStartFollowingClock && !this.isTripOpen()) {
+      const isNewDay = isEarlierDay(this.startDate(), now);
+      this.startDate.set(now);
+      this.startTime.set(time);
+      if (isNewDay) this.onChangeStartDate();
+    }
+    if (this.isStopFollowingClock) {
+      this.stopDate.set(now);
+      this.stopTime.set(time);
+    }
+  }
+
+  /**
+   * A start saved for an earlier day is a trip entered afterwards: its stop is offered on
+   * that day, not today, and no longer follows the clock. A trip started today that runs
+   * past midnight keeps following it.
+   */
+  private offerStopDay(startDay: Date): void {
+    if (!isEarlierDay(startDay, new Date())) return;
+    this.isStopFollowingClock = false;
+    this.stopDate.set(startDay);
+  }
+
+  /**
+   * True when nothing about the trip looks impossible, or the driver says to store it
+   * anyway; false when the driver goes back to correct it.
+   */
+  private async isLikelyTrip(timing: TripTiming): Promise<boolean> {
+    const concerns = plausibilityConcerns(timing, Date.now());
+    if (concerns.length === 0) return true;
+    this.isAsking = true;
+    try {
+      const t = (key: string, params?: Record<string, unknown>) =>
+        String(this.translate.instant(key, params));
+      return await askPlausibility(this.dialog, concerns, t);
+    } finally {
+      this.isAsking = false;
+    }
+  }
 
   private continueFromLastTrip(state: LastTripState): void {
     this.patch(state.trip);
