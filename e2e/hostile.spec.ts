@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openApp, query } from './support/db';
 import { readDownload, nameTheFile, sheet } from './support/export';
 import { storeTrip, storedTrip } from './support/history';

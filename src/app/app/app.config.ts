@@ -10,6 +10,7 @@ import { provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
 import { startDatabase } from './startup';
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
+    provideDialogsDrawnAtOnce(),
     provideHttpClient(),
     // LanguageService (created with the root component) picks the language and loads its table.
     provideTranslateService({

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,7 +27,7 @@ import { Disclosure } from './disclosure';
         <div class="app-busy-bar-runner"></div>
       </div>
     }
-    <router-outlet />
+    <router-outlet (activate)="drawScreen()" />
   `,
   host: { class: 'app-root' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +39,7 @@ export class App implements OnInit {
   private readonly mapScriptLoader = inject(MAP_SCRIPT_LOADER);
   private readonly mapSettings = inject(MAP_SETTINGS);
   private readonly router = inject(Router);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
   protected readonly database = inject(DatabaseService);
 
@@ -54,6 +61,14 @@ export class App implements OnInit {
       .loadScript(this.mapSettings.scriptUrl)
       .then(() => console.log('Success'))
       .catch((error: unknown) => console.log(error));
+  }
+
+  /**
+   * Draws a screen as soon as the router has put it in the page, not at the next scheduled
+   * pass: input typed in between would be overwritten by the fields' starting values.
+   */
+  protected drawScreen(): void {
+    this.changeDetector.detectChanges();
   }
 
   /** Shows the location privacy notice until it has been accepted once. */

@@ -3,20 +3,22 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { tripChangeOf, type TripChange } from '../change-log/change-lines';
 import { TripChanges } from '../change-log/trip-changes';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
 import { placeOf, trackLocationOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
+import { TrackLocationService } from '../data/track-location-service';
 import type { TripType } from '../data/trip-type';
+import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
-import { openMapDialog } from '../location/google-map-dialog';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
-import { TrackLocationService } from '../data/track-location-service';
+import { openMapDialog } from '../location/google-map-dialog';
 import { DateTimeFields } from '../trip-form/date-time-fields';
 import { OdometerField } from '../trip-form/odometer-field';
 import { stepStartKm, stepStopKm } from '../trip-form/odometer-steps';
@@ -28,6 +30,7 @@ import { RemarkField } from '../trip-form/remark-field';
 import { filterPlaces } from '../trip-form/suggestion-filter';
 import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TouchedFields } from '../trip-form/touched-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { correctedStopOutcome, correctionOf, isDisabledStartButton } from './history-trip-rules';
@@ -37,7 +40,8 @@ import { TripCorrector } from './trip-corrector';
  * Corrects a finished trip in every field: type, places, dates and times, both readings
  * and the remark, by the rules a trip is recorded with (the stop not before the start,
  * no overlap with another trip of the car, readings in range). Distance and duration are
- * worked out again on every save; the trip's corrections so far are listed below it.
+ * worked out again on every save; the trip's corrections so far are listed below it. The
+ * stored trip, when it arrives, fills only the fields the driver has not touched yet.
  */
 @Component({
   selector: 'app-history-trip',
@@ -105,6 +109,9 @@ export class HistoryTrip {
   /** Answers of an earlier identifier are dropped once another one is loading. */
   private loading = 0;
   private isSaving = false;
+  private readonly touched = new TouchedFields();
+  /** The correctable fields as stored, once read. */
+  private stored: Partial<TrackLocation> | null = null;
 
   constructor() {
     inject(ActivatedRoute)
@@ -121,7 +128,7 @@ export class HistoryTrip {
   }
 
   selectTrip(tripType: TripType): void {
-    this.patch({ tripType });
+    this.edit({ tripType });
   }
 
   /** Fills the half's address from a suggestion the user picked (not from list changes). */
@@ -148,33 +155,37 @@ export class HistoryTrip {
   }
 
   protected pickDate(half: TripHalf, day: Date | null): void {
-    if (day) (half === 'start' ? this.startDate : this.stopDate).set(day);
+    if (!day) return;
+    this.touched.touch(`${half}Date`);
+    (half === 'start' ? this.startDate : this.stopDate).set(day);
   }
 
   protected async pickTime(half: TripHalf): Promise<void> {
     const time = half === 'start' ? this.startTime : this.stopTime;
     const picked = await this.timePicker.open(time() ?? '');
-    if (picked) time.set(picked);
+    if (!picked) return;
+    this.touched.touch(`${half}Time`);
+    time.set(picked);
   }
 
   /** 0 opens the odometer wheel, -1 and +1 step the start reading. */
   async additionSubtractionStart(step: -1 | 0 | 1): Promise<void> {
     if (step !== 0) {
-      this.patch({ startKm: stepStartKm(this.dataPost().startKm, step) });
+      this.edit({ startKm: stepStartKm(this.dataPost().startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().startKm);
     if (picked === null) return;
     const stopKm = StringUtil.toNumber(this.dataPost().stopKm, 0) as number;
     if (picked > stopKm) this.snackBar.showErrorKey('odometerValueNotMoreThan', { km: stopKm });
-    else this.patch({ startKm: picked });
+    else this.edit({ startKm: picked });
   }
 
   /** 0 opens the odometer wheel, -1 and +1 step the stop reading. */
   async additionSubtractionStop(step: -1 | 0 | 1): Promise<void> {
     if (step !== 0) {
       const { stopKm, startKm } = this.dataPost();
-      this.patch({ stopKm: stepStopKm(stopKm, startKm, step) });
+      this.edit({ stopKm: stepStopKm(stopKm, startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().stopKm);
@@ -183,7 +194,7 @@ export class HistoryTrip {
     if (outcome.kind === 'tooLow') {
       this.snackBar.showErrorKey('odometerValueNotLessThan', { km: startKm });
     } else if (outcome.kind === 'set') {
-      this.patch({ stopKm: outcome.reading });
+      this.edit({ stopKm: outcome.reading });
     }
   }
 
@@ -222,7 +233,9 @@ export class HistoryTrip {
     this.goToHistoryPage();
   }
 
-  cancel(): void {
+  /** Back to the list; with changes not saved, only once the driver agrees to drop them. */
+  async goBack(): Promise<void> {
+    if (this.hasChanges() && !(await this.confirmDiscard())) return;
     this.goToHistoryPage();
   }
 
@@ -232,11 +245,11 @@ export class HistoryTrip {
 
   /** A name, address or position written into one half. */
   protected setHalf(half: TripHalf, fields: HalfFields): void {
-    this.patch(halfPatch(half, fields));
+    this.edit(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
-    this.patch({ remark });
+    this.edit({ remark });
   }
 
   private async load(parameter: string | null): Promise<void> {
@@ -257,12 +270,13 @@ export class HistoryTrip {
     if (load !== this.loading || rows.length === 0) return;
     const row = rows[0];
     this.currentTrip.set(row);
-    this.patch(correctionOf(row));
+    this.stored = correctionOf(row);
+    this.patch(this.touched.untouched(this.stored));
     const stored = trackLocationOf(row);
-    this.startDate.set(new Date(stored.startMilliseconds ?? 0));
-    this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
-    this.startTime.set(stored.startTime);
-    this.stopTime.set(stored.stopTime);
+    if (!this.touched.has('startDate')) this.startDate.set(new Date(stored.startMilliseconds ?? 0));
+    if (!this.touched.has('stopDate')) this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
+    if (!this.touched.has('startTime')) this.startTime.set(stored.startTime);
+    if (!this.touched.has('stopTime')) this.stopTime.set(stored.stopTime);
     try {
       const changes = await this.corrector.changesOf(trackLocationId as number);
       if (load === this.loading) this.changeRows.set(changes);
@@ -274,6 +288,43 @@ export class HistoryTrip {
   private takePlace(half: TripHalf, place: RowRecord): void {
     const { location, address } = placeOf(place);
     this.setHalf(half, { location, address });
+  }
+
+  /** Whether a field the driver touched differs from the stored trip (or it is not read yet). */
+  private hasChanges(): boolean {
+    const trip = this.dataPost();
+    const stored = this.stored;
+    const row = this.currentTrip();
+    if (!stored || !row) return this.touched.isAny();
+    const times = [
+      ['startDate', this.startDate()?.getTime(), Number(row['StartMilliseconds'])],
+      ['stopDate', this.stopDate()?.getTime(), Number(row['StopMilliseconds'])],
+      ['startTime', this.startTime(), row['StartTime']],
+      ['stopTime', this.stopTime(), row['StopTime']],
+    ] as const;
+    return (
+      times.some(([key, now, was]) => this.touched.has(key) && now !== was) ||
+      (Object.keys(stored) as (keyof TrackLocation)[]).some(
+        (key) => this.touched.has(key) && (trip[key] ?? null) !== (stored[key] ?? null),
+      )
+    );
+  }
+
+  private async confirmDiscard(): Promise<boolean> {
+    const text = (key: string) => firstValueFrom(this.translate.get(key)).then(String);
+    const data: ConfirmDialogData = {
+      body: await text('discardChanges'),
+      yesBtn: await text('discard'),
+      noBtn: await text('keepEditing'),
+    };
+    const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
+    return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
+  }
+
+  /** A change the driver made: the stored trip, arriving later, does not overwrite it. */
+  private edit(changes: Partial<TrackLocation>): void {
+    this.touched.touch(...Object.keys(changes));
+    this.patch(changes);
   }
 
   private patch(changes: Partial<TrackLocation>): void {

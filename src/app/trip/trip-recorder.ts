@@ -34,7 +34,8 @@ export type RecordOutcome =
       /** The start day as picked: the earliest stop day. */
       readonly startDay: Date;
     }
-  | { readonly kind: 'stopped' }
+  /** The stop is stored: the trip's distance (km) and duration (minutes). */
+  | { readonly kind: 'stopped'; readonly distance: number; readonly duration: number }
   | { readonly kind: 'placeStored' }
   /** The confirmed delete of the open trip, or a declined one: either way the screen leaves. */
   | { readonly kind: 'deleted' }
@@ -206,7 +207,11 @@ export class TripRecorder {
         return false;
       }
       await this.trackLocationService.save(trip);
-      report({ kind: 'stopped' });
+      report({
+        kind: 'stopped',
+        distance: Number(trip.distance ?? 0),
+        duration: Number(trip.duration ?? 0),
+      });
       return true;
     } catch (failure) {
       report({ kind: 'failed', failure });

@@ -24,8 +24,10 @@ import { openMapDialog } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
 import { SYSTEM_ALERT } from '../platform/device/alert';
+import { PREFERENCES } from '../platform/device/preferences';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+import { StringUtil } from '../shared/format/string-util';
 import { failureMessage } from '../shared/format/failure-message';
 import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
@@ -40,6 +42,7 @@ import { RemarkField } from '../trip-form/remark-field';
 import { filterPlaces } from '../trip-form/suggestion-filter';
 import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TouchedFields } from '../trip-form/touched-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { plausibilityConcerns, type TripTiming } from '../trip-form/plausibility';
@@ -47,6 +50,7 @@ import { askPlausibility } from '../trip-form/plausibility-question';
 import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
 import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
+import { readStopDraft, STOP_DRAFT_KEY, stopDraftOf } from './stop-draft';
 import { isEarlierDay, oneMonthBefore } from './trip-day-range';
 import { newPlace, TripRecorder, type RecordOutcome } from './trip-recorder';
 import { isDisabledStartButton } from './trip-start-rules';
@@ -64,7 +68,9 @@ function newTrip(): TrackLocation {
 /**
  * Records a trip in two halves. With no trip open it shows the start half; once the
  * start is stored (or the last stored trip is still open) it shows the stop half, where
- * the trip is finished or deleted. Only the stored row survives leaving the screen.
+ * the trip is finished or deleted. What the screen reads fills only the fields the driver
+ * has not touched yet; the stop half the driver fills in is kept as a draft until the trip
+ * is stopped or deleted.
  */
 @Component({
   selector: 'app-trip',
@@ -98,6 +104,11 @@ export class TripScreen implements OnInit {
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly recorder = inject(TripRecorder);
   private readonly clock = inject(FollowedClock);
+  private readonly preferences = inject(PREFERENCES);
+  /** The fields the driver has set here: record fields and startDate, startTime, stopDate, stopTime. */
+  private readonly touched = new TouchedFields();
+  /** The start or stop of this trip has said so; a place stored with it needs no word of its own. */
+  private isTripMessageShown = false;
 
   protected readonly dataPost = signal<TrackLocation>(newTrip());
   protected readonly startDate = signal(new Date());
@@ -148,12 +159,13 @@ export class TripScreen implements OnInit {
   }
 
   protected selectTrip(tripType: TripType): void {
-    this.patch({ tripType });
+    this.edit({ tripType });
   }
 
   protected pickStartDate(day: Date | null): void {
     if (!day) return;
     this.isStartFollowingClock = false;
+    this.touched.touch('startDate');
     this.startDate.set(day);
     this.onChangeStartDate();
   }
@@ -161,7 +173,9 @@ export class TripScreen implements OnInit {
   protected pickStopDate(day: Date | null): void {
     if (!day) return;
     this.isStopFollowingClock = false;
+    this.touched.touch('stopDate');
     this.stopDate.set(day);
+    this.keepDraft();
   }
 
   /** The trip number follows the start day. */
@@ -174,6 +188,7 @@ export class TripScreen implements OnInit {
     const time = await this.timePicker.open(this.startTime());
     if (!time) return;
     this.isStartFollowingClock = false;
+    this.touched.touch('startTime');
     this.startTime.set(time);
   }
 
@@ -181,16 +196,18 @@ export class TripScreen implements OnInit {
     const time = await this.timePicker.open(this.stopTime());
     if (!time) return;
     this.isStopFollowingClock = false;
+    this.touched.touch('stopTime');
     this.stopTime.set(time);
+    this.keepDraft();
   }
 
-  /** A name or address typed (or cleared) in one half. */
+  /** A name, address, position or reading set by the driver in one half. */
   protected setHalf(half: TripHalf, fields: HalfFields): void {
-    this.patch(halfPatch(half, fields));
+    this.edit(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
-    this.patch({ remark });
+    this.edit({ remark });
   }
 
   /** A suggestion picked by the user also fills the address; the name fills itself. */
@@ -221,7 +238,7 @@ export class TripScreen implements OnInit {
   protected async additionSubtractionStart(step: number): Promise<void> {
     if (this.isTripOpen()) return;
     if (step !== 0) {
-      this.patch({ startKm: stepStartKm(this.dataPost().startKm, step) });
+      this.edit({ startKm: stepStartKm(this.dataPost().startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelector, this.dataPost().startKm);
@@ -232,7 +249,7 @@ export class TripScreen implements OnInit {
   protected async additionSubtractionStop(step: number): Promise<void> {
     const trip = this.dataPost();
     if (step !== 0) {
-      this.patch({ stopKm: stepStopKm(trip.stopKm, trip.startKm, step) });
+      this.edit({ stopKm: stepStopKm(trip.stopKm, trip.startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelector, trip.stopKm);
@@ -250,6 +267,7 @@ export class TripScreen implements OnInit {
       ? newPlace(trip.startLocation, trip.startAddress, trip.startPosition)
       : null;
     const request = { trip, day: this.startDate(), time: this.startTime(), place };
+    this.isTripMessageShown = false;
     await this.recorder.startPoint(request, this.show);
   }
 
@@ -269,6 +287,7 @@ export class TripScreen implements OnInit {
       ? newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition)
       : null;
     const request = { trip, day: this.stopDate(), time: this.stopTime(), place };
+    this.isTripMessageShown = false;
     await this.recorder.stopPoint(request, this.show);
   }
 
@@ -300,12 +319,14 @@ export class TripScreen implements OnInit {
         this.continueFromLastTrip(outcome.state);
         break;
       case 'tripNumber':
-        this.patch({ tripNumber: outcome.tripNumber });
+        this.fill({ tripNumber: outcome.tripNumber });
         break;
       case 'started':
         this.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
         this.offerStopDay(outcome.startDay);
+        this.isTripMessageShown = true;
+        this.snackBar.showSuccessKey('tripStarted');
         break;
       case 'placeExists':
         this.snackBar.showErrorKey('thisLocationAlreadyExists');
@@ -317,10 +338,22 @@ export class TripScreen implements OnInit {
         this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
         break;
       case 'placeStored':
-        this.snackBar.showSuccessKey('success');
+        // Stored along with a start or stop, whose own message (shown or to come) says it all.
+        if (!this.isTripMessageShown) this.snackBar.showSuccessKey('success');
         break;
       case 'stopped':
+        this.isTripMessageShown = true;
+        this.dropDraft();
+        this.snackBar.showSuccessKey('tripStopped', {
+          distance: outcome.distance,
+          duration: this.durationText(outcome.duration),
+        });
+        this.goToHomePage();
+        break;
       case 'deleted':
+        this.dropDraft();
+        this.goToHomePage();
+        break;
       case 'kept':
         this.goToHomePage();
         break;
@@ -382,17 +415,59 @@ export class TripScreen implements OnInit {
     }
   }
 
+  /**
+   * An open trip is taken over as stored, with the stop half the driver had begun; a
+   * finished one fills the start half where the driver has not been yet.
+   */
   private continueFromLastTrip(state: LastTripState): void {
-    this.patch(state.trip);
     if (state.kind === 'open') {
+      this.patch(state.trip);
       this.startDate.set(state.startDate);
       this.startTime.set(state.startTime);
       this.minStopDate.set(state.startDate);
+      void this.restoreDraft(state.trip.trackLocation_ID ?? null);
     } else {
-      this.onChangeStartDate();
+      this.fill(state.trip);
+      if (!this.touched.has('startDate')) this.onChangeStartDate();
+      this.dropDraft();
     }
     this.minStartKm.set(state.lowestKm);
     this.minStopKm.set(state.lowestKm);
+  }
+
+  /** Brings back the stop half of this open trip as the driver left it (unless touched since). */
+  private async restoreDraft(tripId: number | null): Promise<void> {
+    if (tripId === null) return;
+    const draft = readStopDraft(await this.preferences.get(STOP_DRAFT_KEY), tripId);
+    if (!draft || this.dataPost().trackLocation_ID !== tripId) return;
+    this.edit(this.touched.untouched(draft.fields));
+    if (draft.stopTime && !this.touched.has('stopTime')) {
+      this.isStopFollowingClock = false;
+      this.touched.touch('stopTime');
+      this.stopTime.set(draft.stopTime);
+    }
+    if (draft.stopDay !== undefined && !this.touched.has('stopDate')) {
+      this.isStopFollowingClock = false;
+      this.touched.touch('stopDate');
+      this.stopDate.set(new Date(draft.stopDay));
+    }
+  }
+
+  /** Keeps what the driver has entered in the stop half of the open trip. */
+  private keepDraft(): void {
+    const draft = stopDraftOf(this.dataPost(), this.touched, this.stopTime(), this.stopDate());
+    if (draft) void this.preferences.set(STOP_DRAFT_KEY, JSON.stringify(draft));
+  }
+
+  private dropDraft(): void {
+    void this.preferences.set(STOP_DRAFT_KEY, '');
+  }
+
+  private durationText(minutes: number): string {
+    const [hour, hours, minute, many] = ['hour', 'hours', 'minute', 'minutes'].map((key) =>
+      String(this.translate.instant(key)),
+    );
+    return StringUtil.minutesToHours(minutes, hour, hours, minute, many).trim();
   }
 
   /**
@@ -436,6 +511,18 @@ export class TripScreen implements OnInit {
    */
   private text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key)).then(String);
+  }
+
+  /** A change the driver made: nothing read later overwrites it, and the stop draft keeps it. */
+  private edit(change: Partial<TrackLocation>): void {
+    this.touched.touch(...Object.keys(change));
+    this.patch(change);
+    this.keepDraft();
+  }
+
+  /** A change read from the store: it fills only the fields the driver has not touched. */
+  private fill(change: Partial<TrackLocation>): void {
+    this.patch(this.touched.untouched(change));
   }
 
   private patch(change: Partial<TrackLocation>): void {
