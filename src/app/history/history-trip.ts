@@ -233,6 +233,10 @@ export class HistoryTrip {
     this.goToHistoryPage();
   }
 
+  cancel(): void {
+    this.goToHistoryPage();
+  }
+
   /** Back to the list; with changes not saved, only once the driver agrees to drop them. */
   async goBack(): Promise<void> {
     if (this.hasChanges() && !(await this.confirmDiscard())) return;
