@@ -4,9 +4,7 @@ import {
   OnInit,
   computed,
   inject,
-  linkedSignal,
   signal,
-  untracked,
 } from '@angular/core';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
@@ -32,7 +30,6 @@ import { stepStartKm, stepStopKm, wheelOutcome } from '../trip-form/odometer-ste
 import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
 import { RemarkField } from '../trip-form/remark-field';
-import { filterPlaces } from '../trip-form/suggestion-filter';
 import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
 import { TouchedFields } from '../trip-form/touched-fields';
@@ -43,6 +40,7 @@ import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
 import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
 import { confirmTripDelete } from './confirm-trip-delete';
+import { placeSuggestions } from './place-suggestions';
 import { PlausibilityCheck } from './plausibility-check';
 import { stopDraftOf } from './stop-draft';
 import { StopDraftStore } from './stop-draft-store';
@@ -131,8 +129,14 @@ export class TripScreen implements OnInit {
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
 
-  protected readonly filteredPlaceStart = this.suggestionsFor(() => this.dataPost().startLocation);
-  protected readonly filteredPlaceStop = this.suggestionsFor(() => this.dataPost().stopLocation);
+  protected readonly filteredPlaceStart = placeSuggestions(
+    () => this.dataPost().startLocation,
+    this.places,
+  );
+  protected readonly filteredPlaceStop = placeSuggestions(
+    () => this.dataPost().stopLocation,
+    this.places,
+  );
 
   protected readonly isDisabledStartButton = computed(() =>
     isDisabledStartButton(this.dataPost(), this.minStartKm()),
@@ -368,18 +372,6 @@ export class TripScreen implements OnInit {
   /** Keeps what the driver has entered in the stop half of the open trip. */
   private keepDraft(): void {
     this.drafts.keep(stopDraftOf(this.dataPost(), this.touched, this.stopTime(), this.stopDate()));
-  }
-
-  /**
-   * Suggestions follow each change of the name (typed or set by the screen) against the
-   * places known at that moment; a freshly shown field offers none until it changes.
-   */
-  private suggestionsFor(name: () => string | null) {
-    return linkedSignal<string | null, RowRecord[]>({
-      source: name,
-      computation: (text, previous) =>
-        previous === undefined ? [] : filterPlaces(untracked(this.places), text),
-    });
   }
 
   private takeSuggestion(half: TripHalf, { event, place }: PlaceSuggestionPick): void {
