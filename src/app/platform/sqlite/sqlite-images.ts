@@ -1,3 +1,4 @@
+import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import type { DatabaseImage, RowCounts } from './sqlite-plugin';
 import type { Oo1Database } from './sqlite-statements';
 
@@ -61,6 +62,8 @@ export function exportImage(engine: ImageEngine, db: EngineDatabase): DatabaseIm
 /** A connection to a copy of `bytes` in memory; nothing stored is touched. */
 export function openImage(engine: ImageEngine, bytes: Uint8Array): EngineDatabase {
   const db = new engine.oo1.DB(':memory:', 'c');
+  // A copy brought up to date runs the change log's migration, which hashes.
+  registerSqlFunctions(db as EngineDatabase & FunctionHost);
   try {
     deserialize(engine, db, 'main', bytes);
   } catch (error) {
