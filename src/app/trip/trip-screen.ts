@@ -4,9 +4,7 @@ import {
   OnInit,
   computed,
   inject,
-  linkedSignal,
   signal,
-  untracked,
 } from '@angular/core';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
@@ -15,7 +13,6 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import type { RowRecord } from '../data/database-service';
 import { placeOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
@@ -23,13 +20,7 @@ import { TripType } from '../data/trip-type';
 import { openMapDialog } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
-import { SYSTEM_ALERT } from '../platform/device/alert';
-import { PREFERENCES } from '../platform/device/preferences';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
-import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
-import { StringUtil } from '../shared/format/string-util';
-import { failureMessage } from '../shared/format/failure-message';
-import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
@@ -39,21 +30,24 @@ import { stepStartKm, stepStopKm, wheelOutcome } from '../trip-form/odometer-ste
 import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
 import { RemarkField } from '../trip-form/remark-field';
-import { filterPlaces } from '../trip-form/suggestion-filter';
 import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
 import { TouchedFields } from '../trip-form/touched-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import { plausibilityConcerns, type TripTiming } from '../trip-form/plausibility';
-import { askPlausibility } from '../trip-form/plausibility-question';
+import { type TripTiming } from '../trip-form/plausibility';
 import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
 import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
-import { readStopDraft, STOP_DRAFT_KEY, stopDraftOf } from './stop-draft';
-import { isEarlierDay, oneMonthBefore } from './trip-day-range';
+import { confirmTripDelete } from './confirm-trip-delete';
+import { placeSuggestions } from './place-suggestions';
+import { PlausibilityCheck } from './plausibility-check';
+import { stopDraftOf } from './stop-draft';
+import { StopDraftStore } from './stop-draft-store';
 import { newPlace, TripRecorder, type RecordOutcome } from './trip-recorder';
+import { TripOutcomeNotices } from './trip-outcome-notices';
 import { isDisabledStartButton } from './trip-start-rules';
+import { TripTimes } from './trip-times';
 
 /** A trip before anything is known: number 1, private, reading 0. */
 function newTrip(): TrackLocation {
@@ -88,7 +82,14 @@ function newTrip(): TrackLocation {
     RemarkField,
     TripTypeTiles,
   ],
-  providers: [WheelSelectorService, TripRecorder, FollowedClock],
+  providers: [
+    WheelSelectorService,
+    TripRecorder,
+    FollowedClock,
+    StopDraftStore,
+    PlausibilityCheck,
+    TripOutcomeNotices,
+  ],
   templateUrl: './trip-screen.html',
   styleUrl: './trip-screen.scss',
   host: { class: 'app-screen' },
@@ -99,26 +100,26 @@ export class TripScreen implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
-  private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly timePicker = inject(TIME_PICKER);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly recorder = inject(TripRecorder);
   private readonly clock = inject(FollowedClock);
-  private readonly preferences = inject(PREFERENCES);
+  private readonly drafts = inject(StopDraftStore);
+  private readonly plausibility = inject(PlausibilityCheck);
+  private readonly notices = inject(TripOutcomeNotices);
   /** The fields the driver has set here: record fields and startDate, startTime, stopDate, stopTime. */
   private readonly touched = new TouchedFields();
-  /** The start or stop of this trip has said so; a place stored with it needs no word of its own. */
-  private isTripMessageShown = false;
+  private readonly times = new TripTimes();
 
   protected readonly dataPost = signal<TrackLocation>(newTrip());
-  protected readonly startDate = signal(new Date());
-  protected readonly startTime = signal(CustomDateFormatter.formatTime());
-  protected readonly stopDate = signal(new Date());
-  protected readonly stopTime = signal(CustomDateFormatter.formatTime());
-  protected readonly minStartDate = signal(oneMonthBefore(new Date()));
-  protected readonly maxStartDate = signal(new Date());
-  protected readonly minStopDate = signal(new Date());
-  protected readonly maxStopDate = signal(new Date());
+  protected readonly startDate = this.times.startDate;
+  protected readonly startTime = this.times.startTime;
+  protected readonly stopDate = this.times.stopDate;
+  protected readonly stopTime = this.times.stopTime;
+  protected readonly minStartDate = this.times.minStartDate;
+  protected readonly maxStartDate = this.times.maxStartDate;
+  protected readonly minStopDate = this.times.minStopDate;
+  protected readonly maxStopDate = this.times.maxStopDate;
   protected readonly minStartKm = signal(0);
   protected readonly minStopKm = signal(0);
   protected readonly places = signal<RowRecord[]>([]);
@@ -128,8 +129,14 @@ export class TripScreen implements OnInit {
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
 
-  protected readonly filteredPlaceStart = this.suggestionsFor(() => this.dataPost().startLocation);
-  protected readonly filteredPlaceStop = this.suggestionsFor(() => this.dataPost().stopLocation);
+  protected readonly filteredPlaceStart = placeSuggestions(
+    () => this.dataPost().startLocation,
+    this.places,
+  );
+  protected readonly filteredPlaceStop = placeSuggestions(
+    () => this.dataPost().stopLocation,
+    this.places,
+  );
 
   protected readonly isDisabledStartButton = computed(() =>
     isDisabledStartButton(this.dataPost(), this.minStartKm()),
@@ -144,15 +151,6 @@ export class TripScreen implements OnInit {
     () => (this.dataPost().stopKm ?? 0) <= (this.dataPost().startKm ?? 0),
   );
 
-  /**
-   * A half's date and time show the clock until the driver picks either: a screen left
-   * open while driving then stops the trip at the time it really ends.
-   */
-  private isStartFollowingClock = true;
-  private isStopFollowingClock = true;
-  /** Held while the driver is asked whether an unlikely trip is meant: Save waits for the answer. */
-  private isAsking = false;
-
   ngOnInit(): void {
     this.clock.follow((now) => this.followClock(now));
     void this.recorder.load(this.show);
@@ -164,17 +162,15 @@ export class TripScreen implements OnInit {
 
   protected pickStartDate(day: Date | null): void {
     if (!day) return;
-    this.isStartFollowingClock = false;
     this.touched.touch('startDate');
-    this.startDate.set(day);
+    this.times.pickStart({ day });
     this.onChangeStartDate();
   }
 
   protected pickStopDate(day: Date | null): void {
     if (!day) return;
-    this.isStopFollowingClock = false;
     this.touched.touch('stopDate');
-    this.stopDate.set(day);
+    this.times.pickStop({ day });
     this.keepDraft();
   }
 
@@ -187,17 +183,15 @@ export class TripScreen implements OnInit {
     if (this.isTripOpen()) return;
     const time = await this.timePicker.open(this.startTime());
     if (!time) return;
-    this.isStartFollowingClock = false;
     this.touched.touch('startTime');
-    this.startTime.set(time);
+    this.times.pickStart({ time });
   }
 
   protected async pickStopTime(): Promise<void> {
     const time = await this.timePicker.open(this.stopTime());
     if (!time) return;
-    this.isStopFollowingClock = false;
     this.touched.touch('stopTime');
-    this.stopTime.set(time);
+    this.times.pickStop({ time });
     this.keepDraft();
   }
 
@@ -258,22 +252,22 @@ export class TripScreen implements OnInit {
 
   /** Save in the start half. */
   protected async startPoint(): Promise<void> {
-    if (this.isTripOpen() || this.isAsking) return;
+    if (this.isTripOpen() || this.plausibility.isAsking) return;
     this.followClock(this.clock.renew());
     const startMilliseconds = convertToMilliseconds(this.startDate(), this.startTime());
-    if (!(await this.isLikelyTrip({ startMilliseconds }))) return;
+    if (!(await this.plausibility.isLikelyTrip({ startMilliseconds }))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStartToPlace()
       ? newPlace(trip.startLocation, trip.startAddress, trip.startPosition)
       : null;
     const request = { trip, day: this.startDate(), time: this.startTime(), place };
-    this.isTripMessageShown = false;
+    this.notices.expectTrip();
     await this.recorder.startPoint(request, this.show);
   }
 
   /** Save in the stop half. */
   protected async stopPoint(): Promise<void> {
-    if (!this.isTripOpen() || this.isAsking) return;
+    if (!this.isTripOpen() || this.plausibility.isAsking) return;
     this.followClock(this.clock.renew());
     const open = this.dataPost();
     const timing: TripTiming = {
@@ -281,20 +275,24 @@ export class TripScreen implements OnInit {
       stopMilliseconds: convertToMilliseconds(this.stopDate(), this.stopTime()),
       distance: (open.stopKm ?? 0) - (open.startKm ?? 0),
     };
-    if (!(await this.isLikelyTrip(timing))) return;
+    if (!(await this.plausibility.isLikelyTrip(timing))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStopToPlace()
       ? newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition)
       : null;
     const request = { trip, day: this.stopDate(), time: this.stopTime(), place };
-    this.isTripMessageShown = false;
+    this.notices.expectTrip();
     await this.recorder.stopPoint(request, this.show);
   }
 
   /** Cancel in the stop half: deletes the open trip once the user confirms. */
   protected async cancelStop(): Promise<void> {
     const id = this.dataPost().trackLocation_ID;
-    await this.recorder.cancelStop(id, () => this.confirmDelete(), this.show);
+    await this.recorder.cancelStop(
+      id,
+      () => confirmTripDelete(this.dialog, this.translate),
+      this.show,
+    );
   }
 
   protected cancelStart(): void {
@@ -305,13 +303,9 @@ export class TripScreen implements OnInit {
     void this.router.navigate(['/']);
   }
 
-  /** What the screen does with each thing the recorder came to. */
+  /** What the screen does with each thing the recorder came to; the notices say so and move on. */
   private readonly show = (outcome: RecordOutcome): void => {
     switch (outcome.kind) {
-      case 'noCar':
-        this.snackBar.showInfoKey('pleaseEnterYourVehicleInformationFirst');
-        void this.router.navigate(['/car']);
-        break;
       case 'placesLoaded':
         this.places.set(outcome.places);
         break;
@@ -324,95 +318,19 @@ export class TripScreen implements OnInit {
       case 'started':
         this.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
-        this.offerStopDay(outcome.startDay);
-        this.isTripMessageShown = true;
-        this.snackBar.showSuccessKey('tripStarted');
-        break;
-      case 'placeExists':
-        this.snackBar.showErrorKey('thisLocationAlreadyExists');
-        break;
-      case 'overlap':
-        this.snackBar.showErrorKey('youAlreadyHaveATripAtThisTime');
-        break;
-      case 'stopBeforeStart':
-        this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
-        break;
-      case 'placeStored':
-        // Stored along with a start or stop, whose own message (shown or to come) says it all.
-        if (!this.isTripMessageShown) this.snackBar.showSuccessKey('success');
+        this.times.offerStopDay(outcome.startDay);
         break;
       case 'stopped':
-        this.isTripMessageShown = true;
-        this.dropDraft();
-        this.snackBar.showSuccessKey('tripStopped', {
-          distance: outcome.distance,
-          duration: this.durationText(outcome.duration),
-        });
-        this.goToHomePage();
-        break;
       case 'deleted':
-        this.dropDraft();
-        this.goToHomePage();
-        break;
-      case 'kept':
-        this.goToHomePage();
-        break;
-      case 'deleteFailed':
-        this.systemAlert.alert('error' + failureMessage(outcome.failure));
-        break;
-      case 'failed':
-        this.snackBar.showFailure(outcome.failure);
-        break;
-      case 'busy':
-        // The tap that is already being stored decides.
+        this.drafts.drop();
         break;
     }
+    this.notices.tell(outcome);
   };
 
-  /** Shows the time now in the halves that follow the clock, and today as the last day offered. */
+  /** Shows the time now in the halves that follow the clock; the trip number follows a new start day. */
   private followClock(now: Date): void {
-    this.maxStartDate.set(now);
-    this.maxStopDate.set(now);
-    this.minStartDate.set(oneMonthBefore(now));
-    const time = CustomDateFormatter.formatTime(now);
-    if (this.isStartFollowingClock && !this.isTripOpen()) {
-      const isNewDay = isEarlierDay(this.startDate(), now);
-      this.startDate.set(now);
-      this.startTime.set(time);
-      if (isNewDay) this.onChangeStartDate();
-    }
-    if (this.isStopFollowingClock) {
-      this.stopDate.set(now);
-      this.stopTime.set(time);
-    }
-  }
-
-  /**
-   * A start saved for an earlier day is a trip entered afterwards: its stop is offered on
-   * that day, not today, and no longer follows the clock. A trip started today that runs
-   * past midnight keeps following it.
-   */
-  private offerStopDay(startDay: Date): void {
-    if (!isEarlierDay(startDay, new Date())) return;
-    this.isStopFollowingClock = false;
-    this.stopDate.set(startDay);
-  }
-
-  /**
-   * True when nothing about the trip looks impossible, or the driver says to store it
-   * anyway; false when the driver goes back to correct it.
-   */
-  private async isLikelyTrip(timing: TripTiming): Promise<boolean> {
-    const concerns = plausibilityConcerns(timing, Date.now());
-    if (concerns.length === 0) return true;
-    this.isAsking = true;
-    try {
-      const t = (key: string, params?: Record<string, unknown>) =>
-        String(this.translate.instant(key, params));
-      return await askPlausibility(this.dialog, concerns, t);
-    } finally {
-      this.isAsking = false;
-    }
+    if (this.times.follow(now, this.isTripOpen())) this.onChangeStartDate();
   }
 
   /**
@@ -429,7 +347,7 @@ export class TripScreen implements OnInit {
     } else {
       this.fill(state.trip);
       if (!this.touched.has('startDate')) this.onChangeStartDate();
-      this.dropDraft();
+      this.drafts.drop();
     }
     this.minStartKm.set(state.lowestKm);
     this.minStopKm.set(state.lowestKm);
@@ -438,48 +356,22 @@ export class TripScreen implements OnInit {
   /** Brings back the stop half of this open trip as the driver left it (unless touched since). */
   private async restoreDraft(tripId: number | null): Promise<void> {
     if (tripId === null) return;
-    const draft = readStopDraft(await this.preferences.get(STOP_DRAFT_KEY), tripId);
+    const draft = await this.drafts.read(tripId);
     if (!draft || this.dataPost().trackLocation_ID !== tripId) return;
     this.edit(this.touched.untouched(draft.fields));
     if (draft.stopTime && !this.touched.has('stopTime')) {
-      this.isStopFollowingClock = false;
       this.touched.touch('stopTime');
-      this.stopTime.set(draft.stopTime);
+      this.times.pickStop({ time: draft.stopTime });
     }
     if (draft.stopDay !== undefined && !this.touched.has('stopDate')) {
-      this.isStopFollowingClock = false;
       this.touched.touch('stopDate');
-      this.stopDate.set(new Date(draft.stopDay));
+      this.times.pickStop({ day: new Date(draft.stopDay) });
     }
   }
 
   /** Keeps what the driver has entered in the stop half of the open trip. */
   private keepDraft(): void {
-    const draft = stopDraftOf(this.dataPost(), this.touched, this.stopTime(), this.stopDate());
-    if (draft) void this.preferences.set(STOP_DRAFT_KEY, JSON.stringify(draft));
-  }
-
-  private dropDraft(): void {
-    void this.preferences.set(STOP_DRAFT_KEY, '');
-  }
-
-  private durationText(minutes: number): string {
-    const [hour, hours, minute, many] = ['hour', 'hours', 'minute', 'minutes'].map((key) =>
-      String(this.translate.instant(key)),
-    );
-    return StringUtil.minutesToHours(minutes, hour, hours, minute, many).trim();
-  }
-
-  /**
-   * Suggestions follow each change of the name (typed or set by the screen) against the
-   * places known at that moment; a freshly shown field offers none until it changes.
-   */
-  private suggestionsFor(name: () => string | null) {
-    return linkedSignal<string | null, RowRecord[]>({
-      source: name,
-      computation: (text, previous) =>
-        previous === undefined ? [] : filterPlaces(untracked(this.places), text),
-    });
+    this.drafts.keep(stopDraftOf(this.dataPost(), this.touched, this.stopTime(), this.stopDate()));
   }
 
   private takeSuggestion(half: TripHalf, { event, place }: PlaceSuggestionPick): void {
@@ -494,23 +386,6 @@ export class TripScreen implements OnInit {
     if (outcome.kind === 'tooLow') {
       this.snackBar.showErrorKey('odometerValueNotLessThan', { km: outcome.lowest });
     }
-  }
-
-  private async confirmDelete(): Promise<boolean> {
-    const data: ConfirmDialogData = {
-      body: await this.text('doYouReallyWantToDeleteThis'),
-      noBtn: await this.text('no'),
-    };
-    const ref = openConfirmDialog(this.dialog, data, { width: '90vw' });
-    return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
-  }
-
-  /**
-   * The text of a key, once the string table is there: a screen opened by reloading its
-   * address may answer before the table has arrived.
-   */
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)).then(String);
   }
 
   /** A change the driver made: nothing read later overwrites it, and the stop draft keeps it. */
