@@ -4,7 +4,18 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      // The app `ng new` generates, built by the start-up bench as it is.
+      'bench/blank-app/**',
+      'bench/out/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [
@@ -19,6 +30,29 @@ module.exports = tseslint.config(
       // Output names follow the screens' own event names (onClickSaveButton).
       '@angular-eslint/no-output-on-prefix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The database worker ships only what it imports: no framework in its files.
+    files: [
+      'src/app/platform/sqlite/db.worker.ts',
+      'src/app/platform/sqlite/sqlite-functions.ts',
+      'src/app/platform/sqlite/sqlite-images.ts',
+      'src/app/platform/sqlite/sqlite-port.ts',
+      'src/app/platform/sqlite/sqlite-protocol.ts',
+      'src/app/platform/sqlite/sqlite-statements.ts',
+      'src/app/platform/sqlite/sqlite-worker-host.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@angular/*', 'rxjs', 'rxjs/*'], message: 'The database worker stays free of Angular.' },
+            { group: ['./sqlite-plugin'], message: 'Import the worker-side types from ./sqlite-port.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,29 +1,46 @@
-// Start-up of the production build: the initial JavaScript (raw and gzip) and the cold
-// start from navigation to the home tiles, beside a blank Angular page built with the same
-// Angular, the same builder and production settings, served by the same server.
+// Cold start of the production build until a driver can read and use the home screen (title
+// and tile labels translated, tile icons drawn, tiles clickable), beside the blank app that
+// `ng new` generates (bench/blank-app, built with the same Angular and builder), both served
+// gzip-compressed by scripts/serve.mjs; every script fetched before that moment (the page's,
+// the database worker's apart, the SQLite WASM apart); on this machine and on a phone-like
+// profile (latency, bandwidth and CPU slowed down through the DevTools protocol).
 //
 //   npm run build -- --output-path=bench/out/prod      (or let bench/run.mjs build it)
 //   BENCH_PROD_DIST=bench/out/prod/browser node bench/startup.bench.mjs
+//   BENCH_RUNS (15 local, a third of it on the phone profile), BENCH_PORT (4492)
 //
 // Every run is a fresh browser context (empty cache and storage, service worker blocked);
-// the app and the blank page take turns. Times are read in the page, from the start of
-// navigation (performance.timeOrigin) to the first frame in which the element is laid out.
+// the app and the blank app take turns. Nothing is intercepted: the times are read in the
+// page, from the start of navigation to the first animation frame in which the condition
+// holds; the scripts are the page's and the worker's own resource timings.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDist = resolve(process.env.BENCH_PROD_DIST ?? join(root, 'dist/milvane/browser'));
-const blankDir = join(root, 'bench/out/blank');
+const blankSource = join(root, 'bench/blank-app');
+const blankDir = join(root, 'bench/out/blank-app');
 const blankDist = join(blankDir, 'dist/browser');
-const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const PHONE_RUNS = Math.max(3, Math.round(RUNS / 3));
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4492);
 const BLANK_PORT = APP_PORT + 1;
-const GZIP_TARGET_KB = 200;
+const TARGETS = { ratio: 1.5, pageKB: 130, workerKB: 80, phoneMs: 1000 };
+
+/** A mid-range phone on a slow mobile network (DevTools' "Slow 4G" is 150 ms, 1.6 Mbit/s). */
+const PHONE = {
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+  cpuSlowdown: 4,
+};
 
 if (!existsSync(join(appDist, 'index.html'))) {
   console.error(
@@ -32,102 +49,21 @@ if (!existsSync(join(appDist, 'index.html'))) {
   process.exit(1);
 }
 
-/** A one-component Angular app, zoneless like Milvane, built with the same builder. */
-function buildBlankPage() {
-  if (existsSync(join(blankDist, 'index.html'))) return;
-  mkdirSync(join(blankDir, 'src'), { recursive: true });
-  if (!existsSync(join(blankDir, 'node_modules'))) {
-    symlinkSync(join(root, 'node_modules'), join(blankDir, 'node_modules'), 'dir');
-  }
-  writeFileSync(
-    join(blankDir, 'src/main.ts'),
-    `import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-
-@Component({
-  selector: 'app-root',
-  template: '<p class="ready">Blank Angular page</p>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class Blank {}
-
-bootstrapApplication(Blank, { providers: [provideZonelessChangeDetection()] }).catch(console.log);
-`,
-  );
-  writeFileSync(
-    join(blankDir, 'src/index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title>' +
-      '<base href="/"></head><body><app-root></app-root></body></html>\n',
-  );
-  writeFileSync(
-    join(blankDir, 'tsconfig.json'),
-    JSON.stringify({
-      compilerOptions: { strict: true, target: 'ES2022', module: 'preserve', skipLibCheck: true },
-      files: ['src/main.ts'],
-    }),
-  );
-  writeFileSync(
-    join(blankDir, 'angular.json'),
-    JSON.stringify({
-      version: 1,
-      cli: { analytics: false, cache: { enabled: false } },
-      projects: {
-        blank: {
-          projectType: 'application',
-          root: '',
-          sourceRoot: 'src',
-          architect: {
-            build: {
-              builder: '@angular/build:application',
-              options: {
-                browser: 'src/main.ts',
-                index: 'src/index.html',
-                tsConfig: 'tsconfig.json',
-                outputPath: 'dist',
-              },
-              configurations: { production: { outputHashing: 'all' } },
-              defaultConfiguration: 'production',
-            },
-          },
-        },
-      },
-    }),
-  );
+/** Builds the `ng new` app from its committed source with this project's node_modules. */
+function buildBlankApp() {
+  rmSync(blankDir, { recursive: true, force: true });
+  mkdirSync(dirname(blankDir), { recursive: true });
+  cpSync(blankSource, blankDir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(blankDir, 'node_modules'), 'dir');
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   // Build output goes to stderr: stdout carries only the figures.
   const result = spawnSync(process.execPath, [ng, 'build'], {
     cwd: blankDir,
     stdio: ['ignore', process.stderr, 'inherit'],
   });
-  if (result.status !== 0) throw new Error('The blank Angular page did not build');
-}
-
-/**
- * The JavaScript that must arrive before the first screen: the entry scripts of index.html
- * and everything they import statically, followed file by file (index.html preloads only
- * some of them). Chunks reached only through import() are lazy and not counted.
- */
-function initialScripts(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map(([, src]) => src);
-  const seen = new Map();
-  while (pending.length > 0) {
-    const file = pending.pop();
-    if (seen.has(file)) continue;
-    const bytes = readFileSync(join(dist, file));
-    seen.set(file, {
-      file,
-      raw: bytes.length,
-      gzip: gzipSync(bytes, { level: 9 }).length,
-      text: bytes,
-    });
-    const code = bytes.toString('utf8');
-    // Static forms only: `import"./x.js"`, `import{a}from"./x.js"`, `export*from"./x.js"`.
-    for (const [, spec] of code.matchAll(/(?:\bimport|\bfrom)\s*["']\.\/([^"']+\.js)["']/g)) {
-      pending.push(spec);
-    }
+  if (result.status !== 0 || !existsSync(join(blankDist, 'index.html'))) {
+    throw new Error('The blank ng new app did not build');
   }
-  return [...seen.values()];
 }
 
 function serve(dist, port) {
@@ -138,8 +74,101 @@ function serve(dist, port) {
   return new Promise((resolveServer) => child.stdout.once('data', () => resolveServer(child)));
 }
 
-/** Milliseconds from navigation until `selector` is laid out, plus other marks. */
-async function coldStart(browser, url, selector, { blockDatabase = false } = {}) {
+/**
+ * Runs in the page before its own scripts: watches every animation frame for the moments the
+ * screen is readable, its icons drawn and its buttons clickable, in `window.__marks`.
+ */
+function watchFirstScreen(kind) {
+  const marks = {};
+  window.__marks = marks;
+  /** Material Icons glyphs show only once their font has loaded (font-display: block). */
+  const iconDrawn = (icon) => {
+    if (icon.getBoundingClientRect().height === 0) return false;
+    if (icon.tagName.toLowerCase() === 'svg' || icon.querySelector('svg')) return true;
+    const family = getComputedStyle(icon).fontFamily.split(',')[0].replace(/["']/g, '').trim();
+    return [...document.fonts].some((face) => face.family === family && face.status === 'loaded');
+  };
+  /** Nothing covers the middle of the element: a tap there reaches it. */
+  const clickable = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.height === 0) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  };
+  const keys = ['milvane', 'newTrip', 'tripHistory', 'myLocations', 'exportToExcel', 'myCars'];
+  const translated = (element) => {
+    const text = element?.textContent.trim() ?? '';
+    return text !== '' && !keys.includes(text);
+  };
+  const check = () => {
+    const now = performance.now();
+    if (kind === 'blank') {
+      const heading = document.querySelector('h1');
+      const links = [...document.querySelectorAll('.pill')];
+      if (!marks.readable && translated(heading)) marks.readable = now;
+      if (!marks.icons && [...document.querySelectorAll('svg')].some(iconDrawn)) marks.icons = now;
+      if (!marks.usable && links.length > 0 && links.every(clickable)) marks.usable = now;
+    } else {
+      const tiles = [...document.querySelectorAll('app-home .tile')];
+      const title = document.querySelector('app-home app-header .title');
+      const labels = tiles.map((tile) => tile.querySelector('.label'));
+      const icons = tiles.map((tile) => tile.querySelector('.icon'));
+      if (!marks.readable && tiles.length === 5 && translated(title) && labels.every(translated)) {
+        marks.readable = now;
+      }
+      if (!marks.icons && tiles.length === 5 && icons.every((icon) => icon && iconDrawn(icon))) {
+        marks.icons = now;
+      }
+      if (!marks.usable && tiles.length === 5 && tiles.every(clickable)) marks.usable = now;
+    }
+    if (marks.readable && marks.icons && marks.usable) {
+      marks.ready = Math.max(marks.readable, marks.icons, marks.usable);
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * The files reachable from `entries` through static and dynamic imports. A module worker's
+ * imports show in the page's resource timing, not the worker's: this tells them apart.
+ */
+function importClosure(dist, entries) {
+  const seen = new Set();
+  const pending = [...entries];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (seen.has(file) || !existsSync(join(dist, file))) continue;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const [, spec] of code.matchAll(
+      /(?:\bimport|\bfrom)\s*\(?\s*["']\.\/([^"']+\.m?js)["']/g,
+    )) {
+      pending.push(spec);
+    }
+  }
+  return seen;
+}
+const fileOf = (url) => new URL(url).pathname.slice(1);
+const appEntries = [
+  ...readFileSync(join(appDist, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+].map(([, src]) => src);
+const pageFiles = importClosure(appDist, appEntries);
+
+/** Scripts as the resource timing lists them: address, gzip bytes, end in epoch milliseconds. */
+function scriptsOf(entries, timeOrigin) {
+  return entries
+    .filter(({ name }) => /\.m?js$/.test(new URL(name).pathname))
+    .map(({ name, encodedBodySize, responseEnd }) => ({
+      url: name,
+      bytes: encodedBodySize,
+      end: timeOrigin + responseEnd,
+    }));
+}
+
+/** One cold start: the moments of `watchFirstScreen` and the scripts fetched before `ready`. */
+async function coldStart(browser, url, kind, profile) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     locale: 'en-US',
@@ -147,56 +176,68 @@ async function coldStart(browser, url, selector, { blockDatabase = false } = {})
   });
   // The privacy notice would cover the tiles; a returning user has accepted it.
   await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
-  await context.addInitScript((wanted) => {
-    const marks = {};
-    window.__marks = marks;
-    const check = () => {
-      const el = document.querySelector(wanted);
-      if (el && !marks.visible && el.getBoundingClientRect().height > 0) {
-        marks.visible = performance.now();
-      }
-      const label = document.querySelector('.tile .label');
-      if (label && !marks.labelled && label.textContent.trim() === 'New Trip') {
-        marks.labelled = performance.now();
-      }
-      if (!marks.visible || (wanted.includes('tile') && !marks.labelled)) {
-        requestAnimationFrame(check);
-      }
-    };
-    requestAnimationFrame(check);
-  }, selector);
-  if (blockDatabase) {
-    // The database engine never arrives: the home screen must not care.
-    await context.route('**/sqlite3.wasm', () => undefined);
-  }
-  let wasmFinished;
-  const wasmArrived = new Promise((resolveWasm) => {
-    context.on('requestfinished', (request) => {
-      if (!request.url().endsWith('.wasm')) return;
-      const { startTime, responseEnd } = request.timing();
-      wasmFinished = startTime + responseEnd;
-      resolveWasm();
-    });
-  });
+  await context.addInitScript(watchFirstScreen, kind);
   const page = await context.newPage();
+  if (profile === 'phone') {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  }
+  const workerSeen = page.waitForEvent('worker', { timeout: 20_000 }).catch(() => undefined);
   await page.goto(url);
-  await page.waitForFunction(() => window.__marks.visible !== undefined, null, { timeout: 15_000 });
-  if (selector.includes('tile')) {
-    await page.waitForFunction(() => window.__marks.labelled !== undefined, null, {
-      timeout: 15_000,
-    });
-  }
-  if (selector.includes('tile') && !blockDatabase) {
-    // The engine is fetched by the database worker, so the page's own timeline lacks it.
-    await Promise.race([wasmArrived, new Promise((done) => setTimeout(done, 5000))]);
-  }
-  const { marks, timeOrigin } = await page.evaluate(() => ({
+  await page.waitForFunction(() => window.__marks.ready !== undefined, null, { timeout: 30_000 });
+  const { marks, timeOrigin, entries } = await page.evaluate(() => ({
     marks: window.__marks,
     timeOrigin: performance.timeOrigin,
+    entries: performance.getEntriesByType('resource').map((entry) => entry.toJSON()),
   }));
-  marks.wasmEnd = wasmFinished === undefined ? undefined : wasmFinished - timeOrigin;
+  const readyAt = timeOrigin + marks.ready;
+  let workerScripts = [];
+  let wasm;
+  if (kind === 'app') {
+    // The worker's own imports and the engine appear in the worker's timeline only.
+    const worker = await workerSeen;
+    if (!worker) throw new Error('The database worker never started');
+    const seen = await worker.evaluate(
+      () =>
+        new Promise((done) => {
+          const look = () => {
+            const entries = performance.getEntriesByType('resource');
+            if (!entries.some(({ name }) => name.endsWith('.wasm'))) return setTimeout(look, 20);
+            done({ timeOrigin: performance.timeOrigin, entries: entries.map((e) => e.toJSON()) });
+          };
+          look();
+        }),
+    );
+    const workerFiles = importClosure(appDist, [fileOf(worker.url())]);
+    workerScripts = [
+      ...scriptsOf(
+        entries.filter(({ name }) => workerFiles.has(fileOf(name))),
+        timeOrigin,
+      ),
+      ...scriptsOf(seen.entries, seen.timeOrigin),
+    ];
+    const engine = seen.entries.find(({ name }) => name.endsWith('.wasm'));
+    wasm = {
+      bytes: engine.encodedBodySize,
+      end: seen.timeOrigin + engine.responseEnd - timeOrigin,
+    };
+  }
+  // A chunk both import is fetched by each: it counts for both.
+  const inWorkerOnly = new Set(
+    workerScripts.map(({ url }) => url).filter((url) => !pageFiles.has(fileOf(url))),
+  );
+  const pageScripts = scriptsOf(entries, timeOrigin).filter(({ url }) => !inWorkerOnly.has(url));
   await context.close();
-  return marks;
+  const before = (list) => list.filter(({ end }) => end <= readyAt);
+  return {
+    marks,
+    wasm,
+    page: before(pageScripts),
+    worker: workerScripts,
+    workerBeforeReady: before(workerScripts),
+  };
 }
 
 const median = (values) => {
@@ -205,40 +246,31 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
+const sum = (list) => list.reduce((total, { bytes }) => total + bytes, 0);
+const ms = (value) => (value === undefined ? '-' : value.toFixed(0));
+const verdict = (met) => (met ? 'met' : 'NOT met');
 
-buildBlankPage();
-const appScripts = initialScripts(appDist);
-const blankScripts = initialScripts(blankDist);
-const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
-const sqliteInInitial = appScripts.some(
-  ({ text }) => text.includes('sqlite3.wasm') || text.includes('installOpfsSAHPoolVfs'),
-);
-
+buildBlankApp();
 const appServer = await serve(appDist, APP_PORT);
 const blankServer = await serve(blankDist, BLANK_PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-const app = [];
-const labelled = [];
-const wasmEnd = [];
-const blank = [];
-const blocked = [];
+const results = { local: { app: [], blank: [] }, phone: { app: [], blank: [] } };
 try {
+  const appUrl = `http://localhost:${APP_PORT}/`;
+  const blankUrl = `http://localhost:${BLANK_PORT}/`;
   // One warm-up of each, not counted: the first launch pays for the browser's own start.
-  await coldStart(browser, `http://localhost:${APP_PORT}/`, '.tiles .tile');
-  await coldStart(browser, `http://localhost:${BLANK_PORT}/`, '.ready');
-  for (let run = 0; run < RUNS; run++) {
-    const marks = await coldStart(browser, `http://localhost:${APP_PORT}/`, '.tiles .tile');
-    app.push(marks.visible);
-    labelled.push(marks.labelled);
-    if (marks.wasmEnd !== undefined) wasmEnd.push(marks.wasmEnd);
-    blank.push((await coldStart(browser, `http://localhost:${BLANK_PORT}/`, '.ready')).visible);
-    blocked.push(
-      (
-        await coldStart(browser, `http://localhost:${APP_PORT}/`, '.tiles .tile', {
-          blockDatabase: true,
-        })
-      ).visible,
-    );
+  await coldStart(browser, appUrl, 'app', 'local');
+  await coldStart(browser, blankUrl, 'blank', 'local');
+  for (const [profile, runs] of [
+    ['local', RUNS],
+    ['phone', PHONE_RUNS],
+  ]) {
+    for (let run = 0; run < runs; run++) {
+      results[profile].app.push(await coldStart(browser, appUrl, 'app', profile));
+      results[profile].blank.push(await coldStart(browser, blankUrl, 'blank', profile));
+      const { marks } = results[profile].app.at(-1);
+      console.error(`${profile} run ${run + 1}: Milvane ready at ${ms(marks.ready)} ms`);
+    }
   }
 } finally {
   await browser.close();
@@ -246,43 +278,78 @@ try {
   blankServer.kill();
 }
 
-const appGzip = sum(appScripts, 'gzip');
-const ratio = median(app) / median(blank);
-console.log('Start-up, production build, Chromium at 360x740 (headless, this machine)');
+function timeTable(profile) {
+  const rows = [
+    ['blank ng new app', results[profile].blank],
+    ['Milvane home', results[profile].app],
+  ];
+  return rows.map(([name, runs]) => ({
+    page: name,
+    'readable ms': ms(median(runs.map((run) => run.marks.readable))),
+    'icons drawn ms': ms(median(runs.map((run) => run.marks.icons))),
+    'clickable ms': ms(median(runs.map((run) => run.marks.usable))),
+    'all three ms': ms(median(runs.map((run) => run.marks.ready))),
+  }));
+}
+const readyRatio = (profile) =>
+  median(results[profile].app.map((run) => run.marks.ready)) /
+  median(results[profile].blank.map((run) => run.marks.ready));
+
+console.log('Cold start to a readable, usable first screen, Chromium at 360x740 (headless)');
 console.log('');
-console.table([
-  {
-    page: 'Milvane',
-    'initial JS files': appScripts.length,
-    'raw KB': kb(sum(appScripts, 'raw')),
-    'gzip KB': kb(appGzip),
-  },
-  {
-    page: 'blank Angular page',
-    'initial JS files': blankScripts.length,
-    'raw KB': kb(sum(blankScripts, 'raw')),
-    'gzip KB': kb(sum(blankScripts, 'gzip')),
-  },
-]);
+console.log(`This machine, no throttling, median of ${RUNS} runs each:`);
+console.table(timeTable('local'));
+const localRatio = readyRatio('local');
 console.log(
-  `Initial JS gzip ${kb(appGzip)} KB (target <= ${GZIP_TARGET_KB} KB: ${appGzip / 1024 <= GZIP_TARGET_KB ? 'met' : 'NOT met'}); ` +
-    `SQLite WASM in the initial JS: ${sqliteInInitial ? 'yes' : 'no'}`,
+  `Milvane / blank app, all three: ${localRatio.toFixed(2)} ` +
+    `(target <= ${TARGETS.ratio}: ${verdict(localRatio <= TARGETS.ratio)})`,
 );
 console.log('');
-console.log(`Cold start, navigation to visible, median of ${RUNS} runs (ms):`);
+console.log(
+  `Phone-like profile (${PHONE.network.latency} ms latency, 1.6 Mbit/s down, ` +
+    `${PHONE.cpuSlowdown}x CPU slowdown, gzip), median of ${PHONE_RUNS} runs each:`,
+);
+console.table(timeTable('phone'));
+const phoneReady = median(results.phone.app.map((run) => run.marks.ready));
+console.log(
+  `Milvane / blank app, all three: ${readyRatio('phone').toFixed(2)}; Milvane home ready ` +
+    `${phoneReady.toFixed(0)} ms (target <= ${TARGETS.phoneMs}: ${verdict(phoneReady <= TARGETS.phoneMs)})`,
+);
+console.log('');
+
+// Which scripts and how many bytes: the same in every run but for what lands before `ready`.
+const local = results.local;
+const middle = (runs, pick) => median(runs.map((run) => sum(pick(run))));
+const count = (runs, pick) => Math.max(...runs.map((run) => pick(run).length));
+const pageKB = middle(local.app, (run) => run.page) / 1024;
+const workerKB = middle(local.app, (run) => run.worker) / 1024;
+console.log(`Scripts fetched, gzip as sent, median of ${RUNS} local runs:`);
 console.table([
-  { measure: 'blank Angular page: its text', 'median ms': median(blank).toFixed(0) },
-  { measure: 'Milvane: home tiles laid out', 'median ms': median(app).toFixed(0) },
-  { measure: 'Milvane: tile labels translated', 'median ms': median(labelled).toFixed(0) },
   {
-    measure: 'Milvane: sqlite3.wasm fetched',
-    'median ms': wasmEnd.length ? median(wasmEnd).toFixed(0) : 'not fetched yet',
+    scripts: 'blank ng new app, before its screen is ready',
+    files: count(local.blank, (run) => run.page),
+    'gzip KB': kb(middle(local.blank, (run) => run.page)),
   },
   {
-    measure: 'Milvane: home tiles, database engine never arriving',
-    'median ms': median(blocked).toFixed(0),
+    scripts: 'Milvane page, before the home screen is ready',
+    files: count(local.app, (run) => run.page),
+    'gzip KB': kb(pageKB * 1024),
+  },
+  {
+    scripts: 'Milvane database worker, all (of them before home is ready)',
+    files: `${count(local.app, (run) => run.worker)} (${count(local.app, (run) => run.workerBeforeReady)})`,
+    'gzip KB': `${kb(workerKB * 1024)} (${kb(middle(local.app, (run) => run.workerBeforeReady))})`,
+  },
+  {
+    scripts: 'SQLite WASM (fetched by the worker)',
+    files: 1,
+    'gzip KB': kb(median(local.app.map((run) => run.wasm.bytes))),
   },
 ]);
 console.log(
-  `Ratio home tiles / blank page: ${ratio.toFixed(2)} (target <= 2: ${ratio <= 2 ? 'met' : 'NOT met'})`,
+  `Page scripts before home ${pageKB.toFixed(1)} KB (target <= ${TARGETS.pageKB}: ` +
+    `${verdict(pageKB <= TARGETS.pageKB)}); worker scripts ${workerKB.toFixed(1)} KB ` +
+    `(target <= ${TARGETS.workerKB}: ${verdict(workerKB <= TARGETS.workerKB)}); ` +
+    `engine fetched at ${ms(median(local.app.map((run) => run.wasm.end)))} ms locally, ` +
+    `${ms(median(results.phone.app.map((run) => run.wasm.end)))} ms on the phone profile`,
 );

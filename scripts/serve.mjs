@@ -1,8 +1,10 @@
 // Serves a production build: files as they are, every other path the app's index page,
-// so deep links and reloads of any route are answered by the app.
+// so deep links and reloads of any route are answered by the app. Text, scripts and the
+// database engine go out gzip-compressed to a browser that accepts it, as any web host does.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const root = resolve(process.env.DIST ?? 'dist/milvane');
 const port = Number(process.env.PORT ?? 4200);
@@ -44,6 +46,21 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Types worth compressing: fonts and images are compressed already. */
+const compressible = new Set(
+  ['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.ico'],
+);
+/** Compressed bodies by file, made once for each version of the file (a deployment may change it). */
+const gzipped = new Map();
+
+function gzipOf(file, body, version) {
+  const known = gzipped.get(file);
+  if (known?.version === version) return known.compressed;
+  const compressed = gzipSync(body);
+  gzipped.set(file, { version, compressed });
+  return compressed;
+}
+
 async function fileFor(pathname) {
   const wanted = normalize(join(root, decodeURIComponent(pathname)));
   // Never answer with anything outside the build folder.
@@ -59,8 +76,17 @@ const server = createServer(async (request, response) => {
   try {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     const file = (await fileFor(pathname)) ?? join(root, 'index.html');
-    const body = await readFile(file);
+    // Looked at before reading: a file replaced in between is compressed again next time.
+    const { mtimeMs, size } = await stat(file);
+    let body = await readFile(file);
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    if (compressible.has(extname(file))) {
+      headers['Vary'] = 'Accept-Encoding';
+      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+        body = gzipOf(file, body, `${mtimeMs}:${size}`);
+        headers['Content-Encoding'] = 'gzip';
+      }
+    }
     if (extname(file) === '.html') headers['Content-Security-Policy'] = contentSecurityPolicy;
     headers['Cache-Control'] = file.endsWith('index.html') || file.endsWith('ngsw.json')
       ? 'no-cache'

@@ -1,13 +1,14 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { TranslateService } from '@ngx-translate/core';
 import { appConfig } from './app/app/app.config';
 import { App } from './app/app/app';
 import { browserDeviceShell } from './app/platform/device/device-shell';
+import { chooseLanguage } from './app/shared/i18n/language-choice';
+import { prefetchStringTable } from './app/shared/i18n/string-table-loader';
 
-// A start at the home screen fetches its module while Angular starts up instead of after
-// the first navigation; the router then finds it already loaded.
-if (location.pathname === new URL(document.baseURI).pathname) {
-  import('./app/app/home-module').catch(() => undefined);
-}
+// The start language's table is on its way while the app starts; LanguageService makes the
+// same choice from the same device language and takes the request over.
+prefetchStringTable(chooseLanguage(TranslateService.getBrowserCultureLang()));
 
 // The app starts only once the device shell says its plug-ins are ready.
 browserDeviceShell

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { inject, Injector } from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
+import { stringTableUrl } from '../shared/i18n/string-table-loader';
 
 /**
  * Offers a new version of the app once the service worker has it completely in
@@ -17,7 +17,6 @@ export function offerAppUpdates(): void {
   const injector = inject(Injector);
   const translate = inject(TranslateService);
   const document = inject(DOCUMENT);
-  const http = inject(HttpClient);
 
   updates.versionUpdates
     .pipe(filter((event: VersionEvent) => event.type === 'VERSION_READY'))
@@ -37,6 +36,6 @@ export function offerAppUpdates(): void {
   // never passed through its cache; fetch the one in use again once it controls.
   document.defaultView?.navigator.serviceWorker?.addEventListener('controllerchange', () => {
     const lang = translate.getCurrentLang();
-    if (lang) http.get(`./assets/i18n/${lang}.json`).subscribe({ error: () => undefined });
+    if (lang) fetch(stringTableUrl(lang)).catch(() => undefined);
   });
 }

@@ -5,11 +5,10 @@ import {
   provideZonelessChangeDetection,
   isDevMode,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withEnabledBlockingInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { prefetchedStringTable, StringTableLoader } from '../shared/i18n/string-table-loader';
 import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
@@ -19,13 +18,13 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes),
+    // The first screen is drawn whole in the first pass, texts included, never empty at first.
+    provideRouter(routes, withEnabledBlockingInitialNavigation()),
     provideDialogsDrawnAtOnce(),
-    provideHttpClient(),
-    // LanguageService (created with the root component) picks the language and loads its table.
-    provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    }),
+    // LanguageService (created with the root component) picks the language and loads its table,
+    // which main.ts has already started fetching: the first screen waits for that request.
+    provideTranslateService({ loader: provideTranslateLoader(StringTableLoader) }),
+    provideAppInitializer(prefetchedStringTable),
     // The datepicker's adapter is provided with the screens (app.routes.ts), off the first page.
     provideAppInitializer(startDatabase),
     provideServiceWorker('ngsw-worker.js', {

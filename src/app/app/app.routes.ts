@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { LoadChildrenCallback, Routes } from '@angular/router';
+import { HomeModule } from './home-module';
 
 /**
  * A screen module that gets the app's datepicker adapter and formats. They load with the
@@ -15,7 +16,9 @@ function withDateAdapter(load: () => Promise<Type<unknown>>): LoadChildrenCallba
 // Order matters: the wildcard catches every path no row above names,
 // also paths below a screen's own child routes.
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('./home-module').then((m) => m.HomeModule) },
+  // The first screen comes with the first page: a chunk of its own would be fetched only
+  // once the router runs, a round trip after everything else.
+  { path: '', loadChildren: () => HomeModule },
   {
     path: 'trip',
     loadChildren: withDateAdapter(() => import('../trip/trip-module').then((m) => m.TripModule)),

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackupNotice } from '../backup/backup-notice';
 import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
+import { TileIcon } from './tile-icon';
 
 /**
  * The hub: one tile per task. The tiles never wait for the database: once the screen is
@@ -13,37 +13,40 @@ import { HeaderComponent } from '../shared/ui/header';
  */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, MatIcon, TranslatePipe, BackupNotice],
+  imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice],
   template: `
     <app-header [pageTitle]="'milvane' | translate" />
     <main class="app-screen-content">
       <nav class="tiles">
         <button type="button" class="tile" (click)="goNewTripPage()">
-          <mat-icon class="icon trip">add</mat-icon>
+          <app-tile-icon class="icon trip" name="add" />
           <span class="label">{{ 'newTrip' | translate }}</span>
           @if (runningSince(); as time) {
             <span class="running">{{ 'tripRunningSince' | translate: { time: time } }}</span>
           }
         </button>
         <button type="button" class="tile" (click)="goHistoryPage()">
-          <mat-icon class="icon history">history</mat-icon>
+          <app-tile-icon class="icon history" name="history" />
           <span class="label">{{ 'tripHistory' | translate }}</span>
         </button>
         <button type="button" class="tile" (click)="goPlacesPage()">
-          <mat-icon class="icon place">place</mat-icon>
+          <app-tile-icon class="icon place" name="place" />
           <span class="label">{{ 'myLocations' | translate }}</span>
         </button>
         <button type="button" class="tile" (click)="goToExportPage()">
-          <mat-icon class="icon export">grid_on</mat-icon>
+          <app-tile-icon class="icon export" name="grid_on" />
           <span class="label">{{ 'exportToExcel' | translate }}</span>
         </button>
         <button type="button" class="tile" (click)="goCarsPage()">
-          <mat-icon class="icon car">directions_car</mat-icon>
+          <app-tile-icon class="icon car" name="directions_car" />
           <span class="label">{{ 'myCars' | translate }}</span>
         </button>
         <div class="empty" aria-hidden="true"></div>
       </nav>
-      <app-backup-notice />
+      <!-- Its code comes after the first screen: the notice reads its data only then anyway. -->
+      @defer (on idle) {
+        <app-backup-notice />
+      }
     </main>
   `,
   styles: `

@@ -1,4 +1,4 @@
-import type { DatabaseService } from '../data/database-service';
+import type { DatabaseService, GuardedWrite, SqlStatement } from '../data/database-service';
 
 /** What a browser test can reach; exists only in the browser-test build. */
 export interface TestDoor {
@@ -6,6 +6,8 @@ export interface TestDoor {
   query(sql: string, params?: unknown[]): Promise<unknown>;
   /** Runs the statement once per parameter list, in order; answers every result. */
   queryEach(sql: string, paramLists: unknown[][]): Promise<unknown[]>;
+  /** A write guarded by a check, through DatabaseService.queryGuarded (as a save sends it). */
+  queryGuarded(check: SqlStatement, write: SqlStatement): Promise<GuardedWrite>;
   /** Settles when the start-up `init()` has settled: the schema exists (or failed). */
   ready(): Promise<void>;
 }
@@ -26,6 +28,7 @@ export function installTestDoor(database: DatabaseService, started: Promise<void
     // The worker answers in order, so all statements can be sent at once.
     queryEach: (sql, paramLists) =>
       Promise.all(paramLists.map((params) => database.query(sql, params))),
+    queryGuarded: (check, write) => database.queryGuarded(check, write),
     ready: () => started,
   };
 }

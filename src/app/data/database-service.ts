@@ -4,10 +4,13 @@ import {
   DatabaseLockedError,
   SQLITE_PLUGIN,
   type DatabaseImage,
+  type GuardedWrite,
   type QueryResult,
   type RowCounts,
+  type RowRecord,
   type SqliteDatabase,
   type SqliteImage,
+  type SqlStatement,
 } from '../platform/sqlite/sqlite-plugin';
 import { failureMessage } from '../shared/format/failure-message';
 import {
@@ -20,7 +23,12 @@ import {
 } from './migrations';
 import { DATABASE_OPTIONS } from './schema';
 
-export type { QueryResult, RowRecord } from '../platform/sqlite/sqlite-plugin';
+export type {
+  GuardedWrite,
+  QueryResult,
+  RowRecord,
+  SqlStatement,
+} from '../platform/sqlite/sqlite-plugin';
 
 /** The message a tab shows when another tab of the app owns the register. */
 export const DATABASE_LOCKED_KEY = 'databaseOpenInAnotherTab';
@@ -122,6 +130,31 @@ export class DatabaseService {
   }
 
   /**
+   * Runs `check` and then `write` in one transaction, the write only when the check's
+   * first row has a first value not above 0 (nothing in the way): nothing can be stored
+   * between the two, and a failed write stores nothing. One trip to the engine where it
+   * can; otherwise the two statements one after the other. Fails like query().
+   */
+  async queryGuarded(check: SqlStatement, write: SqlStatement): Promise<GuardedWrite> {
+    this.pendingQueries.update((count) => count + 1);
+    try {
+      const db = await this.openForStatements();
+      try {
+        if (db.executeGuarded) return await db.executeGuarded(check, write);
+        const checkRows = (await db.executeSql(check.sql, check.params)) as RowRecord[];
+        const first = checkRows[0];
+        if (first === undefined || Number(Object.values(first)[0]) > 0) return { checkRows };
+        return { checkRows, written: await db.executeSql(write.sql, write.params) };
+      } catch (error) {
+        console.log('executeSql Error: ' + failureMessage(error));
+        throw error;
+      }
+    } finally {
+      this.pendingQueries.update((count) => count - 1);
+    }
+  }
+
+  /**
    * A consistent copy of the whole register made by the engine, with each table's row
    * count of that same moment. Fails like query().
    */
@@ -162,21 +195,25 @@ export class DatabaseService {
   }
 
   private async run(sql: string, params: readonly unknown[]): Promise<QueryResult> {
-    // A statement sent while the schema is being brought up to date waits for it.
-    await this.migrating;
-    if (this.refusal !== undefined) throw new Error(this.refusal);
-    let db: SqliteDatabase;
-    try {
-      db = await this.open();
-    } catch (error) {
-      console.log(failureMessage(error));
-      if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
-      throw error;
-    }
+    const db = await this.openForStatements();
     try {
       return await db.executeSql(sql, params);
     } catch (error) {
       console.log('executeSql Error: ' + failureMessage(error));
+      throw error;
+    }
+  }
+
+  /** The handle for a store statement, once the schema is up to date. */
+  private async openForStatements(): Promise<SqliteDatabase> {
+    // A statement sent while the schema is being brought up to date waits for it.
+    await this.migrating;
+    if (this.refusal !== undefined) throw new Error(this.refusal);
+    try {
+      return await this.open();
+    } catch (error) {
+      console.log(failureMessage(error));
+      if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
       throw error;
     }
   }

@@ -342,6 +342,78 @@ describe('TrackLocationService', () => {
     });
   });
 
+  describe('saveUnlessBusy', () => {
+    const startHalf = (time: string) =>
+      Object.assign(new TrackLocation(), {
+        tripNumber: 1,
+        startLocation: 'Home',
+        startDate: '01/03/2024',
+        startTime: time,
+        startMilliseconds: at(time),
+        startAddress: 'Street 1',
+        startKm: 100,
+        user_ID: 1,
+        tripType: TripType.BUSINESS,
+        isStarting: 1,
+      });
+    const stopHalf = (id: number, start: string, stop: string) =>
+      Object.assign(startHalf(start), {
+        trackLocation_ID: id,
+        stopLocation: 'Office',
+        stopDate: '01/03/2024',
+        stopTime: stop,
+        stopMilliseconds: at(stop),
+        stopAddress: 'Road 2',
+        stopKm: 130,
+        distance: 30,
+        duration: 60,
+        isStarting: 0,
+      });
+
+    beforeEach(() =>
+      insertTripRow(database, { StartMilliseconds: at('10:00'), StopMilliseconds: at('11:00') }),
+    );
+
+    it('inserts the start half when nothing is in the way, and nothing when a trip is', async () => {
+      const free = await store.saveUnlessBusy(startHalf('12:00'), 1, at('12:00'));
+      expect(free.checkRows).toEqual([{ IsBusy: 0 }]);
+      expect(free.written).toBe(2);
+
+      const busy = await store.saveUnlessBusy(startHalf('10:30'), 1, at('10:30'));
+      expect(busy).toEqual({ checkRows: [{ IsBusy: 1 }] });
+      expect(ids((await tableRows(database)) as RowRecord[])).toEqual([1, 2]);
+    });
+
+    it('writes the stop half only when it overlaps no finished trip', async () => {
+      const id = (await store.saveUnlessBusy(startHalf('09:00'), 1, at('09:00'))).written as number;
+      const overlapping = stopHalf(id, '09:00', '10:30');
+      expect(await store.saveUnlessBusy(overlapping, 1, at('09:00'), at('10:30'))).toEqual({
+        checkRows: [{ IsBusy: 1 }],
+      });
+      expect((await store.get(id))[0]['IsStarting']).toBe(1);
+
+      const fitting = stopHalf(id, '09:00', '10:00');
+      expect(await store.saveUnlessBusy(fitting, 1, at('09:00'), at('10:00'))).toEqual({
+        checkRows: [{ IsBusy: 0 }],
+        written: [],
+      });
+      expect((await store.get(id))[0]).toMatchObject({ IsStarting: 0, StopKm: 130 });
+    });
+
+    it('stores nothing from a failed write and leaves the register usable', async () => {
+      const broken = Object.assign(startHalf('12:00'), { user_ID: null });
+      await expect(store.saveUnlessBusy(broken, 1, at('12:00'))).rejects.toThrow(/NOT NULL/);
+      expect(ids((await tableRows(database)) as RowRecord[])).toEqual([1]);
+      expect((await store.saveUnlessBusy(startHalf('12:00'), 1, at('12:00'))).written).toBe(2);
+    });
+
+    it('fails with "error" without a record and sends no statement', async () => {
+      const guarded = vi.spyOn(database, 'queryGuarded');
+      await expect(store.saveUnlessBusy(null, 1, at('12:00'))).rejects.toThrow('error');
+      expect(guarded).not.toHaveBeenCalled();
+    });
+  });
+
   describe('failures', () => {
     const noId = new TrackLocation();
     it.each`

@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { DatabaseService, type QueryResult, type RowRecord } from './database-service';
+import {
+  DatabaseService,
+  type GuardedWrite,
+  type QueryResult,
+  type RowRecord,
+  type SqlStatement,
+} from './database-service';
 import { missingInputError, queryRows } from './store-results';
 import type { TrackLocation } from './track-location';
 
@@ -140,42 +146,26 @@ export class TrackLocationService {
    * no rows. No record: fails with "error".
    */
   async save(trip: TrackLocation | null | undefined): Promise<QueryResult> {
-    if (!trip) throw missingInputError();
-    if (trip.trackLocation_ID == null) {
-      return this.database.query(
-        TRACK_LOCATION_SQL.insertStart,
-        bound([
-          trip.tripNumber,
-          trip.startLocation,
-          trip.startDate,
-          trip.startTime,
-          trip.startMilliseconds,
-          trip.startPosition,
-          trip.startAddress,
-          trip.startKm,
-          trip.user_ID,
-          trip.tripType,
-          trip.isStarting,
-        ]),
-      );
-    }
-    return this.database.query(
-      TRACK_LOCATION_SQL.updateStop,
-      bound([
-        trip.stopLocation,
-        trip.stopDate,
-        trip.stopTime,
-        trip.stopMilliseconds,
-        trip.stopPosition,
-        trip.stopAddress,
-        trip.stopKm,
-        trip.distance,
-        trip.duration,
-        trip.isStarting,
-        trip.remark,
-        trip.tripType,
-        trip.trackLocation_ID,
-      ]),
+    const { sql, params } = saveStatement(trip);
+    return this.database.query(sql, params);
+  }
+
+  /**
+   * The busy-time check of checkBusyTime() and, only when it finds no trip in the way,
+   * the save of save(), in one transaction: no trip can be stored between the two, and a
+   * failed save stores nothing. Answers the check's rows and, when it ran, the save's
+   * result. No record: fails with "error".
+   */
+  async saveUnlessBusy(
+    trip: TrackLocation | null | undefined,
+    carId: number,
+    startMilliseconds: number,
+    stopMilliseconds?: number | null,
+  ): Promise<GuardedWrite> {
+    const write = saveStatement(trip);
+    return this.database.queryGuarded(
+      busyStatement(carId, startMilliseconds, stopMilliseconds),
+      write,
     );
   }
 
@@ -345,16 +335,66 @@ export class TrackLocationService {
     startMilliseconds: number,
     stopMilliseconds?: number | null,
   ): Promise<RowRecord[]> {
-    if (stopMilliseconds == null) {
-      return queryRows(this.database, TRACK_LOCATION_SQL.busyAtStart, [
-        carId,
-        startMilliseconds,
-        startMilliseconds,
-      ]);
-    }
-    const [s, e] = [startMilliseconds, stopMilliseconds];
-    return queryRows(this.database, TRACK_LOCATION_SQL.busyOverlap, [carId, s, e, e, e, s, s]);
+    const { sql, params } = busyStatement(carId, startMilliseconds, stopMilliseconds);
+    return queryRows(this.database, sql, params);
   }
+}
+
+/** The statement of TrackLocationService.save(): the start half's insert or the stop half's update. */
+function saveStatement(trip: TrackLocation | null | undefined): SqlStatement {
+  if (!trip) throw missingInputError();
+  if (trip.trackLocation_ID == null) {
+    return {
+      sql: TRACK_LOCATION_SQL.insertStart,
+      params: bound([
+        trip.tripNumber,
+        trip.startLocation,
+        trip.startDate,
+        trip.startTime,
+        trip.startMilliseconds,
+        trip.startPosition,
+        trip.startAddress,
+        trip.startKm,
+        trip.user_ID,
+        trip.tripType,
+        trip.isStarting,
+      ]),
+    };
+  }
+  return {
+    sql: TRACK_LOCATION_SQL.updateStop,
+    params: bound([
+      trip.stopLocation,
+      trip.stopDate,
+      trip.stopTime,
+      trip.stopMilliseconds,
+      trip.stopPosition,
+      trip.stopAddress,
+      trip.stopKm,
+      trip.distance,
+      trip.duration,
+      trip.isStarting,
+      trip.remark,
+      trip.tripType,
+      trip.trackLocation_ID,
+    ]),
+  };
+}
+
+/** The statement of TrackLocationService.checkBusyTime(). */
+function busyStatement(
+  carId: number,
+  startMilliseconds: number,
+  stopMilliseconds?: number | null,
+): SqlStatement {
+  if (stopMilliseconds == null) {
+    return {
+      sql: TRACK_LOCATION_SQL.busyAtStart,
+      params: [carId, startMilliseconds, startMilliseconds],
+    };
+  }
+  const [s, e] = [startMilliseconds, stopMilliseconds];
+  return { sql: TRACK_LOCATION_SQL.busyOverlap, params: [carId, s, e, e, e, s, s] };
 }
 
 /** A property left undefined is bound as NULL, like one that is null. */

@@ -71,7 +71,10 @@ describe('TripRecorder', () => {
     await recorder.load(report);
     const place = newPlace(' home ', 'Dorpsstraat 2', null);
     await recorder.startPoint(startRequest({ place }), report);
-    expect(kinds().slice(2)).toEqual(['placeStored', 'started', 'placesLoaded']);
+    // The two inserts run side by side: either may answer first; the list reloads after the place.
+    const done = kinds().slice(2);
+    expect([...done].sort()).toEqual(['placeStored', 'placesLoaded', 'started']);
+    expect(done.indexOf('placesLoaded')).toBeGreaterThan(done.indexOf('placeStored'));
 
     outcomes = [];
     await recorder.startPoint(startRequest({ place: newPlace('HOME', 'Elsewhere', null) }), report);

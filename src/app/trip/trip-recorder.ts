@@ -166,17 +166,17 @@ export class TripRecorder {
     }
   }
 
-  /** The busy-time check and the insert of the start half. */
+  /** The busy-time check and the insert of the start half, in one transaction. */
   private async saveStart({ trip: current, day, time }: SaveRequest, report: Report) {
     const trip: TrackLocation = { ...current, ...startStamp(day, time, this.getUserID()) };
     try {
-      const busy = await this.trackLocationService.checkBusyTime(
+      const { checkRows: busy, written: id } = await this.trackLocationService.saveUnlessBusy(
+        trip,
         this.getCarID(),
         trip.startMilliseconds as number,
       );
       if (!busy.length) return;
       if (Number(busy[0]['IsBusy']) > 0) return report({ kind: 'overlap' });
-      const id = await this.trackLocationService.save(trip);
       if (typeof id !== 'number' || id === 0) return;
       report({
         kind: 'started',
@@ -188,7 +188,7 @@ export class TripRecorder {
     }
   }
 
-  /** Computes and stores the stop half; true once it is stored. */
+  /** Computes and stores the stop half after its busy-time check; true once it is stored. */
   private async saveStop({ trip: current, day, time }: SaveRequest, report: Report) {
     const trip: TrackLocation = { ...current, ...stopStamp(current, day, time) };
     if ((trip.duration as number) < 0) {
@@ -196,7 +196,8 @@ export class TripRecorder {
       return false;
     }
     try {
-      const busy = await this.trackLocationService.checkBusyTime(
+      const { checkRows: busy } = await this.trackLocationService.saveUnlessBusy(
+        trip,
         this.getCarID(),
         trip.startMilliseconds as number,
         trip.stopMilliseconds,
@@ -206,7 +207,6 @@ export class TripRecorder {
         report({ kind: 'overlap' });
         return false;
       }
-      await this.trackLocationService.save(trip);
       report({
         kind: 'stopped',
         distance: Number(trip.distance ?? 0),

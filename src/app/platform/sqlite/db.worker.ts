@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
-import { DatabaseLockedError } from './sqlite-plugin';
+import { DatabaseLockedError } from './sqlite-port';
 import type { ImageEngine } from './sqlite-images';
 import type { WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';

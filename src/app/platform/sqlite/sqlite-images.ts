@@ -1,5 +1,5 @@
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
-import type { DatabaseImage, RowCounts } from './sqlite-plugin';
+import type { DatabaseImage, RowCounts } from './sqlite-port';
 import type { Oo1Database } from './sqlite-statements';
 
 /** A connection of the engine that whole-file work needs: its C pointer and a close. */

@@ -8,7 +8,7 @@ import {
   type ImageEngine,
   type SpareFiles,
 } from './sqlite-images';
-import { runBatch, runStatement } from './sqlite-statements';
+import { runBatch, runGuarded, runStatement } from './sqlite-statements';
 
 let engine: Promise<ImageEngine> | undefined;
 
@@ -75,6 +75,7 @@ export class MemorySqlitePlugin implements SqlitePlugin {
     return {
       executeSql: async (sql, params = []) => runStatement(db, sql, params),
       executeBatch: async (statements) => runBatch(db, statements),
+      executeGuarded: async (check, write) => runGuarded(db, check, write),
       exportImage: async () => exportImage(await loadEngine(), db),
       replaceContents: async (image) => {
         const source = this.images.get(image);

@@ -1,76 +1,20 @@
 import { InjectionToken, inject } from '@angular/core';
+import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } from './sqlite-port';
 
-/** A value as SQLite hands it back: integer, real, text, blob or NULL. */
-export type SqlValue = number | string | null | Uint8Array;
-
-/** One result row, keyed by the column names (or aliases) the statement yields. */
-export type RowRecord = Record<string, SqlValue>;
-
-/** The new row's identifier after an INSERT, the result rows after anything else. */
-export type QueryResult = number | RowRecord[];
-
-/** What the app asks for when it opens its database file. */
-export interface SqliteOpenOptions {
-  name: string;
-  location: number;
-  androidDatabaseProvider: string;
-  iosDatabaseLocation: string;
-}
-
-/** The number of rows of each table, keyed by table name. */
-export type RowCounts = Record<string, number>;
-
-/** The bytes of a whole database file, and the row counts of the moment they were taken. */
-export interface DatabaseImage {
-  bytes: Uint8Array;
-  rowCounts: RowCounts;
-}
-
-/** An open database handle; one per file, however often it is opened. */
-export interface SqliteDatabase {
-  /** Runs one statement with positional parameters in a transaction of its own. */
-  executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
-  /** Runs the statements in order in one transaction: all of them stay, or none. */
-  executeBatch(statements: readonly string[]): Promise<void>;
-  /**
-   * A consistent copy of the whole file made by the engine, never a read of the stored
-   * file. Absent where the engine cannot copy (minimal test doubles).
-   */
-  exportImage?(): Promise<DatabaseImage>;
-  /**
-   * Replaces the rows of every table with those of `image` in one transaction, keeping
-   * a safety copy of the current file until the new rows have been checked in place.
-   * Ends with the old rows or the new ones, whole, also after a crash at any moment.
-   * Completes with the new row counts; fails, unchanged, with the reason.
-   */
-  replaceContents?(image: SqliteImage): Promise<RowCounts>;
-}
-
-/** A database file opened in memory, apart from every stored file, until closed. */
-export interface SqliteImage {
-  executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
-  executeBatch(statements: readonly string[]): Promise<void>;
-  exportImage(): Promise<DatabaseImage>;
-  close(): Promise<void>;
-}
-
-/**
- * The database file is held by another tab (or window) of the app; this tab
- * never opened it. Every later open fails at once with the same error.
- */
-export class DatabaseLockedError extends Error {
-  override readonly name = 'DatabaseLockedError';
-}
-
-/** The device's SQLite plug-in. */
-export interface SqlitePlugin {
-  openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
-  /**
-   * Opens a copy of the file `bytes` in memory; fails when the engine cannot read it.
-   * Absent where the engine cannot copy (minimal test doubles).
-   */
-  openImage?(bytes: Uint8Array): Promise<SqliteImage>;
-}
+export {
+  DatabaseLockedError,
+  type DatabaseImage,
+  type GuardedWrite,
+  type QueryResult,
+  type RowCounts,
+  type RowRecord,
+  type SqliteDatabase,
+  type SqliteImage,
+  type SqliteOpenOptions,
+  type SqlitePlugin,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite-port';
 
 export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
   providedIn: 'root',

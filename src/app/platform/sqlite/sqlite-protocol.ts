@@ -1,10 +1,19 @@
-import type { DatabaseImage, QueryResult, RowCounts, SqliteOpenOptions } from './sqlite-plugin';
+import type {
+  DatabaseImage,
+  GuardedWrite,
+  QueryResult,
+  RowCounts,
+  SqliteOpenOptions,
+  SqlStatement,
+} from './sqlite-port';
 
 /** Messages from the page to the database worker; each carries its own id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; options: SqliteOpenOptions }
   | { id: number; kind: 'exec'; name: string; sql: string; params: unknown[] }
   | { id: number; kind: 'batch'; name: string; statements: string[] }
+  /** A write run only when its check finds nothing in the way, both in one transaction. */
+  | { id: number; kind: 'guarded'; name: string; check: SqlStatement; write: SqlStatement }
   /** A copy of a whole file (an open file, or an image) made by the engine. */
   | { id: number; kind: 'exportImage'; name: string }
   /** Opens the bytes in memory; answers the name under which exec and batch reach it. */
@@ -22,6 +31,7 @@ export type WorkerResponse =
       id: number;
       ok: true;
       result?: QueryResult;
+      guarded?: GuardedWrite;
       image?: DatabaseImage;
       imageName?: string;
       rowCounts?: RowCounts;

@@ -1,4 +1,4 @@
-import type { QueryResult, RowRecord } from './sqlite-plugin';
+import type { GuardedWrite, QueryResult, RowRecord, SqlStatement } from './sqlite-port';
 
 /** The subset of SQLite WASM's object-oriented database that the runners use. */
 export interface Oo1Database {
@@ -26,28 +26,57 @@ export function runStatement(
   sql: string,
   params: readonly unknown[],
 ): QueryResult {
-  const rows: RowRecord[] = [];
   db.exec('BEGIN');
   try {
-    db.exec({
-      sql,
-      bind: params.length ? [...params] : undefined,
-      rowMode: 'object',
-      resultRows: rows,
-    });
-    // An INSERT that stored nothing has no identifier of its own: last_insert_rowid()
-    // would name an older row.
-    const insertId =
-      INSERT.test(sql) && db.changes() > 0
-        ? Number(db.selectValue('SELECT last_insert_rowid()'))
-        : undefined;
+    const result = run(db, sql, params);
     db.exec('COMMIT');
-    // Rows come back with a null prototype; plain objects are easier to pass around.
-    return insertId ?? rows.map((row) => ({ ...row }));
+    return result;
   } catch (error) {
     rollbackQuietly(db);
     throw error;
   }
+}
+
+/**
+ * Runs `check` and, when its first row's first value is not above 0, `write`, both in
+ * one transaction: nothing can come between them, and a failing write leaves nothing.
+ */
+export function runGuarded(
+  db: Oo1Database,
+  check: SqlStatement,
+  write: SqlStatement,
+): GuardedWrite {
+  db.exec('BEGIN');
+  try {
+    const checkRows = run(db, check.sql, check.params);
+    if (typeof checkRows === 'number') throw new Error('A check must read, not insert.');
+    const first = checkRows[0];
+    const isClear = first !== undefined && !(Number(Object.values(first)[0]) > 0);
+    const written = isClear ? run(db, write.sql, write.params) : undefined;
+    db.exec('COMMIT');
+    return written === undefined ? { checkRows } : { checkRows, written };
+  } catch (error) {
+    rollbackQuietly(db);
+    throw error;
+  }
+}
+
+/** One statement inside an open transaction: the new identifier after an INSERT, else rows. */
+function run(db: Oo1Database, sql: string, params: readonly unknown[]): QueryResult {
+  const rows: RowRecord[] = [];
+  db.exec({
+    sql,
+    bind: params.length ? [...params] : undefined,
+    rowMode: 'object',
+    resultRows: rows,
+  });
+  // An INSERT that stored nothing has no identifier of its own: last_insert_rowid()
+  // would name an older row.
+  if (INSERT.test(sql) && db.changes() > 0) {
+    return Number(db.selectValue('SELECT last_insert_rowid()'));
+  }
+  // Rows come back with a null prototype; plain objects are easier to pass around.
+  return rows.map((row) => ({ ...row }));
 }
 
 /** Runs the statements in one transaction: a failing one leaves none of them. */

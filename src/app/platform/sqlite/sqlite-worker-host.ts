@@ -1,4 +1,4 @@
-import { DatabaseLockedError } from './sqlite-plugin';
+import { DatabaseLockedError } from './sqlite-port';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 import {
   exportImage,
@@ -8,7 +8,7 @@ import {
   type EngineDatabase,
   type ImageEngine,
 } from './sqlite-images';
-import { runBatch, runStatement, type Oo1Database } from './sqlite-statements';
+import { runBatch, runGuarded, runStatement, type Oo1Database } from './sqlite-statements';
 
 /** A connection the pool hands out; kept open for the life of the worker. */
 export type PoolDatabase = Oo1Database;
@@ -78,6 +78,12 @@ export class SqliteWorkerHost {
             id: request.id,
             ok: true,
             result: runStatement(this.connection(request.name), request.sql, request.params),
+          };
+        case 'guarded':
+          return {
+            id: request.id,
+            ok: true,
+            guarded: runGuarded(this.connection(request.name), request.check, request.write),
           };
         case 'batch':
           runBatch(this.connection(request.name), request.statements);

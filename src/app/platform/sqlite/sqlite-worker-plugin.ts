@@ -1,12 +1,14 @@
 import {
   DatabaseLockedError,
   type DatabaseImage,
+  type GuardedWrite,
   type QueryResult,
   type RowCounts,
   type SqliteDatabase,
   type SqliteImage,
   type SqliteOpenOptions,
   type SqlitePlugin,
+  type SqlStatement,
 } from './sqlite-plugin';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
@@ -15,6 +17,7 @@ type Body =
   | { kind: 'open'; options: SqliteOpenOptions }
   | { kind: 'exec'; name: string; sql: string; params: unknown[] }
   | { kind: 'batch'; name: string; statements: string[] }
+  | { kind: 'guarded'; name: string; check: SqlStatement; write: SqlStatement }
   | { kind: 'exportImage'; name: string }
   | { kind: 'openImage'; bytes: Uint8Array }
   | { kind: 'closeImage'; name: string }
@@ -100,9 +103,25 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         this.send({ kind: 'exec', name, sql, params: [...params] }) as Promise<QueryResult>,
       executeBatch: (statements) =>
         this.send({ kind: 'batch', name, statements: [...statements] }).then(() => undefined),
+      executeGuarded: (check, write) => this.guarded(name, check, write),
       exportImage: () => this.exportImage(name),
       replaceContents: (image) => this.replaceContents(name, image),
     };
+  }
+
+  private async guarded(
+    name: string,
+    check: SqlStatement,
+    write: SqlStatement,
+  ): Promise<GuardedWrite> {
+    const copy = ({ sql, params }: SqlStatement) => ({ sql, params: [...params] });
+    const answer = await this.request({
+      kind: 'guarded',
+      name,
+      check: copy(check),
+      write: copy(write),
+    });
+    return answer.guarded!;
   }
 
   private async exportImage(name: string): Promise<DatabaseImage> {

@@ -1,10 +1,11 @@
 import {
+  afterNextRender,
   type ComponentRef,
   type EnvironmentProviders,
   inject,
+  Injector,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
 
 /**
  * Runs the first change-detection pass of a component that was just created outside one (a
@@ -17,10 +18,23 @@ export function drawAtOnce(ref: ComponentRef<unknown> | null | undefined): void 
   ref?.changeDetectorRef.detectChanges();
 }
 
-/** Every dialog is drawn in the same task that opens it. */
+/**
+ * Every dialog is drawn in the same task that opens it. The dialog code is loaded once the
+ * first screen is drawn, not with it: the home screen opens no dialog of its own.
+ */
 export function provideDialogsDrawnAtOnce(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    // Dialogs opened through a nested MatDialog are announced here as well.
-    inject(MatDialog).afterOpened.subscribe((ref) => drawAtOnce(ref.componentRef));
+    const injector = inject(Injector);
+    afterNextRender(
+      () => {
+        import('@angular/material/dialog').then(
+          ({ MatDialog }) =>
+            // Dialogs opened through a nested MatDialog are announced here as well.
+            injector.get(MatDialog).afterOpened.subscribe((ref) => drawAtOnce(ref.componentRef)),
+          (error: unknown) => console.log(error),
+        );
+      },
+      { injector },
+    );
   });
 }

@@ -16,7 +16,9 @@ let nextTitleId = 0;
 
 /**
  * The bar at the top of every screen: a centred title in capitals and, for each side a
- * screen listens to, an icon button. A side nobody listens to stays empty.
+ * screen listens to, an icon button. A side nobody listens to stays empty. The buttons'
+ * toolkit loads with the first screen that shows one (the screens bring it along anyway),
+ * so the home screen's header, which has none, does not wait for it.
  */
 @Component({
   selector: 'app-header',
@@ -26,16 +28,18 @@ let nextTitleId = 0;
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasLeftButton()) {
-            <button
-              mat-icon-button
-              type="button"
-              class="left"
-              [attr.aria-label]="buttonName(leftButtonIcon()) | translate"
-              [attr.aria-disabled]="isDisabledLeftButton()"
-              (click)="clickLeftButton($event)"
-            >
-              <mat-icon>{{ leftButtonIcon() }}</mat-icon>
-            </button>
+            @defer (on immediate) {
+              <button
+                mat-icon-button
+                type="button"
+                class="left"
+                [attr.aria-label]="buttonName(leftButtonIcon()) | translate"
+                [attr.aria-disabled]="isDisabledLeftButton()"
+                (click)="clickLeftButton($event)"
+              >
+                <mat-icon>{{ leftButtonIcon() }}</mat-icon>
+              </button>
+            }
           }
         </div>
       }
@@ -43,16 +47,18 @@ let nextTitleId = 0;
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasRightButton()) {
-            <button
-              mat-icon-button
-              type="button"
-              class="right"
-              [attr.aria-label]="buttonName(rightButtonIcon()) | translate"
-              [attr.aria-disabled]="isDisabledRightButton()"
-              (click)="clickRightButton($event)"
-            >
-              <mat-icon>{{ rightButtonIcon() }}</mat-icon>
-            </button>
+            @defer (on immediate) {
+              <button
+                mat-icon-button
+                type="button"
+                class="right"
+                [attr.aria-label]="buttonName(rightButtonIcon()) | translate"
+                [attr.aria-disabled]="isDisabledRightButton()"
+                (click)="clickRightButton($event)"
+              >
+                <mat-icon>{{ rightButtonIcon() }}</mat-icon>
+              </button>
+            }
           }
         </div>
       }
