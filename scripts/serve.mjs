@@ -1,5 +1,7 @@
-// Serves a production build: files as they are, every other path the app's index page,
-// so deep links and reloads of any route are answered by the app.
+// Serves a production build: files as they are; a page navigation to any other path gets
+// the app's index page, so deep links and reloads of any route are answered by the app.
+// Anything else that is missing (a script, a chunk, a table) is a plain 404: an index page
+// in place of a missing script would load as a blank app.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -45,7 +47,14 @@ const types = {
 };
 
 async function fileFor(pathname) {
-  const wanted = normalize(join(root, decodeURIComponent(pathname)));
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // A malformed escape such as /%E0%A4%A names no file, like any unknown path.
+    return undefined;
+  }
+  const wanted = normalize(join(root, decoded));
   // Never answer with anything outside the build folder.
   if (wanted !== root && !wanted.startsWith(root + sep)) return undefined;
   try {
@@ -55,16 +64,31 @@ async function fileFor(pathname) {
   }
 }
 
+/** A page load in the browser's address bar or a link, as opposed to a script or data fetch. */
+function isNavigation(request) {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode) return mode === 'navigate';
+  // Clients that send no fetch metadata (older browsers, curl): those asking for a page.
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
 const server = createServer(async (request, response) => {
   try {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    const file = (await fileFor(pathname)) ?? join(root, 'index.html');
+    const index = join(root, 'index.html');
+    // The root is the app itself, whoever asks.
+    const file =
+      (await fileFor(pathname)) ?? (pathname === '/' || isNavigation(request) ? index : undefined);
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(request.method === 'HEAD' ? undefined : 'Not found');
+      return;
+    }
     const body = await readFile(file);
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
     if (extname(file) === '.html') headers['Content-Security-Policy'] = contentSecurityPolicy;
-    headers['Cache-Control'] = file.endsWith('index.html') || file.endsWith('ngsw.json')
-      ? 'no-cache'
-      : 'public, max-age=3600';
+    headers['Cache-Control'] =
+      file === index || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600';
     response.writeHead(200, headers);
     response.end(request.method === 'HEAD' ? undefined : body);
   } catch (error) {
@@ -73,4 +97,6 @@ const server = createServer(async (request, response) => {
   }
 });
 
-server.listen(port, host, () => console.log(`Milvane is served at http://${host}:${port}/ from ${root}`));
+server.listen(port, host, () =>
+  console.log(`Milvane is served at http://${host}:${port}/ from ${root}`),
+);

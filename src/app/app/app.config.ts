@@ -6,19 +6,21 @@ import {
   isDevMode,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
+import { provideRouter, UrlSerializer } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
 import { startDatabase } from './startup';
+import { TolerantUrlSerializer } from './tolerant-url-serializer';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
+    { provide: UrlSerializer, useClass: TolerantUrlSerializer },
     provideHttpClient(),
     // LanguageService (created with the root component) picks the language and loads its table.
     provideTranslateService({
