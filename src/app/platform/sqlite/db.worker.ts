@@ -53,10 +53,37 @@ async function installPool(): Promise<DatabasePool> {
   return { openDatabase: (path) => new pool.OpfsSAHPoolDb(path) as unknown as PoolDatabase };
 }
 
+/**
+ * The pool reports every failed write as a plain I/O error; the browser's own
+ * error says whether the quota ran out. Noted here so the page can say "full".
+ */
+let storageFull = false;
+function noteQuotaFailures(method: 'write' | 'truncate'): void {
+  const prototype = (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } })
+    .FileSystemSyncAccessHandle?.prototype as Record<string, (...args: unknown[]) => unknown>;
+  const original = prototype?.[method];
+  if (!original) return;
+  prototype[method] = function (this: unknown, ...args: unknown[]) {
+    try {
+      return original.apply(this, args);
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'QuotaExceededError') storageFull = true;
+      throw error;
+    }
+  };
+}
+noteQuotaFailures('write');
+noteQuotaFailures('truncate');
+
 const host = new SqliteWorkerHost({
   acquireLock,
   installPool,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  takeStorageFull: () => {
+    const full = storageFull;
+    storageFull = false;
+    return full;
+  },
 });
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {

@@ -33,9 +33,27 @@ export class DatabaseLockedError extends Error {
   override readonly name = 'DatabaseLockedError';
 }
 
+/**
+ * The database engine stopped (it crashed, ended, or stopped answering): every
+ * waiting and later request fails with this until the plug-in is restarted.
+ */
+export class DatabaseStoppedError extends Error {
+  override readonly name = 'DatabaseStoppedError';
+}
+
+/** A write failed because the device's storage is full; nothing of it was kept. */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
+}
+
 /** The device's SQLite plug-in. */
 export interface SqlitePlugin {
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Leaves a stopped engine behind and lets the next open start a new one. Handles
+   * of the stopped engine keep failing.
+   */
+  restart?(): void;
 }
 
 export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
@@ -58,6 +76,12 @@ export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugi
  */
 class WorkerSqlitePluginProxy implements SqlitePlugin {
   private plugin?: Promise<SqlitePlugin>;
+
+  restart(): void {
+    const stopped = this.plugin;
+    this.plugin = undefined;
+    void stopped?.then((p) => p.restart?.()).catch(() => undefined);
+  }
 
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     this.plugin ??= import('./sqlite-worker-plugin').then(

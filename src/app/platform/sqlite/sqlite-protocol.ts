@@ -4,12 +4,15 @@ import type { QueryResult, SqliteOpenOptions } from './sqlite-plugin';
 export type WorkerRequest =
   | { id: number; kind: 'open'; options: SqliteOpenOptions }
   | { id: number; kind: 'exec'; name: string; sql: string; params: unknown[] }
-  | { id: number; kind: 'batch'; name: string; statements: string[] };
+  | { id: number; kind: 'batch'; name: string; statements: string[] }
+  /** Answered at once, ahead of the queue, whenever the worker is not stuck in a statement. */
+  | { id: number; kind: 'ping' };
 
 /**
- * The worker's answers, one per request, in the order of the requests. `locked`
- * says that another tab owns the database and this one never opened it.
+ * The worker's answers, one per request, in the order of the requests (a ping's
+ * answer may come first). `locked` says that another tab owns the database and
+ * this one never opened it; `full` that a write failed for want of storage.
  */
 export type WorkerResponse =
   | { id: number; ok: true; result?: QueryResult }
-  | { id: number; ok: false; message: string; locked?: boolean };
+  | { id: number; ok: false; message: string; locked?: boolean; full?: boolean };

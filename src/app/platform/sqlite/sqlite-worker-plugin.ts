@@ -1,5 +1,7 @@
 import {
   DatabaseLockedError,
+  DatabaseStoppedError,
+  StorageFullError,
   type QueryResult,
   type SqliteDatabase,
   type SqliteOpenOptions,
@@ -15,6 +17,21 @@ type Body =
 
 /** The part of a dedicated Worker the adapter uses. */
 export type WorkerLike = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+
+/** How long the worker may stay silent while a request waits, and when to ask if it lives. */
+export interface WorkerWatch {
+  /** Silence after which the worker is asked whether it still runs. */
+  pingAfterMs: number;
+  /** Silence after which it counts as stopped: no answer, no reply to the ping. */
+  silenceLimitMs: number;
+}
+
+/**
+ * A worker between statements answers a ping at once; one stuck in a statement or
+ * gone without a word (a worker can end without any event) does not. No statement
+ * of the app takes seconds, so six silent seconds mean the save will never come.
+ */
+export const WORKER_WATCH: WorkerWatch = { pingAfterMs: 1000, silenceLimitMs: 6000 };
 
 function startDatabaseWorker(): WorkerLike {
   return new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
@@ -32,24 +49,31 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
   private readonly opened = new Map<string, Promise<SqliteDatabase>>();
   private nextId = 1;
   private stopped: Error | undefined;
+  private lastHeard = 0;
+  private watchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     createWorker: () => WorkerLike = startDatabaseWorker,
     storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
+    private readonly watch: WorkerWatch = WORKER_WATCH,
   ) {
     this.worker = createWorker();
     this.worker.addEventListener('message', (event) => {
+      this.lastHeard = Date.now();
       const response = (event as MessageEvent<WorkerResponse>).data;
       const waiting = this.pending.get(response.id);
       this.pending.delete(response.id);
       waiting?.resolve(response);
+      this.watchWhileWaiting();
     });
     this.worker.addEventListener('error', (event) => {
       const message = (event as ErrorEvent).message;
-      this.stop(new Error('The database worker stopped' + (message ? ': ' + message : '.')));
+      this.stop(
+        new DatabaseStoppedError('The database worker stopped' + (message ? ': ' + message : '.')),
+      );
     });
     this.worker.addEventListener('messageerror', () =>
-      this.stop(new Error('The database worker sent an unreadable answer.')),
+      this.stop(new DatabaseStoppedError('The database worker sent an unreadable answer.')),
     );
     // Ask the browser not to evict the register under storage pressure; it may say no.
     storage?.persist?.().catch(() => false);
@@ -80,10 +104,16 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     };
   }
 
+  /** Ends this worker; the plug-in answers every request with the stop from now on. */
+  restart(): void {
+    this.stop(new DatabaseStoppedError('The database was restarted.'));
+  }
+
   private send(body: Body): Promise<QueryResult | undefined> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<WorkerResponse>((resolve, reject) => {
+      if (this.pending.size === 0) this.lastHeard = Date.now();
       this.pending.set(id, { resolve, reject });
       try {
         this.worker.postMessage({ id, ...body } as WorkerRequest);
@@ -92,6 +122,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         this.pending.delete(id);
         reject(error);
       }
+      this.watchWhileWaiting();
     }).then((response) => {
       if (response.ok) return response.result;
       if (response.locked) {
@@ -100,14 +131,44 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         this.stop(error);
         throw error;
       }
+      if (response.full) throw new StorageFullError(response.message);
       throw new Error(response.message);
     });
+  }
+
+  /**
+   * While a request waits, the worker must be heard from: an answer, or the reply to
+   * a ping sent after a short silence. A long silence stops the plug-in, so that no
+   * save waits for an answer that will never come.
+   */
+  private watchWhileWaiting(): void {
+    clearTimeout(this.watchTimer);
+    this.watchTimer = undefined;
+    if (this.stopped || this.pending.size === 0) return;
+    const silent = Date.now() - this.lastHeard;
+    if (silent >= this.watch.silenceLimitMs) {
+      this.stop(new DatabaseStoppedError('The database stopped answering.'));
+      return;
+    }
+    const pingAt = this.watch.pingAfterMs;
+    const wait = silent < pingAt ? pingAt - silent : this.watch.silenceLimitMs - silent;
+    this.watchTimer = setTimeout(() => {
+      if (Date.now() - this.lastHeard >= pingAt && !this.stopped) {
+        try {
+          this.worker.postMessage({ id: this.nextId++, kind: 'ping' } satisfies WorkerRequest);
+        } catch {
+          /* a worker that cannot take a message is caught by the silence */
+        }
+      }
+      this.watchWhileWaiting();
+    }, wait);
   }
 
   /** Ends every waiting request with `error`, and every later one at once. */
   private stop(error: Error): void {
     if (this.stopped) return;
     this.stopped = error;
+    clearTimeout(this.watchTimer);
     this.worker.terminate();
     const waiting = [...this.pending.values()];
     this.pending.clear();
