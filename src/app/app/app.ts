@@ -7,10 +7,11 @@ import { DatabaseService } from '../data/database-service';
 import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/maps/map-script-loader';
 import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
+import { RegisterAlarm } from './register-alarm';
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, TranslatePipe],
+  imports: [RegisterAlarm, RouterOutlet, TranslatePipe],
   template: `
     @if (!isFirstScreenShown()) {
       <div class="app-loading" role="progressbar" aria-label="Loading"></div>
@@ -22,6 +23,12 @@ import { Disclosure } from './disclosure';
       </div>
     }
     <router-outlet />
+    @if (database.problem(); as problem) {
+      <!-- The backup screen stays usable: it is where the way out lies. -->
+      @if (!isBackupScreen()) {
+        <app-register-alarm [problem]="problem" />
+      }
+    }
   `,
   host: { class: 'app-root' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +48,14 @@ export class App implements OnInit {
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
       map(() => true),
+    ),
+    { initialValue: false },
+  );
+
+  protected readonly isBackupScreen = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects.startsWith('/backup')),
     ),
     { initialValue: false },
   );
