@@ -159,13 +159,22 @@ export class DatabaseService {
     return kind === 'lost' || kind === 'damaged';
   }
 
-  /** Starts a new database engine after the last one stopped, and checks the register again. */
+  /**
+   * Starts a new database engine after the last one stopped, and checks the register
+   * again. A restart that fails leaves the stop on screen, with the reason thrown.
+   */
   async restart(): Promise<void> {
-    this.plugin.restart?.();
+    await this.plugin.restart?.();
     this.db = undefined;
     this.starting = undefined;
-    this.problem.set(null);
-    await this.init();
+    try {
+      await this.init();
+    } catch (failure) {
+      if (failure instanceof RegisterBlockedError) return;
+      if (!this.problem()) this.problem.set({ kind: 'stopped' });
+      throw failure;
+    }
+    if (this.problem()?.kind === 'stopped') this.problem.set(null);
   }
 
   /**

@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseLockedError } from './sqlite-plugin';
-import type { WorkerRequest } from './sqlite-protocol';
+import { DATABASE_LOCK, type WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
 
-const LOCK_NAME = 'milvane-db';
+const LOCK_NAME = DATABASE_LOCK;
 /** A reloading page may hold the lock a moment longer; past this, another tab has it. */
 const LOCK_WAIT_MS = 1500;
 
@@ -54,8 +54,10 @@ async function installPool(): Promise<DatabasePool> {
 }
 
 /**
- * The pool reports every failed write as a plain I/O error; the browser's own
- * error says whether the quota ran out. Noted here so the page can say "full".
+ * The pool reports every failed write as a plain I/O error. The browser tells more:
+ * past the quota Chromium's write() takes fewer bytes than it was given (it answers
+ * 2^32 - 8), and others throw a QuotaExceededError. Noted here so the page can say
+ * that the storage is full.
  */
 let storageFull = false;
 function noteQuotaFailures(method: 'write' | 'truncate'): void {
@@ -65,7 +67,11 @@ function noteQuotaFailures(method: 'write' | 'truncate'): void {
   if (!original) return;
   prototype[method] = function (this: unknown, ...args: unknown[]) {
     try {
-      return original.apply(this, args);
+      const result = original.apply(this, args);
+      if (method === 'write' && result !== (args[0] as ArrayBufferView).byteLength) {
+        storageFull = true;
+      }
+      return result;
     } catch (error) {
       if ((error as { name?: string } | null)?.name === 'QuotaExceededError') storageFull = true;
       throw error;

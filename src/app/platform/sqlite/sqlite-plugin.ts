@@ -50,10 +50,10 @@ export class StorageFullError extends Error {
 export interface SqlitePlugin {
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
   /**
-   * Leaves a stopped engine behind and lets the next open start a new one. Handles
-   * of the stopped engine keep failing.
+   * Ends the engine and lets the next open start a new one, once the old one has let
+   * go of the files. Handles of the old engine keep failing.
    */
-  restart?(): void;
+  restart?(): Promise<void>;
 }
 
 export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
@@ -77,10 +77,10 @@ export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugi
 class WorkerSqlitePluginProxy implements SqlitePlugin {
   private plugin?: Promise<SqlitePlugin>;
 
-  restart(): void {
+  async restart(): Promise<void> {
     const stopped = this.plugin;
     this.plugin = undefined;
-    void stopped?.then((p) => p.restart?.()).catch(() => undefined);
+    await stopped?.then((p) => p.restart?.()).catch(() => undefined);
   }
 
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {

@@ -1,5 +1,8 @@
 import type { QueryResult, SqliteOpenOptions } from './sqlite-plugin';
 
+/** The Web Lock the worker holds for as long as it owns the database files. */
+export const DATABASE_LOCK = 'milvane-db';
+
 /** Messages from the page to the database worker; each carries its own id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; options: SqliteOpenOptions }

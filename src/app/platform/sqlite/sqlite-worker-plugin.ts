@@ -7,7 +7,7 @@ import {
   type SqliteOpenOptions,
   type SqlitePlugin,
 } from './sqlite-plugin';
-import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import { DATABASE_LOCK, type WorkerRequest, type WorkerResponse } from './sqlite-protocol';
 
 type Pending = { resolve(response: WorkerResponse): void; reject(error: Error): void };
 type Body =
@@ -33,6 +33,9 @@ export interface WorkerWatch {
  */
 export const WORKER_WATCH: WorkerWatch = { pingAfterMs: 1000, silenceLimitMs: 6000 };
 
+/** How long a restart waits for the ended worker's lock to be released. */
+const RELEASE_WAIT_MS = 10_000;
+
 function startDatabaseWorker(): WorkerLike {
   return new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
 }
@@ -56,6 +59,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     createWorker: () => WorkerLike = startDatabaseWorker,
     storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
     private readonly watch: WorkerWatch = WORKER_WATCH,
+    private readonly locks: Pick<LockManager, 'query'> | undefined = globalThis.navigator?.locks,
   ) {
     this.worker = createWorker();
     this.worker.addEventListener('message', (event) => {
@@ -104,9 +108,22 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     };
   }
 
-  /** Ends this worker; the plug-in answers every request with the stop from now on. */
-  restart(): void {
+  /**
+   * Ends this worker (the plug-in answers every request with the stop from now on)
+   * and waits, a while at most, until it has let go of the database lock: a worker
+   * stuck in a statement takes a moment to end, and a new one would find the
+   * lock taken and report another tab.
+   */
+  async restart(): Promise<void> {
     this.stop(new DatabaseStoppedError('The database was restarted.'));
+    const locks = this.locks;
+    if (!locks) return;
+    const until = Date.now() + RELEASE_WAIT_MS;
+    while (Date.now() < until) {
+      const { held = [] } = await locks.query();
+      if (!held.some((lock) => lock.name === DATABASE_LOCK)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 
   private send(body: Body): Promise<QueryResult | undefined> {
