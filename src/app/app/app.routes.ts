@@ -42,6 +42,10 @@ export const routes: Routes = [
       import('../export/export-module').then((m) => m.ExportModule),
     ),
   },
+  {
+    path: 'backup',
+    loadChildren: () => import('../backup/backup-module').then((m) => m.BackupModule),
+  },
   { path: '**', redirectTo: 'not-found' },
   {
     path: 'not-found',

@@ -2,12 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackupNotice } from '../backup/backup-notice';
 import { HeaderComponent } from '../shared/ui/header';
 
-/** The hub: one tile per task. It reads no data, so it never waits for the database. */
+/**
+ * The hub: one tile per task. The tiles read no data, so they never wait for the
+ * database; the backup notice below them reads its own once the screen is up.
+ */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, MatIcon, TranslatePipe],
+  imports: [HeaderComponent, MatIcon, TranslatePipe, BackupNotice],
   template: `
     <app-header [pageTitle]="'milvane' | translate" />
     <main class="app-screen-content">
@@ -34,6 +38,7 @@ import { HeaderComponent } from '../shared/ui/header';
         </button>
         <div class="empty" aria-hidden="true"></div>
       </nav>
+      <app-backup-notice />
     </main>
   `,
   styles: `

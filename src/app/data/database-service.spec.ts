@@ -5,9 +5,11 @@ import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import {
   DATABASE_LOCKED_KEY,
   DatabaseService,
+  MIGRATION_STEPS,
   RegisterBlockedError,
   type RowRecord,
 } from './database-service';
+import { APPLICATION_ID, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { REGISTER_RECORD_KEY } from './register-record';
 import { DATABASE_NAME } from './schema';
 
@@ -135,6 +137,7 @@ describe('DatabaseService', () => {
         { name: 'Place' },
         { name: 'TrackLocation' },
         { name: 'TrackLocationCarView' },
+        { name: 'Backup' },
       ]);
       expect(await rows('SELECT LicensePlate FROM Car', [], again)).toEqual([
         { LicensePlate: 'AB-12-CD' },
@@ -335,15 +338,9 @@ describe('DatabaseService', () => {
   });
 
   describe('checks the register before the first write', () => {
-    const tables = async (db = database) =>
-      (
-        (await db.inspect(
-          "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-        )) as RowRecord[]
-      ).map((row) => row['name']);
     const readOnly = 'The register is read-only until it has been restored: nothing was saved.';
 
-    it('takes a register smaller than the one it last wrote for lost, and writes nothing to it', async () => {
+    it('takes a register smaller than the one it last wrote for lost, and writes nothing of the driver into it', async () => {
       await database.init();
       await database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60']);
       await database.query(INSERT_TRIP, trip());
@@ -358,21 +355,22 @@ describe('DatabaseService', () => {
         kind: 'lost',
         record: { trips: 1, sequences: { TrackLocation: 2, Car: 1, Place: 0 } },
       });
-      expect(await tables(again)).toEqual([]);
+      // The file found in its place gets the empty schema and nothing else.
+      expect(await again.inspect('SELECT COUNT(*) AS n FROM TrackLocation')).toEqual([{ n: 0 }]);
       await expect(again.inspect(INSERT_CAR, ['X', 'Y', 'Z'])).rejects.toThrow(readOnly);
       // Not even a statement past the service gets in.
       const file = await empty.openDatabase({ name: DATABASE_NAME } as never);
       await expect(file.executeSql('CREATE TABLE t (a)')).rejects.toThrow(/readonly/);
-      // A screen's statement waits behind the message instead of failing on the empty file.
+      // A screen's write waits behind the message until the driver has decided.
       let settled = false;
-      const waiting = again.query('SELECT COUNT(*) AS n FROM Car').finally(() => (settled = true));
+      const waiting = again.query(INSERT_CAR, ['X', 'Y', 'Z']).finally(() => (settled = true));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(settled).toBe(false);
+      expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({ trips: 1 });
 
       await again.startAfresh();
       expect(again.problem()).toBeNull();
-      expect(await waiting).toEqual([{ n: 0 }]);
-      expect(await again.query(INSERT_CAR, ['X', 'Y', 'Z'])).toBe(1);
+      expect(await waiting).toBe(1);
       expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({
         sequences: { Car: 1, TrackLocation: 0 },
       });
@@ -408,6 +406,70 @@ describe('DatabaseService', () => {
       // Nothing to start afresh from: a damaged register is never given up by the app.
       await again.startAfresh();
       expect(again.problem()).toMatchObject({ kind: 'damaged' });
+    });
+  });
+
+  describe('schema versions', () => {
+    const marks = async (db = database) =>
+      (
+        await rows(
+          'SELECT a.application_id AS id, v.user_version AS version FROM pragma_application_id() a, pragma_user_version() v',
+          [],
+          db,
+        )
+      )[0];
+    const rawFile = () => plugin.openDatabase({ name: DATABASE_NAME } as never);
+
+    it('stamps a register stored before versions existed and keeps its rows', async () => {
+      const file = await rawFile();
+      await file.executeBatch(MIGRATIONS[0].statements);
+      await file.executeSql(INSERT_TRIP, trip());
+
+      await database.init();
+
+      expect(await marks()).toEqual({ id: APPLICATION_ID, version: SCHEMA_VERSION });
+      expect(await rows('SELECT StartAddress FROM TrackLocation')).toEqual([
+        { StartAddress: 'Street 1' },
+      ]);
+    });
+
+    it.each([
+      { what: 'a newer build', pragmas: 'PRAGMA user_version = 999', text: /newer version/ },
+      { what: 'another application', pragmas: 'PRAGMA application_id = 7', text: /not a Milvane/ },
+    ])('refuses a register of $what and never alters it', async ({ pragmas, text }) => {
+      const file = await rawFile();
+      await file.executeBatch(['CREATE TABLE Other (a)', pragmas]);
+      const before = await file.executeSql(
+        'SELECT * FROM pragma_user_version(), pragma_application_id()',
+      );
+
+      await expect(database.init()).rejects.toMatch(text);
+      await expect(database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60'])).rejects.toThrow(text);
+
+      expect(
+        await file.executeSql('SELECT * FROM pragma_user_version(), pragma_application_id()'),
+      ).toEqual(before);
+      expect(await file.executeSql('SELECT name FROM sqlite_master')).toEqual([{ name: 'Other' }]);
+    });
+
+    it('leaves the register at its old version when a step fails, with that step undone', async () => {
+      const steps = [
+        ...MIGRATIONS,
+        { version: MIGRATIONS.length + 1, statements: ['CREATE TABLE Fine (a)'] },
+        {
+          version: MIGRATIONS.length + 2,
+          statements: ['CREATE TABLE Half (a)', 'INSERT INTO Nowhere VALUES (1)'],
+        },
+      ];
+      database = startApp(plugin, [{ provide: MIGRATION_STEPS, useValue: steps }]);
+
+      await expect(database.init()).rejects.toMatch(/^executeSql Error: .*Nowhere/);
+
+      const file = await rawFile();
+      expect(await marks()).toEqual({ id: APPLICATION_ID, version: MIGRATIONS.length + 1 });
+      expect(
+        await file.executeSql("SELECT name FROM sqlite_master WHERE name IN ('Fine', 'Half')"),
+      ).toEqual([{ name: 'Fine' }]);
     });
   });
 });

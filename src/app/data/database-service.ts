@@ -1,13 +1,24 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   DatabaseLockedError,
   DatabaseStoppedError,
   SQLITE_PLUGIN,
   StorageFullError,
+  type DatabaseImage,
   type QueryResult,
+  type RowCounts,
   type SqliteDatabase,
+  type SqliteImage,
 } from '../platform/sqlite/sqlite-plugin';
+import {
+  MIGRATIONS,
+  planMigration,
+  READ_MARKS_SQL,
+  stepStatements,
+  type Migration,
+  type RegisterMarks,
+} from './migrations';
 import { judgeRegister, readCounts, readFindings, type RegisterFindings } from './register-check';
 import {
   emptySequences,
@@ -17,22 +28,30 @@ import {
   type RegisterRecord,
   type RegisterTable,
 } from './register-record';
-import { DATABASE_OPTIONS, SCHEMA_STATEMENTS } from './schema';
+import { DATABASE_OPTIONS } from './schema';
 
 export type { QueryResult, RowRecord } from '../platform/sqlite/sqlite-plugin';
 
 /** The message a tab shows when another tab of the app owns the register. */
 export const DATABASE_LOCKED_KEY = 'databaseOpenInAnotherTab';
-/** A write refused while the register is blocked (lost or damaged). */
+
+/** The message when the file is a register of a newer build of the app. */
+export const REGISTER_TOO_NEW_KEY = 'registerTooNew';
+
+/** The message when the file is an SQLite database of another application. */
+export const REGISTER_FOREIGN_KEY = 'registerForeign';
+
+/** A write refused while the register is lost or damaged. */
 export const REGISTER_READ_ONLY_KEY = 'registerIsReadOnly';
 export const DATABASE_STOPPED_KEY = 'databaseStopped';
 export const STORAGE_FULL_KEY = 'storageIsFull';
 
 /**
  * Why the register cannot be used as it is. `lost`: the register the app wrote is
- * not there (the record outside the database remembers more); `damaged`: the check
- * at start failed; both open read-only and nothing is written until the driver has
- * decided. `stopped`: the database engine ended; a restart is offered.
+ * not there (the record kept outside the database remembers more); `damaged`: the
+ * check at start failed. Both are read-only and nothing is written until the driver
+ * has decided (a restore, or for a lost one an empty register). `stopped`: the
+ * database engine ended; a restart is offered.
  */
 export type RegisterProblem =
   | { kind: 'lost'; record: RegisterRecord }
@@ -44,39 +63,28 @@ export class RegisterBlockedError extends Error {
   override readonly name = 'RegisterBlockedError';
 }
 
-/** Statements that only read: everything else is refused while the register is blocked. */
-const READS = /^\s*(SELECT|EXPLAIN)\b|^\s*PRAGMA\s+[\w.]+\s*(\([^)]*\))?\s*;?\s*$/i;
-const WITH_WRITE = /^\s*WITH\b[\s\S]*\b(INSERT|UPDATE|DELETE|REPLACE)\b/i;
-
-function isReadOnly(sql: string): boolean {
-  return READS.test(sql) || (/^\s*WITH\b/i.test(sql) && !WITH_WRITE.test(sql));
-}
-const INSERT_INTO = /^\s*(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO\s+["`[]?(\w+)/i;
-const UPDATE = /^\s*UPDATE\b/i;
-
-/** Said when no string table has loaded (yet): a start can fail before the first screen. */
-const ENGLISH: Record<string, string> = {
-  [REGISTER_READ_ONLY_KEY]:
-    'The register is read-only until it has been restored: nothing was saved.',
-};
-
-interface Started {
-  db: SqliteDatabase;
-  /** The schema transaction's failure, if it failed; the handle is kept all the same. */
-  schemaFailure?: unknown;
-}
+/** The schema steps the register is brought through; tests may give their own. */
+export const MIGRATION_STEPS = new InjectionToken<readonly Migration[]>('MIGRATION_STEPS', {
+  providedIn: 'root',
+  factory: () => MIGRATIONS,
+});
 
 /** The one gate to the register: every statement of the stores passes here. */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
   private readonly plugin = inject(SQLITE_PLUGIN);
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly migrations = inject(MIGRATION_STEPS);
   private readonly recordStore = inject(REGISTER_RECORD_STORE);
   private db: SqliteDatabase | undefined;
-  private starting: Promise<Started> | undefined;
+  private opening: Promise<SqliteDatabase> | undefined;
+  /** Settles when init() has brought the schema up to date (or failed to). */
+  private migrating: Promise<void> | undefined;
+  /** Set when the register must not be touched: every statement fails with this text. */
+  private refusal: string | undefined;
   private readonly pendingQueries = signal(0);
   private record: RegisterRecord | null = null;
-  /** Settles when a blocked register has been given up for an empty one. */
+  /** Settles when a blocked register may be written again. */
   private unblocked: Promise<void> = Promise.resolve();
   private unblock: () => void = () => undefined;
 
@@ -96,27 +104,131 @@ export class DatabaseService {
 
   /**
    * Opens the database, checks it (integrity, tables, and that it is the register
-   * last written) and creates the schema in one transaction. Fails with a text
-   * beginning "openDatabase Error: " or "executeSql Error: ", with the translated
-   * "open in another tab" text when another tab owns the register, or with a
-   * RegisterBlockedError when it is lost or damaged (then nothing is written).
+   * last written, from a record kept outside it) and brings the schema up to date.
+   * Fails with a text beginning "openDatabase Error: " or "executeSql Error: ", with
+   * the translated "open in another tab" text when another tab owns the register, or
+   * with a RegisterBlockedError when it is lost or damaged: then nothing is written.
    */
   async init(): Promise<void> {
-    let started: Started;
+    const done = this.openAndMigrate();
+    this.migrating = done.catch(() => undefined);
+    return done;
+  }
+
+  private async openAndMigrate(): Promise<void> {
+    let db: SqliteDatabase;
     try {
-      started = await this.start();
+      db = await this.open();
     } catch (error) {
       console.log(error);
-      if (error instanceof DatabaseLockedError) throw await this.textOf(DATABASE_LOCKED_KEY, error);
+      if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
       if (error instanceof DatabaseStoppedError) this.problem.set({ kind: 'stopped' });
       throw 'openDatabase Error: ' + messageOf(error);
     }
-    const problem = this.problem();
-    if (problem && problem.kind !== 'stopped') throw new RegisterBlockedError(problem.kind);
-    if (started.schemaFailure !== undefined) {
-      console.log(started.schemaFailure);
-      throw 'executeSql Error: ' + messageOf(started.schemaFailure);
+    let plan;
+    let findings: RegisterFindings | undefined;
+    try {
+      const [marks] = (await db.executeSql(READ_MARKS_SQL)) as unknown as RegisterMarks[];
+      plan = planMigration(marks, this.migrations);
+      if (plan.kind === 'migrate' || plan.kind === 'current') findings = await this.check(db);
+      if (plan.kind === 'migrate' && this.problem()?.kind !== 'damaged') {
+        // Each step commits with its version, so a failed step leaves the register
+        // whole at the version before it.
+        for (const step of plan.steps) await db.executeBatch(stepStatements(step));
+      }
+    } catch (error) {
+      console.log(error);
+      if (error instanceof DatabaseStoppedError) this.problem.set({ kind: 'stopped' });
+      throw 'executeSql Error: ' + messageOf(error);
     }
+    if (plan.kind === 'newer' || plan.kind === 'foreign') {
+      const key = plan.kind === 'newer' ? REGISTER_TOO_NEW_KEY : REGISTER_FOREIGN_KEY;
+      this.refusal = await this.translated(key, FALLBACK_TEXTS[key]);
+      throw this.refusal;
+    }
+    const problem = this.problem();
+    if (problem?.kind === 'lost' || problem?.kind === 'damaged') {
+      if (problem.kind === 'lost') await this.setReadOnly(db, true);
+      throw new RegisterBlockedError(problem.kind);
+    }
+    if (findings) {
+      const { sequences, trips } = findings;
+      this.writeRecord({ sequences, trips, writtenAt: this.record?.writtenAt ?? null });
+    }
+  }
+
+  /**
+   * Reads the register's health before anything is written: a file that fails
+   * `quick_check` or lacks tables or columns is damaged; one with fewer identifiers
+   * given out than the record remembers is not the register last written (lost).
+   * Either is switched to read-only in the engine itself. The file found in place of a
+   * lost one still gets its (empty) schema, so that screens read nothing rather than
+   * fail and a backup can be restored into it; a damaged one is left exactly as it is.
+   */
+  private async check(db: SqliteDatabase): Promise<RegisterFindings | undefined> {
+    this.record = parseRegisterRecord(this.recordStore.read());
+    let findings: RegisterFindings | undefined;
+    let verdict;
+    try {
+      findings = await readFindings(db);
+      verdict = judgeRegister(findings, this.record);
+    } catch (error) {
+      if (error instanceof DatabaseStoppedError) throw error;
+      verdict = { kind: 'damaged', reason: messageOf(error) } as const;
+    }
+    if (verdict.kind !== 'lost' && verdict.kind !== 'damaged') return findings;
+    console.log(
+      'Register ' + verdict.kind + ': ' + (verdict.kind === 'damaged' ? verdict.reason : ''),
+    );
+    this.problem.set(verdict);
+    this.unblocked = new Promise((resolve) => (this.unblock = resolve));
+    if (verdict.kind === 'damaged') await this.setReadOnly(db, true);
+    return undefined;
+  }
+
+  private async setReadOnly(db: SqliteDatabase, isReadOnly: boolean): Promise<void> {
+    await db.executeSql(`PRAGMA query_only = ${isReadOnly ? 1 : 0}`).catch(() => undefined);
+  }
+
+  /**
+   * The driver chose to go on without the lost register: the record forgets what it
+   * remembered and the empty register becomes the app's own.
+   */
+  async startAfresh(): Promise<void> {
+    if (this.problem()?.kind !== 'lost' || !this.db) return;
+    this.recordStore.clear();
+    this.record = null;
+    await this.setReadOnly(this.db, false);
+    this.problem.set(null);
+    await this.noteRegister(this.db);
+    this.unblock();
+  }
+
+  /**
+   * Starts a new database engine after the last one stopped, and checks the register
+   * again. A restart that fails leaves the stop on screen and throws the reason.
+   */
+  async restart(): Promise<void> {
+    await this.plugin.restart?.();
+    this.db = undefined;
+    this.opening = undefined;
+    try {
+      await this.init();
+    } catch (failure) {
+      if (failure instanceof RegisterBlockedError) return;
+      if (!this.problem()) this.problem.set({ kind: 'stopped' });
+      throw failure;
+    }
+    if (this.problem()?.kind === 'stopped') this.problem.set(null);
+  }
+
+  /**
+   * Runs one statement even while the register is lost or damaged, where `query`
+   * holds it back: statements that read run, every other one is refused with the
+   * read-only message. For saving what can still be read, and for tests.
+   */
+  async inspect(sql: string, params: readonly unknown[] = []): Promise<QueryResult> {
+    return this.run(sql, params, true);
   }
 
   /**
@@ -139,51 +251,66 @@ export class DatabaseService {
   }
 
   /**
-   * The driver chose to go on without the lost register: forgets what the record
-   * remembered and makes the empty register the app's own.
+   * A consistent copy of the whole register made by the engine, with each table's row
+   * count of that same moment. Fails like query().
    */
-  async startAfresh(): Promise<void> {
-    const problem = this.problem();
-    if (problem?.kind !== 'lost' || !this.db) return;
-    this.recordStore.clear();
-    this.record = null;
-    await this.db.executeSql('PRAGMA query_only = 0');
-    await this.db.executeBatch(SCHEMA_STATEMENTS);
-    this.problem.set(null);
-    await this.noteRegister(this.db);
-    this.unblock();
+  exportRegister(): Promise<DatabaseImage> {
+    return this.withRegister((db) => {
+      if (!db.exportImage) throw new Error(NO_COPIES);
+      return db.exportImage();
+    });
   }
 
-  private isBlocked(): boolean {
-    const kind = this.problem()?.kind;
-    return kind === 'lost' || kind === 'damaged';
+  /** Opens a copy of a database file in memory, apart from the register, until closed. */
+  openCopy(bytes: Uint8Array): Promise<SqliteImage> {
+    if (!this.plugin.openImage) return Promise.reject(new Error(NO_COPIES));
+    return this.plugin.openImage(bytes);
   }
 
   /**
-   * Starts a new database engine after the last one stopped, and checks the register
-   * again. A restart that fails leaves the stop on screen, with the reason thrown.
+   * Replaces every row of the register with those of `image` (same schema version, same
+   * tables) in one transaction, checked in place before and after the commit; the
+   * register ends old or new, whole, whatever happens. Completes with the new row counts.
    */
-  async restart(): Promise<void> {
-    await this.plugin.restart?.();
-    this.db = undefined;
-    this.starting = undefined;
+  replaceRegister(image: SqliteImage): Promise<RowCounts> {
+    return this.withRegister(async (db) => {
+      if (!db.replaceContents) throw new Error(NO_COPIES);
+      const wasBlocked = this.isBlocked();
+      // A restore is the way out of a lost or damaged register: the one write allowed.
+      if (wasBlocked) await this.setReadOnly(db, false);
+      let counts: RowCounts;
+      try {
+        counts = await db.replaceContents(image);
+      } catch (error) {
+        if (wasBlocked && this.problem()?.kind === 'damaged') await this.setReadOnly(db, true);
+        throw await this.failureOf(error);
+      }
+      // The record now follows the restored register, smaller or not.
+      this.record = null;
+      await this.noteRegister(db);
+      if (wasBlocked) {
+        this.problem.set(null);
+        this.unblock();
+      }
+      return counts;
+    });
+  }
+
+  private async withRegister<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    this.pendingQueries.update((count) => count + 1);
     try {
-      await this.init();
-    } catch (failure) {
-      if (failure instanceof RegisterBlockedError) return;
-      if (!this.problem()) this.problem.set({ kind: 'stopped' });
-      throw failure;
+      await this.migrating;
+      if (this.refusal !== undefined) throw new Error(this.refusal);
+      let db: SqliteDatabase;
+      try {
+        db = await this.open();
+      } catch (error) {
+        throw await this.failureOf(error);
+      }
+      return await work(db);
+    } finally {
+      this.pendingQueries.update((count) => count - 1);
     }
-    if (this.problem()?.kind === 'stopped') this.problem.set(null);
-  }
-
-  /**
-   * Runs one statement even while the register is lost or damaged, where `query`
-   * waits: statements that read run, every other one is refused with the read-only
-   * message. For saving what can still be read, and for tests.
-   */
-  async inspect(sql: string, params: readonly unknown[] = []): Promise<QueryResult> {
-    return this.run(sql, params, true);
   }
 
   private async run(
@@ -191,18 +318,24 @@ export class DatabaseService {
     params: readonly unknown[],
     isInspection = false,
   ): Promise<QueryResult> {
+    // A statement sent while the schema is being brought up to date waits for it.
+    await this.migrating;
+    if (this.refusal !== undefined) throw new Error(this.refusal);
+    if (this.isBlocked()) {
+      if (isInspection) {
+        if (!isReadOnly(sql)) throw new Error(await this.textOf(REGISTER_READ_ONLY_KEY));
+      } else if (this.problem()?.kind === 'damaged' || !isReadOnly(sql)) {
+        // The screens wait behind the blocking message rather than fail one by one: a
+        // damaged file answers their reads with errors, and nothing may be written.
+        await this.unblocked;
+      }
+    }
     let db: SqliteDatabase;
     try {
-      db = (await this.start()).db;
+      db = await this.open();
     } catch (error) {
       console.log(messageOf(error));
       throw await this.failureOf(error);
-    }
-    if (this.isBlocked()) {
-      // The screens wait behind the blocking message rather than fail one by one
-      // (an empty or damaged file answers their reads with errors).
-      if (!isInspection) await this.unblocked;
-      else if (!isReadOnly(sql)) throw new Error(await this.textOf(REGISTER_READ_ONLY_KEY));
     }
     let result: QueryResult;
     try {
@@ -215,54 +348,9 @@ export class DatabaseService {
     return result;
   }
 
-  /**
-   * One open and one check for the life of the engine; a query before init() shares
-   * them. Nothing is written before the check has passed: a lost or damaged
-   * register is switched to read-only in the engine itself.
-   */
-  private start(): Promise<Started> {
-    this.starting ??= this.openAndCheck().catch((error: unknown) => {
-      this.starting = undefined;
-      throw error;
-    });
-    return this.starting;
-  }
-
-  private async openAndCheck(): Promise<Started> {
-    const db = await this.plugin.openDatabase({ ...DATABASE_OPTIONS });
-    this.db = db;
-    this.record = parseRegisterRecord(this.recordStore.read());
-    let findings: RegisterFindings | undefined;
-    let verdict;
-    try {
-      findings = await readFindings(db);
-      verdict = judgeRegister(findings, this.record);
-    } catch (error) {
-      if (error instanceof DatabaseStoppedError) throw error;
-      verdict = { kind: 'damaged', reason: messageOf(error) } as const;
-    }
-    if (verdict.kind === 'lost' || verdict.kind === 'damaged') {
-      console.log(
-        'Register ' + verdict.kind + ': ',
-        verdict.kind === 'damaged' ? verdict.reason : '',
-      );
-      this.problem.set(verdict);
-      this.unblocked = new Promise((resolve) => (this.unblock = resolve));
-      // The engine refuses every write too, whatever asks for it.
-      await db.executeSql('PRAGMA query_only = 1').catch(() => undefined);
-      return { db };
-    }
-    try {
-      await db.executeBatch(SCHEMA_STATEMENTS);
-    } catch (error) {
-      return { db, schemaFailure: error };
-    }
-    this.writeRecord({
-      sequences: findings!.sequences,
-      trips: findings!.trips,
-      writtenAt: this.record?.writtenAt ?? null,
-    });
-    return { db };
+  private isBlocked(): boolean {
+    const kind = this.problem()?.kind;
+    return kind === 'lost' || kind === 'damaged';
   }
 
   /** Keeps the record up with what was just written; identifiers only ever grow. */
@@ -303,21 +391,40 @@ export class DatabaseService {
 
   /** The failure a caller sees: plain words for the engine's own troubles. */
   private async failureOf(error: unknown): Promise<unknown> {
-    if (error instanceof DatabaseLockedError) {
-      return new Error(await this.textOf(DATABASE_LOCKED_KEY, error));
-    }
+    if (error instanceof DatabaseLockedError) return new Error(await this.lockedText(error));
     if (error instanceof DatabaseStoppedError) {
       this.problem.set({ kind: 'stopped' });
       return new Error(await this.textOf(DATABASE_STOPPED_KEY, error));
     }
-    if (error instanceof StorageFullError)
+    if (error instanceof StorageFullError) {
       return new Error(await this.textOf(STORAGE_FULL_KEY, error));
+    }
     return error;
   }
 
-  /** The user's language once its table has loaded; the English text without one. */
-  private async textOf(key: string, error?: Error): Promise<string> {
-    const fallback = error?.message ?? ENGLISH[key] ?? key;
+  private textOf(key: string, error?: Error): Promise<string> {
+    return this.translated(key, error?.message ?? FALLBACK_TEXTS[key] ?? key);
+  }
+
+  /** One handle for the life of the app; a query before init() shares the same open. */
+  private open(): Promise<SqliteDatabase> {
+    if (this.db) return Promise.resolve(this.db);
+    this.opening ??= this.plugin.openDatabase({ ...DATABASE_OPTIONS }).then(
+      (db) => (this.db = db),
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  /** The user's language once its table has loaded; the plug-in's English text without one. */
+  private lockedText(error: DatabaseLockedError): Promise<string> {
+    return this.translated(DATABASE_LOCKED_KEY, error.message);
+  }
+
+  private async translated(key: string, fallback: string): Promise<string> {
     try {
       const text: unknown = await this.translate?.getAsync(key);
       return typeof text === 'string' && text !== key ? text : fallback;
@@ -325,6 +432,27 @@ export class DatabaseService {
       return fallback;
     }
   }
+}
+
+const NO_COPIES = 'This database cannot make copies of whole files.';
+
+/** English texts for a start before any string table has loaded. */
+const FALLBACK_TEXTS: Record<string, string> = {
+  [REGISTER_TOO_NEW_KEY]:
+    'This register was saved by a newer version of Milvane. Update the app to open it; nothing has been changed.',
+  [REGISTER_FOREIGN_KEY]: 'This file is not a Milvane register. Nothing has been changed.',
+  [REGISTER_READ_ONLY_KEY]:
+    'The register is read-only until it has been restored: nothing was saved.',
+};
+
+/** Statements that only read: everything else is held back while the register is blocked. */
+const READS = /^\s*(SELECT|EXPLAIN)\b|^\s*PRAGMA\s+[\w.]+\s*(\([^)]*\))?\s*;?\s*$/i;
+const WITH_WRITE = /^\s*WITH\b[\s\S]*\b(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const INSERT_INTO = /^\s*(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO\s+["`[]?(\w+)/i;
+const UPDATE = /^\s*UPDATE\b/i;
+
+function isReadOnly(sql: string): boolean {
+  return READS.test(sql) || (/^\s*WITH\b/i.test(sql) && !WITH_WRITE.test(sql));
 }
 
 function messageOf(error: unknown): string {

@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
@@ -54,6 +54,7 @@ import { ResolveFileContent } from './report/resolve-file-content';
     MatLabel,
     MatInput,
     MatSuffix,
+    MatButton,
     MatIconButton,
     MatIcon,
     MatProgressBar,
@@ -168,6 +169,11 @@ export class ExportScreen {
 
   protected goToHomePage(): void {
     this.router.navigate(['/']);
+  }
+
+  /** A backup of the whole register, beside the month's report. */
+  protected goToBackupPage(): void {
+    this.router.navigate(['/backup']);
   }
 
   openFileNameDialog(fileName: string, fileExtension: string): Promise<string | undefined> {

@@ -1,32 +1,30 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
-import { MatIconButton } from '@angular/material/button';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatDialog } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
-import { TripType } from '../data/trip-type';
-import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
+import type { TripType } from '../data/trip-type';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
-import { failureMessage } from '../shared/format/failure-message';
 import { openMapDialog } from '../location/google-map-dialog';
+import { DateTimeFields } from '../trip-form/date-time-fields';
+import { OdometerField } from '../trip-form/odometer-field';
 import { stepStopKm } from '../trip-form/odometer-steps';
+import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
 import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
+import { RemarkField } from '../trip-form/remark-field';
 import { filterPlaces } from '../trip-form/suggestion-filter';
+import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import {
   correctedDistance,
@@ -36,14 +34,6 @@ import {
   isLatestTrip,
 } from './history-trip-rules';
 
-/** Start (1) or stop (2) half of the trip. */
-type Half = 1 | 2;
-
-const TRIP_TYPE_TILES: readonly { type: TripType; icon: string }[] = [
-  { type: TripType.BUSINESS, icon: 'business_center' },
-  { type: TripType.PRIVATE, icon: 'home' },
-];
-
 /**
  * Corrects a finished trip: its type, both places, the remark and, for the trip that
  * starts latest, the stop reading. Dates, times and the start reading are shown only,
@@ -52,16 +42,14 @@ const TRIP_TYPE_TILES: readonly { type: TripType; icon: string }[] = [
 @Component({
   selector: 'app-history-trip',
   imports: [
+    DateTimeFields,
     FooterComponent,
-    FormsModule,
     HeaderComponent,
-    MatDatepickerModule,
-    MatFormFieldModule,
-    MatIcon,
-    MatIconButton,
-    MatInput,
+    OdometerField,
     PlaceAddressFields,
+    RemarkField,
     TranslatePipe,
+    TripTypeTiles,
   ],
   templateUrl: './history-trip.html',
   styleUrl: './history-trip.scss',
@@ -74,7 +62,6 @@ export class HistoryTrip {
   private readonly wheelSelectorService = inject(WheelSelectorService);
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
-  private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
 
   /** The working copy; written to the store only on Save. */
@@ -88,10 +75,6 @@ export class HistoryTrip {
   protected readonly minStopKm = signal(0);
   protected readonly isLatestTrip = signal(false);
   protected readonly places = signal<readonly RowRecord[]>([]);
-
-  protected readonly tripTypeTiles = TRIP_TYPE_TILES;
-  protected readonly StringUtil = StringUtil;
-  protected readonly CustomNumberFormatter = CustomNumberFormatter;
 
   protected readonly filteredPlaceStart = computed(() =>
     filterPlaces(this.places(), this.dataPost().startLocation),
@@ -131,29 +114,25 @@ export class HistoryTrip {
 
   /** Fills the half's address from a suggestion the user picked (not from list changes). */
   optionPlaceSelectedStart({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput) this.takePlace(1, place);
+    if (event.isUserInput) this.takePlace('start', place);
   }
 
   optionPlaceSelectedStop({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput) this.takePlace(2, place);
+    if (event.isUserInput) this.takePlace('stop', place);
   }
 
   /** Name and address of a saved place for the half; its position stays as it was. */
-  async openSelectPlaceDialog(half: Half): Promise<void> {
+  async openSelectPlaceDialog(half: TripHalf): Promise<void> {
     const place = await openSelectPlaceDialog(this.dialog, this.places());
     if (place) this.takePlace(half, place);
   }
 
   /** Address and position of a point picked on the map, the address possibly none. */
-  async openMap(half: Half): Promise<void> {
+  async openMap(half: TripHalf): Promise<void> {
     const pick = await openMapDialog(this.dialog);
     if (!pick) return;
     const position = positionText(pick.latLng.lat(), pick.latLng.lng());
-    this.patch(
-      half === 1
-        ? { startAddress: pick.address, startPosition: position }
-        : { stopAddress: pick.address, stopPosition: position },
-    );
+    this.setHalf(half, { address: pick.address, position });
   }
 
   /** 0 opens the odometer wheel, -1 and +1 step the stop reading. */
@@ -164,19 +143,10 @@ export class HistoryTrip {
       this.patch({ stopKm: stepStopKm(stopKm, startKm, step) });
       return;
     }
-    let picked: number | null;
-    try {
-      picked = await this.wheelSelectorService.showOdometerSelector(
-        StringUtil.toNumber(this.dataPost().stopKm, 0) as number,
-      );
-    } catch {
-      return; // dismissed: nothing changes
-    }
+    const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().stopKm);
     const outcome = correctedStopOutcome(picked, this.dataPost().startKm ?? 0);
     if (outcome.kind === 'tooLow') {
-      this.snackBar.showError(
-        this.translate.instant('odometerValueNotLessThan', { km: this.minStartKm() }),
-      );
+      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: this.minStartKm() });
     } else if (outcome.kind === 'set') {
       this.patch({ stopKm: outcome.reading });
     }
@@ -194,7 +164,7 @@ export class HistoryTrip {
     try {
       await this.trackLocationService.updateStartStopTrip(this.dataPost());
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
       return;
     } finally {
       this.isSaving = false;
@@ -211,20 +181,9 @@ export class HistoryTrip {
     void this.router.navigate(['/history']);
   }
 
-  protected setStartLocation(startLocation: string | null): void {
-    this.patch({ startLocation });
-  }
-
-  protected setStartAddress(startAddress: string | null): void {
-    this.patch({ startAddress });
-  }
-
-  protected setStopLocation(stopLocation: string | null): void {
-    this.patch({ stopLocation });
-  }
-
-  protected setStopAddress(stopAddress: string | null): void {
-    this.patch({ stopAddress });
+  /** A name, address or position written into one half. */
+  protected setHalf(half: TripHalf, fields: HalfFields): void {
+    this.patch(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
@@ -237,13 +196,13 @@ export class HistoryTrip {
     this.patch({ trackLocation_ID: trackLocationId });
     this.placeService.getList().then(
       (rows) => load === this.loading && this.places.set(rows),
-      (error) => this.snackBar.showError(failureMessage(error)),
+      (error) => this.snackBar.showFailure(error),
     );
     let rows: RowRecord[];
     try {
       rows = await this.trackLocationService.get(trackLocationId as number);
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
       return;
     }
     if (load !== this.loading || rows.length === 0) return;
@@ -266,14 +225,10 @@ export class HistoryTrip {
     }
   }
 
-  private takePlace(half: Half, place: RowRecord): void {
+  private takePlace(half: TripHalf, place: RowRecord): void {
     const location = place['Location'] as string | null;
     const address = place['Address'] as string | null;
-    this.patch(
-      half === 1
-        ? { startLocation: location, startAddress: address }
-        : { stopLocation: location, stopAddress: address },
-    );
+    this.setHalf(half, { location, address });
   }
 
   private patch(changes: Partial<TrackLocation>): void {

@@ -8,54 +8,43 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { MatIconButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatDialog } from '@angular/material/dialog';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { CarService } from '../data/car-service';
 import type { RowRecord } from '../data/database-service';
-import { Place } from '../data/place';
-import { PlaceService } from '../data/place-service';
 import { TrackLocation } from '../data/track-location';
-import { TrackLocationService } from '../data/track-location-service';
-import { TRIP_TYPES, TripType } from '../data/trip-type';
+import { TripType } from '../data/trip-type';
+import { openMapDialog } from '../location/google-map-dialog';
+import { positionText } from '../location/position-text';
+import { openSelectPlaceDialog } from '../location/select-place-dialog';
 import { SYSTEM_ALERT } from '../platform/device/alert';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
-import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
-import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
+import { failureMessage } from '../shared/format/failure-message';
+import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { StringUtil } from '../shared/format/string-util';
-import { failureMessage } from '../shared/format/failure-message';
-import { openMapDialog } from '../location/google-map-dialog';
-import { lastTripState } from './last-trip';
+import { DateTimeFields } from '../trip-form/date-time-fields';
+import { OdometerField } from '../trip-form/odometer-field';
 import { stepStartKm, stepStopKm, wheelOutcome } from '../trip-form/odometer-steps';
+import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
-import { openSelectPlaceDialog } from '../location/select-place-dialog';
+import { RemarkField } from '../trip-form/remark-field';
 import { filterPlaces } from '../trip-form/suggestion-filter';
-import { oneMonthBefore } from './trip-day-range';
-import { isDisabledStartButton, startStamp } from './trip-start-rules';
-import { isDisabledStopButton, stopStamp } from '../trip-form/trip-stop-rules';
+import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
+import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import { positionText } from '../location/position-text';
-
-/** 1: the start half, 2: the stop half. */
-type TripHalf = 1 | 2;
-
-const TRIP_TYPE_ICONS: Record<TripType, string> = {
-  [TripType.BUSINESS]: 'business_center',
-  [TripType.PRIVATE]: 'home',
-};
+import { type LastTripState } from './last-trip';
+import { oneMonthBefore } from './trip-day-range';
+import { newPlace, TripRecorder, type RecordOutcome } from './trip-recorder';
+import { isDisabledStartButton } from './trip-start-rules';
 
 /** A trip before anything is known: number 1, private, reading 0. */
 function newTrip(): TrackLocation {
@@ -75,20 +64,20 @@ function newTrip(): TrackLocation {
 @Component({
   selector: 'app-trip',
   imports: [
-    FormsModule,
     MatCheckbox,
-    MatDatepickerModule,
     MatExpansionModule,
     MatFormFieldModule,
-    MatIcon,
-    MatIconButton,
     MatInput,
     TranslatePipe,
     HeaderComponent,
     FooterComponent,
+    DateTimeFields,
+    OdometerField,
     PlaceAddressFields,
+    RemarkField,
+    TripTypeTiles,
   ],
-  providers: [WheelSelectorService],
+  providers: [WheelSelectorService, TripRecorder],
   templateUrl: './trip-screen.html',
   styleUrl: './trip-screen.scss',
   host: { class: 'app-screen' },
@@ -102,13 +91,7 @@ export class TripScreen implements OnInit {
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly timePicker = inject(TIME_PICKER);
   private readonly wheelSelector = inject(WheelSelectorService);
-  private readonly trackLocationService = inject(TrackLocationService);
-  private readonly placeService = inject(PlaceService);
-  private readonly carService = inject(CarService);
-
-  protected readonly StringUtil = StringUtil;
-  protected readonly CustomNumberFormatter = CustomNumberFormatter;
-  protected readonly tripTypes = TRIP_TYPES.map((type) => ({ type, icon: TRIP_TYPE_ICONS[type] }));
+  private readonly recorder = inject(TripRecorder);
 
   protected readonly dataPost = signal<TrackLocation>(newTrip());
   protected readonly startDate = signal(new Date());
@@ -154,36 +137,8 @@ export class TripScreen implements OnInit {
     () => (this.dataPost().stopKm ?? 0) <= (this.dataPost().startKm ?? 0),
   );
 
-  /**
-   * Held from a tap on Save (or the confirmed delete) until that flow has ended, so a
-   * second tap while the first is being stored stores nothing more. Also held until the
-   * last trip is known: a start saved before would not know of an open trip.
-   */
-  private isBusy = true;
-
   ngOnInit(): void {
-    this.carService.getList().then(
-      (cars) => {
-        if (!cars?.length) {
-          void this.tell('info', 'pleaseEnterYourVehicleInformationFirst');
-          void this.router.navigate(['/car']);
-        }
-      },
-      (failure: unknown) => this.showFailure(failure),
-    );
-    this.placeService.getList().then(
-      (places) => this.places.set(places),
-      (failure: unknown) => this.showFailure(failure),
-    );
-    this.trackLocationService
-      .getLast()
-      .then(
-        (rows) => {
-          if (rows.length) this.continueFromLastTrip(rows[0]);
-        },
-        (failure: unknown) => this.showFailure(failure),
-      )
-      .finally(() => (this.isBusy = false));
+    void this.recorder.load(this.show);
   }
 
   protected selectTrip(tripType: TripType): void {
@@ -200,16 +155,9 @@ export class TripScreen implements OnInit {
     if (day) this.stopDate.set(day);
   }
 
-  /** The trip number follows the picked start day. */
+  /** The trip number follows the start day. */
   protected onChangeStartDate(): void {
-    const day = CustomDateFormatter.formatDate(this.startDate());
-    if (StringUtil.isEmpty(day)) return;
-    this.trackLocationService.getTripNumber(day).then(
-      (rows) => {
-        if (rows.length) this.patch({ tripNumber: Number(rows[0]['TripNumber']) });
-      },
-      (failure: unknown) => this.showFailure(failure),
-    );
+    void this.recorder.lookUpTripNumber(this.startDate(), this.show);
   }
 
   protected async pickStartTime(): Promise<void> {
@@ -223,20 +171,9 @@ export class TripScreen implements OnInit {
     if (time) this.stopTime.set(time);
   }
 
-  protected setStartLocation(startLocation: string | null): void {
-    this.patch({ startLocation });
-  }
-
-  protected setStopLocation(stopLocation: string | null): void {
-    this.patch({ stopLocation });
-  }
-
-  protected setStartAddress(startAddress: string | null): void {
-    this.patch({ startAddress });
-  }
-
-  protected setStopAddress(stopAddress: string | null): void {
-    this.patch({ stopAddress });
+  /** A name or address typed (or cleared) in one half. */
+  protected setHalf(half: TripHalf, fields: HalfFields): void {
+    this.patch(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
@@ -244,34 +181,26 @@ export class TripScreen implements OnInit {
   }
 
   /** A suggestion picked by the user also fills the address; the name fills itself. */
-  protected optionPlaceSelectedStart({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput && event.source.selected) {
-      this.patch({ startAddress: textOf(place['Address']) });
-    }
+  protected optionPlaceSelectedStart(pick: PlaceSuggestionPick): void {
+    this.takeSuggestion('start', pick);
   }
 
-  protected optionPlaceSelectedStop({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput && event.source.selected) {
-      this.patch({ stopAddress: textOf(place['Address']) });
-    }
+  protected optionPlaceSelectedStop(pick: PlaceSuggestionPick): void {
+    this.takeSuggestion('stop', pick);
   }
 
   protected async openSelectPlaceDialog(half: TripHalf): Promise<void> {
     const place = await openSelectPlaceDialog(this.dialog, this.places());
     if (!place) return;
-    const location = textOf(place['Location']);
-    const address = textOf(place['Address']);
-    if (half === 1) this.patch({ startLocation: location, startAddress: address });
-    else this.patch({ stopLocation: location, stopAddress: address });
+    this.setHalf(half, { location: textOf(place['Location']), address: textOf(place['Address']) });
   }
 
   protected async openMap(half: TripHalf): Promise<void> {
-    if (half === 1 && this.isTripOpen()) return;
+    if (half === 'start' && this.isTripOpen()) return;
     const pick = await openMapDialog(this.dialog);
     if (!pick) return;
     const position = positionText(pick.latLng.lat(), pick.latLng.lng());
-    if (half === 1) this.patch({ startAddress: pick.address, startPosition: position });
-    else this.patch({ stopAddress: pick.address, stopPosition: position });
+    this.setHalf(half, { address: pick.address, position });
   }
 
   /** 0 opens the odometer wheel; -1 and 1 step the start reading. */
@@ -281,8 +210,8 @@ export class TripScreen implements OnInit {
       this.patch({ startKm: stepStartKm(this.dataPost().startKm, step) });
       return;
     }
-    const picked = await this.pickReading(this.dataPost().startKm);
-    this.applyWheel(picked, this.minStartKm(), (startKm) => this.patch({ startKm }));
+    const picked = await pickOnOdometerWheel(this.wheelSelector, this.dataPost().startKm);
+    this.applyWheel('start', picked, this.minStartKm());
   }
 
   /** 0 opens the odometer wheel; -1 and 1 step the stop reading. */
@@ -292,74 +221,36 @@ export class TripScreen implements OnInit {
       this.patch({ stopKm: stepStopKm(trip.stopKm, trip.startKm, step) });
       return;
     }
-    const picked = await this.pickReading(trip.stopKm);
-    this.applyWheel(picked, this.dataPost().startKm ?? 0, (stopKm) => this.patch({ stopKm }));
+    const picked = await pickOnOdometerWheel(this.wheelSelector, trip.stopKm);
+    this.applyWheel('stop', picked, this.dataPost().startKm ?? 0);
   }
 
   /** Save in the start half. */
   protected async startPoint(): Promise<void> {
-    if (this.isBusy || this.isTripOpen()) return;
-    this.isBusy = true;
-    try {
-      if (!this.isSaveLocationStartToPlace()) {
-        await this.saveStart();
-        return;
-      }
-      const trip = this.dataPost();
-      if (!(await this.isNewPlaceName(trip.startLocation))) return;
-      const place = newPlace(trip.startLocation, trip.startAddress, trip.startPosition);
-      await Promise.all([this.saveStart(), this.savePlace(place, true)]);
-    } finally {
-      this.isBusy = false;
-    }
+    if (this.isTripOpen()) return;
+    const trip = this.dataPost();
+    const place = this.isSaveLocationStartToPlace()
+      ? newPlace(trip.startLocation, trip.startAddress, trip.startPosition)
+      : null;
+    const request = { trip, day: this.startDate(), time: this.startTime(), place };
+    await this.recorder.startPoint(request, this.show);
   }
 
   /** Save in the stop half. */
   protected async stopPoint(): Promise<void> {
-    if (this.isBusy || !this.isTripOpen()) return;
-    this.isBusy = true;
-    let isStopped = false;
-    try {
-      if (!this.isSaveLocationStopToPlace()) {
-        isStopped = await this.saveStop();
-        return;
-      }
-      const trip = this.dataPost();
-      if (!(await this.isNewPlaceName(trip.stopLocation))) return;
-      const place = newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition);
-      [isStopped] = await Promise.all([this.saveStop(), this.savePlace(place, false)]);
-    } finally {
-      // After a stored stop the screen is leaving: a late second tap must not try again.
-      this.isBusy = isStopped;
-    }
+    if (!this.isTripOpen()) return;
+    const trip = this.dataPost();
+    const place = this.isSaveLocationStopToPlace()
+      ? newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition)
+      : null;
+    const request = { trip, day: this.stopDate(), time: this.stopTime(), place };
+    await this.recorder.stopPoint(request, this.show);
   }
 
   /** Cancel in the stop half: deletes the open trip once the user confirms. */
   protected async cancelStop(): Promise<void> {
-    if (this.isBusy) return;
     const id = this.dataPost().trackLocation_ID;
-    if (id === null) {
-      this.goToHomePage();
-      return;
-    }
-    this.isBusy = true;
-    const data: ConfirmDialogData = {
-      body: await this.text('doYouReallyWantToDeleteThis'),
-      noBtn: await this.text('no'),
-    };
-    const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
-    const confirmed = await firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
-    if (confirmed !== true) {
-      this.goToHomePage();
-      return;
-    }
-    try {
-      await this.trackLocationService.delete(id);
-      this.goToHomePage();
-    } catch (failure) {
-      this.systemAlert.alert('error' + failureMessage(failure));
-      this.isBusy = false;
-    }
+    await this.recorder.cancelStop(id, () => this.confirmDelete(), this.show);
   }
 
   protected cancelStart(): void {
@@ -370,207 +261,102 @@ export class TripScreen implements OnInit {
     void this.router.navigate(['/']);
   }
 
-  /** The busy-time check and the insert of the start half; ends without throwing. */
-  private async saveStart(): Promise<void> {
-    const startDay = this.startDate();
-    const trip: TrackLocation = {
-      ...this.dataPost(),
-      ...startStamp(startDay, this.startTime(), this.getUserID()),
-    };
-    this.dataPost.set(trip);
-    try {
-      const busy = await this.trackLocationService.checkBusyTime(
-        this.getCarID(),
-        trip.startMilliseconds as number,
-      );
-      if (!busy.length) return;
-      if (Number(busy[0]['IsBusy']) > 0) {
-        void this.tell('error', 'youAlreadyHaveATripAtThisTime');
-        return;
-      }
-      const id = await this.trackLocationService.save(trip);
-      if (typeof id !== 'number' || id === 0) return;
-      this.dataPost.update((current) => ({
-        ...current,
-        ...startHalfOf(trip),
-        trackLocation_ID: id,
-        stopKm: trip.startKm,
-      }));
-      this.minStopDate.set(startDay);
-    } catch (failure) {
-      this.showFailure(failure);
+  /** What the screen does with each thing the recorder came to. */
+  private readonly show = (outcome: RecordOutcome): void => {
+    switch (outcome.kind) {
+      case 'noCar':
+        this.snackBar.showInfoKey('pleaseEnterYourVehicleInformationFirst');
+        void this.router.navigate(['/car']);
+        break;
+      case 'placesLoaded':
+        this.places.set(outcome.places);
+        break;
+      case 'lastTrip':
+        this.continueFromLastTrip(outcome.state);
+        break;
+      case 'tripNumber':
+        this.patch({ tripNumber: outcome.tripNumber });
+        break;
+      case 'started':
+        this.patch(outcome.stored);
+        this.minStopDate.set(outcome.startDay);
+        break;
+      case 'placeExists':
+        this.snackBar.showErrorKey('thisLocationAlreadyExists');
+        break;
+      case 'overlap':
+        this.snackBar.showErrorKey('youAlreadyHaveATripAtThisTime');
+        break;
+      case 'stopBeforeStart':
+        this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
+        break;
+      case 'placeStored':
+        this.snackBar.showSuccessKey('success');
+        break;
+      case 'stopped':
+      case 'deleted':
+      case 'kept':
+        this.goToHomePage();
+        break;
+      case 'deleteFailed':
+        this.systemAlert.alert('error' + failureMessage(outcome.failure));
+        break;
+      case 'failed':
+        this.snackBar.showFailure(outcome.failure);
+        break;
+      case 'busy':
+        // The tap that is already being stored decides.
+        break;
     }
-  }
+  };
 
-  /** Computes and stores the stop half; true once it is stored (the screen then goes home). */
-  private async saveStop(): Promise<boolean> {
-    if (this.dataPost().trackLocation_ID === null) {
-      this.goToHomePage();
-      return true;
-    }
-    const trip: TrackLocation = {
-      ...this.dataPost(),
-      ...stopStamp(this.dataPost(), this.stopDate(), this.stopTime()),
-    };
-    this.dataPost.set(trip);
-    if ((trip.duration as number) < 0) {
-      void this.tell('error', 'stopTimeCannotBeBeforeStartTime');
-      return false;
-    }
-    try {
-      const busy = await this.trackLocationService.checkBusyTime(
-        this.getCarID(),
-        trip.startMilliseconds as number,
-        trip.stopMilliseconds,
-      );
-      if (!busy.length) return false;
-      if (Number(busy[0]['IsBusy']) > 0) {
-        void this.tell('error', 'youAlreadyHaveATripAtThisTime');
-        return false;
-      }
-      await this.trackLocationService.save(trip);
-      this.goToHomePage();
-      return true;
-    } catch (failure) {
-      this.showFailure(failure);
-      return false;
-    }
-  }
-
-  /**
-   * Stores a place from "Save this location"; reloads the list when asked. Ends without
-   * throwing: a failure shows its message.
-   */
-  private async savePlace(place: Place, reload = true): Promise<void> {
-    try {
-      await this.placeService.save(place);
-      void this.tell('success', 'success');
-    } catch (failure) {
-      this.showFailure(failure);
-      return;
-    }
-    if (!reload) return;
-    try {
-      this.places.set(await this.placeService.getList());
-    } catch (failure) {
-      this.showFailure(failure);
-    }
-  }
-
-  /**
-   * False (with the reason shown) when a saved place has this name, ignoring case and
-   * surrounding blanks, or when the check itself fails.
-   */
-  private async isNewPlaceName(location: string | null): Promise<boolean> {
-    try {
-      const rows = await this.placeService.getExistingLocation(null, location ?? '');
-      if (rows.length && Number(rows[0]['mycount']) > 0) {
-        void this.tell('error', 'thisLocationAlreadyExists');
-        return false;
-      }
-      return true;
-    } catch (failure) {
-      // The user tapped Save: say why nothing happened.
-      this.showFailure(failure);
-      return false;
-    }
-  }
-
-  private async pickReading(km: number | null): Promise<number | null> {
-    try {
-      return await this.wheelSelector.showOdometerSelector(StringUtil.toNumber(km, 0) as number);
-    } catch {
-      // Dismissed or failed: the reading stays and nothing is said.
-      return null;
-    }
-  }
-
-  private applyWheel(picked: number | null, lowest: number, set: (km: number) => void): void {
-    const outcome = wheelOutcome(picked, lowest);
-    if (outcome.kind === 'set') set(outcome.reading);
-    if (outcome.kind === 'tooLow') {
-      void this.tell('error', 'odometerValueNotLessThan', { km: outcome.lowest });
-    }
-  }
-
-  private continueFromLastTrip(last: RowRecord): void {
-    const state = lastTripState(last);
+  private continueFromLastTrip(state: LastTripState): void {
+    this.patch(state.trip);
     if (state.kind === 'open') {
-      this.patch(state.trip);
       this.startDate.set(state.startDate);
       this.startTime.set(state.startTime);
       this.minStopDate.set(state.startDate);
     } else {
-      this.trackLocationService
-        .getTripNumber(CustomDateFormatter.formatDate(this.startDate()))
-        .then(
-          (rows) => {
-            if (rows.length) this.patch({ tripNumber: Number(rows[0]['TripNumber']) });
-          },
-          (failure: unknown) => this.showFailure(failure),
-        );
-      this.patch(state.trip);
+      this.onChangeStartDate();
     }
     this.minStartKm.set(state.lowestKm);
     this.minStopKm.set(state.lowestKm);
   }
 
-  private patch(change: Partial<TrackLocation>): void {
-    this.dataPost.update((trip) => ({ ...trip, ...change }));
+  private takeSuggestion(half: TripHalf, { event, place }: PlaceSuggestionPick): void {
+    if (event.isUserInput && event.source.selected) {
+      this.setHalf(half, { address: textOf(place['Address']) });
+    }
+  }
+
+  private applyWheel(half: TripHalf, picked: number | null, lowest: number): void {
+    const outcome = wheelOutcome(picked, lowest);
+    if (outcome.kind === 'set') this.setHalf(half, { km: outcome.reading });
+    if (outcome.kind === 'tooLow') {
+      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: outcome.lowest });
+    }
+  }
+
+  private async confirmDelete(): Promise<boolean> {
+    const data: ConfirmDialogData = {
+      body: await this.text('doYouReallyWantToDeleteThis'),
+      noBtn: await this.text('no'),
+    };
+    const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
+    return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
   }
 
   /**
    * The text of a key, once the string table is there: a screen opened by reloading its
    * address may answer before the table has arrived.
    */
-  private text(key: string, params?: Record<string, unknown>): Promise<string> {
-    return firstValueFrom(this.translate.get(key, params)).then(String);
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)).then(String);
   }
 
-  private async tell(
-    kind: 'success' | 'error' | 'info',
-    key: string,
-    params?: Record<string, unknown>,
-  ): Promise<void> {
-    const message = await this.text(key, params);
-    if (kind === 'success') this.snackBar.showSuccess(message);
-    else if (kind === 'error') this.snackBar.showError(message);
-    else this.snackBar.showInfo(message);
+  private patch(change: Partial<TrackLocation>): void {
+    this.dataPost.update((trip) => ({ ...trip, ...change }));
   }
-
-  private showFailure(failure: unknown): void {
-    this.snackBar.showError(failureMessage(failure));
-  }
-
-  private getCarID(): number {
-    return 1;
-  }
-
-  private getUserID(): number {
-    return 1;
-  }
-}
-
-function newPlace(location: string | null, address: string | null, position: string | null): Place {
-  return Object.assign(new Place(), { place_ID: null, location, address, position });
-}
-
-/** The start-half fields as they were stored, so the read-only start shows what is stored. */
-function startHalfOf(trip: TrackLocation): Partial<TrackLocation> {
-  const { tripNumber, startLocation, startDate, startTime, startMilliseconds } = trip;
-  const { startPosition, startAddress, startKm, user_ID, isStarting } = trip;
-  return {
-    tripNumber,
-    startLocation,
-    startDate,
-    startTime,
-    startMilliseconds,
-    startPosition,
-    startAddress,
-    startKm,
-    user_ID,
-    isStarting,
-  };
 }
 
 function textOf(value: unknown): string | null {

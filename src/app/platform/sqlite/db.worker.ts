@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseLockedError } from './sqlite-plugin';
+import type { ImageEngine } from './sqlite-images';
 import { DATABASE_LOCK, type WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
 
@@ -50,7 +51,16 @@ async function installPool(): Promise<DatabasePool> {
     // Without this a retry only gets the cached failure of the first attempt.
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-  return { openDatabase: (path) => new pool.OpfsSAHPoolDb(path) as unknown as PoolDatabase };
+  return {
+    openDatabase: (path) => new pool.OpfsSAHPoolDb(path) as unknown as PoolDatabase,
+    images: {
+      engine: sqlite3 as unknown as ImageEngine,
+      importFile: async (path, bytes) => void (await pool.importDb(path, bytes)),
+      readFile: (path) => pool.exportFile(path),
+      removeFile: (path) => void pool.unlink(path),
+      hasFile: (path) => pool.getFileNames().includes(path),
+    },
+  };
 }
 
 /**
@@ -93,5 +103,8 @@ const host = new SqliteWorkerHost({
 });
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  void host.handle(event.data).then((response) => postMessage(response));
+  void host.handle(event.data).then((response) =>
+    // A file copy is handed over rather than copied once more.
+    postMessage(response, response.ok && response.image ? [response.image.bytes.buffer] : []),
+  );
 });

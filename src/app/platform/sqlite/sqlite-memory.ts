@@ -1,21 +1,26 @@
-import type { SqliteDatabase, SqliteOpenOptions, SqlitePlugin } from './sqlite-plugin';
-import { runBatch, runStatement, type Oo1Database } from './sqlite-statements';
+import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } from './sqlite-plugin';
+import {
+  exportImage,
+  openImage,
+  restoreContents,
+  type EngineDatabase,
+  type ImageEngine,
+  type SpareFiles,
+} from './sqlite-images';
+import { runBatch, runStatement } from './sqlite-statements';
 
-type Sqlite3 = {
-  oo1: { DB: new (name: string, flags: string) => Oo1Database & { close(): void } };
-};
+let engine: Promise<ImageEngine> | undefined;
 
-let engine: Promise<Sqlite3> | undefined;
-
-function loadEngine(): Promise<Sqlite3> {
+/** The one engine instance of the tests: connections of another instance would not mix. */
+export function loadEngine(): Promise<ImageEngine> {
   engine ??= import('@sqlite.org/sqlite-wasm').then((m) =>
-    (m.default as unknown as () => Promise<Sqlite3>)(),
+    (m.default as unknown as () => Promise<ImageEngine>)(),
   );
   return engine;
 }
 
 /** A new, empty in-memory connection of the real engine. */
-export async function memoryConnection(): Promise<Oo1Database & { close(): void }> {
+export async function memoryConnection(): Promise<EngineDatabase> {
   const sqlite3 = await loadEngine();
   return new sqlite3.oo1.DB(':memory:', 'c');
 }
@@ -26,6 +31,9 @@ export async function memoryConnection(): Promise<Oo1Database & { close(): void 
  */
 export class MemorySqlitePlugin implements SqlitePlugin {
   private readonly files = new Map<string, Promise<SqliteDatabase>>();
+  private readonly images = new WeakMap<SqliteImage, EngineDatabase>();
+  /** Stands in for the files a restore keeps beside the register while it runs. */
+  readonly spareFiles = new Map<string, Uint8Array>();
   /** Set to make every open fail, as a broken or missing plug-in would. */
   failOpenWith?: Error;
 
@@ -33,16 +41,46 @@ export class MemorySqlitePlugin implements SqlitePlugin {
     if (this.failOpenWith) return Promise.reject(this.failOpenWith);
     let file = this.files.get(options.name);
     if (!file) {
-      file = memoryConnection().then(memoryDatabase);
+      file = memoryConnection().then((db) => this.memoryDatabase(db, options.name));
       this.files.set(options.name, file);
     }
     return file;
   }
-}
 
-function memoryDatabase(db: Oo1Database): SqliteDatabase {
-  return {
-    executeSql: async (sql, params = []) => runStatement(db, sql, params),
-    executeBatch: async (statements) => runBatch(db, statements),
-  };
+  async openImage(bytes: Uint8Array): Promise<SqliteImage> {
+    const sqlite3 = await loadEngine();
+    const db = openImage(sqlite3, bytes);
+    const image: SqliteImage = {
+      executeSql: async (sql, params = []) => runStatement(db, sql, params),
+      executeBatch: async (statements) => runBatch(db, statements),
+      exportImage: async () => exportImage(sqlite3, db),
+      close: async () => db.close(),
+    };
+    this.images.set(image, db);
+    return image;
+  }
+
+  private memoryDatabase(db: EngineDatabase, name: string): SqliteDatabase {
+    const spare: SpareFiles = {
+      write: async (path, bytes) => void this.spareFiles.set(path, bytes),
+      remove: (path) => void this.spareFiles.delete(path),
+    };
+    return {
+      executeSql: async (sql, params = []) => runStatement(db, sql, params),
+      executeBatch: async (statements) => runBatch(db, statements),
+      exportImage: async () => exportImage(await loadEngine(), db),
+      replaceContents: async (image) => {
+        const source = this.images.get(image);
+        if (!source) throw new Error('The image was not opened by this database.');
+        const sqlite3 = await loadEngine();
+        return restoreContents(
+          sqlite3,
+          db,
+          exportImage(sqlite3, source).bytes,
+          spare,
+          '/' + name + '.before-restore',
+        );
+      },
+    };
+  }
 }

@@ -17,12 +17,41 @@ export interface SqliteOpenOptions {
   iosDatabaseLocation: string;
 }
 
+/** The number of rows of each table, keyed by table name. */
+export type RowCounts = Record<string, number>;
+
+/** The bytes of a whole database file, and the row counts of the moment they were taken. */
+export interface DatabaseImage {
+  bytes: Uint8Array;
+  rowCounts: RowCounts;
+}
+
 /** An open database handle; one per file, however often it is opened. */
 export interface SqliteDatabase {
   /** Runs one statement with positional parameters in a transaction of its own. */
   executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
   /** Runs the statements in order in one transaction: all of them stay, or none. */
   executeBatch(statements: readonly string[]): Promise<void>;
+  /**
+   * A consistent copy of the whole file made by the engine, never a read of the stored
+   * file. Absent where the engine cannot copy (minimal test doubles).
+   */
+  exportImage?(): Promise<DatabaseImage>;
+  /**
+   * Replaces the rows of every table with those of `image` in one transaction, keeping
+   * a safety copy of the current file until the new rows have been checked in place.
+   * Ends with the old rows or the new ones, whole, also after a crash at any moment.
+   * Completes with the new row counts; fails, unchanged, with the reason.
+   */
+  replaceContents?(image: SqliteImage): Promise<RowCounts>;
+}
+
+/** A database file opened in memory, apart from every stored file, until closed. */
+export interface SqliteImage {
+  executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
+  executeBatch(statements: readonly string[]): Promise<void>;
+  exportImage(): Promise<DatabaseImage>;
+  close(): Promise<void>;
 }
 
 /**
@@ -54,6 +83,11 @@ export interface SqlitePlugin {
    * go of the files. Handles of the old engine keep failing.
    */
   restart?(): Promise<void>;
+  /**
+   * Opens a copy of the file `bytes` in memory; fails when the engine cannot read it.
+   * Absent where the engine cannot copy (minimal test doubles).
+   */
+  openImage?(bytes: Uint8Array): Promise<SqliteImage>;
 }
 
 export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
@@ -75,7 +109,7 @@ export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugi
  * start of the app never waits for its code.
  */
 class WorkerSqlitePluginProxy implements SqlitePlugin {
-  private plugin?: Promise<SqlitePlugin>;
+  private plugin?: Promise<Required<SqlitePlugin>>;
 
   async restart(): Promise<void> {
     const stopped = this.plugin;
@@ -84,6 +118,14 @@ class WorkerSqlitePluginProxy implements SqlitePlugin {
   }
 
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    return this.load().then((p) => p.openDatabase(options));
+  }
+
+  openImage(bytes: Uint8Array): Promise<SqliteImage> {
+    return this.load().then((p) => p.openImage(bytes));
+  }
+
+  private load(): Promise<Required<SqlitePlugin>> {
     this.plugin ??= import('./sqlite-worker-plugin').then(
       (m) => new m.WorkerSqlitePlugin(),
       (error: unknown) => {
@@ -92,6 +134,6 @@ class WorkerSqlitePluginProxy implements SqlitePlugin {
         throw error;
       },
     );
-    return this.plugin.then((p) => p.openDatabase(options));
+    return this.plugin;
   }
 }

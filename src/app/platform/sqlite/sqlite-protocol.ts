@@ -1,4 +1,4 @@
-import type { QueryResult, SqliteOpenOptions } from './sqlite-plugin';
+import type { DatabaseImage, QueryResult, RowCounts, SqliteOpenOptions } from './sqlite-plugin';
 
 /** The Web Lock the worker holds for as long as it owns the database files. */
 export const DATABASE_LOCK = 'milvane-db';
@@ -8,6 +8,13 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; options: SqliteOpenOptions }
   | { id: number; kind: 'exec'; name: string; sql: string; params: unknown[] }
   | { id: number; kind: 'batch'; name: string; statements: string[] }
+  /** A copy of a whole file (an open file, or an image) made by the engine. */
+  | { id: number; kind: 'exportImage'; name: string }
+  /** Opens the bytes in memory; answers the name under which exec and batch reach it. */
+  | { id: number; kind: 'openImage'; bytes: Uint8Array }
+  | { id: number; kind: 'closeImage'; name: string }
+  /** Replaces the rows of the open file `name` with those of the image `from`. */
+  | { id: number; kind: 'replace'; name: string; from: string }
   /** Answered at once, ahead of the queue, whenever the worker is not stuck in a statement. */
   | { id: number; kind: 'ping' };
 
@@ -17,5 +24,12 @@ export type WorkerRequest =
  * this one never opened it; `full` that a write failed for want of storage.
  */
 export type WorkerResponse =
-  | { id: number; ok: true; result?: QueryResult }
+  | {
+      id: number;
+      ok: true;
+      result?: QueryResult;
+      image?: DatabaseImage;
+      imageName?: string;
+      rowCounts?: RowCounts;
+    }
   | { id: number; ok: false; message: string; locked?: boolean; full?: boolean };

@@ -1,4 +1,5 @@
-import { memoryConnection } from './sqlite-memory';
+import { openImage } from './sqlite-images';
+import { loadEngine, memoryConnection } from './sqlite-memory';
 import { DatabaseLockedError } from './sqlite-plugin';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 import {
@@ -141,4 +142,126 @@ describe('SqliteWorkerHost', () => {
     const host = new SqliteWorkerHost(scriptedDeps().deps);
     expect(await host.handle(exec(1, 'SELECT 1'))).toMatchObject({ ok: false, locked: false });
   });
+});
+
+describe('SqliteWorkerHost whole-file copies', () => {
+  /** A pool whose files live in a map; the register's connection is made from its bytes. */
+  async function poolOfFiles(files: Map<string, Uint8Array>) {
+    const engine = await loadEngine();
+    const pool: DatabasePool = {
+      openDatabase: (path) => {
+        const bytes = files.get(path);
+        return bytes ? openImage(engine, bytes) : new engine.oo1.DB(':memory:', 'c');
+      },
+      images: {
+        engine,
+        importFile: async (path, bytes) => void files.set(path, bytes),
+        readFile: (path) => files.get(path)!,
+        removeFile: (path) => void files.delete(path),
+        hasFile: (path) => files.has(path),
+      },
+    };
+    const host = new SqliteWorkerHost({
+      acquireLock: () => Promise.resolve(),
+      installPool: async () => pool,
+      sleep: () => Promise.resolve(),
+    });
+    return { host, engine };
+  }
+
+  const ok = <T>(response: WorkerResponse) => {
+    if (!response.ok) throw new Error(response.message);
+    return response as T & WorkerResponse;
+  };
+
+  it('copies the register between the writes handed in before and after the copy', async () => {
+    const { host } = await poolOfFiles(new Map());
+    await host.handle(OPEN);
+    await host.handle(exec(2, 'CREATE TABLE Car (Car_ID INTEGER PRIMARY KEY, Plate TEXT)'));
+    const writes = (from: number) =>
+      Array.from({ length: 50 }, (_, i) =>
+        host.handle(exec(from + i, 'INSERT INTO Car (Plate) VALUES (?)', ['P' + (from + i)])),
+      );
+    const before = writes(100);
+    const copy = host.handle({ id: 3, kind: 'exportImage', name: 'tovala.sqlite3.db' });
+    const after = writes(200);
+    await Promise.all([...before, ...after]);
+
+    const { image } = ok<{ image: { bytes: Uint8Array; rowCounts: object } }>(await copy);
+    expect(image.rowCounts).toEqual({ Car: 50 });
+    const opened = ok<{ imageName: string }>(
+      await host.handle({ id: 4, kind: 'openImage', bytes: image.bytes }),
+    );
+    const check = await host.handle(exec(5, 'PRAGMA integrity_check'));
+    expect(check).toMatchObject({ ok: true, result: [{ integrity_check: 'ok' }] });
+    const rows = await host.handle({
+      id: 6,
+      kind: 'exec',
+      name: opened.imageName,
+      sql: 'SELECT max(Plate) AS last FROM Car',
+      params: [],
+    });
+    expect(rows).toMatchObject({ ok: true, result: [{ last: 'P149' }] });
+  });
+
+  it('replaces the register with an image, and refuses an image that was never opened', async () => {
+    const { host } = await poolOfFiles(new Map());
+    await host.handle(OPEN);
+    await host.handle(exec(2, 'CREATE TABLE Car (Car_ID INTEGER PRIMARY KEY, Plate TEXT)'));
+    await host.handle(exec(3, "INSERT INTO Car (Plate) VALUES ('kept')"));
+    const { image } = ok<{ image: { bytes: Uint8Array } }>(
+      await host.handle({ id: 4, kind: 'exportImage', name: 'tovala.sqlite3.db' }),
+    );
+    await host.handle(exec(5, "UPDATE Car SET Plate = 'changed'"));
+
+    expect(
+      await host.handle({ id: 6, kind: 'replace', name: 'tovala.sqlite3.db', from: 'image:9' }),
+    ).toMatchObject({ ok: false, message: 'image image:9 is not open' });
+    const { imageName } = ok<{ imageName: string }>(
+      await host.handle({ id: 7, kind: 'openImage', bytes: image.bytes }),
+    );
+    expect(
+      await host.handle({ id: 8, kind: 'replace', name: 'tovala.sqlite3.db', from: imageName }),
+    ).toEqual({ id: 8, ok: true, rowCounts: { Car: 1 } });
+    expect(await host.handle(exec(9, 'SELECT Plate FROM Car'))).toMatchObject({
+      result: [{ Plate: 'kept' }],
+    });
+  });
+
+  it.each([
+    { register: 'sound', expected: 'new' },
+    { register: 'damaged', expected: 'old' },
+  ])(
+    'after a cut restore finds the $register register and keeps the $expected one',
+    async ({ register, expected }) => {
+      const engine = await loadEngine();
+      const file = (plate: string, rows: number) => {
+        const db = new engine.oo1.DB(':memory:', 'c');
+        db.exec('CREATE TABLE Car (Car_ID INTEGER PRIMARY KEY, Plate TEXT)');
+        for (let i = 0; i < rows; i++) {
+          db.exec({ sql: 'INSERT INTO Car (Plate) VALUES (?)', bind: [plate.repeat(40)] });
+        }
+        return engine.capi.sqlite3_js_db_export(db.pointer as never);
+      };
+      const registerBytes = file('new', 300);
+      // A torn page in the middle of the table: the header still reads well.
+      if (register === 'damaged') registerBytes.fill(0x5a, 4096 * 3, 4096 * 4);
+      const files = new Map([
+        ['/tovala.sqlite3.db', registerBytes],
+        ['/tovala.sqlite3.db.before-restore', file('old', 300)],
+      ]);
+      const { host } = await poolOfFiles(files);
+
+      expect(await host.handle(OPEN)).toEqual({ id: 1, ok: true });
+      expect(files.has('/tovala.sqlite3.db.before-restore')).toBe(false);
+      expect(await host.handle(exec(2, 'PRAGMA integrity_check'))).toMatchObject({
+        result: [{ integrity_check: 'ok' }],
+      });
+      expect(
+        await host.handle(exec(3, 'SELECT DISTINCT substr(Plate, 1, 3) AS p FROM Car')),
+      ).toMatchObject({
+        result: [{ p: expected }],
+      });
+    },
+  );
 });

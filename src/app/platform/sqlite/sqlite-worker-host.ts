@@ -1,5 +1,13 @@
 import { DatabaseLockedError } from './sqlite-plugin';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import {
+  exportImage,
+  isSound,
+  openImage,
+  restoreContents,
+  type EngineDatabase,
+  type ImageEngine,
+} from './sqlite-images';
 import { runBatch, runStatement, type Oo1Database } from './sqlite-statements';
 
 /** A connection the pool hands out; kept open for the life of the worker. */
@@ -8,7 +16,22 @@ export type PoolDatabase = Oo1Database;
 /** The installed SAH-pool VFS, as far as the host needs it. */
 export interface DatabasePool {
   openDatabase(path: string): PoolDatabase;
+  /** Copies of whole files; without it the worker answers such requests with a failure. */
+  images?: PoolImages;
 }
+
+/** The engine's whole-file copies, and the pool's own files for the safety copy of a restore. */
+export interface PoolImages {
+  engine: ImageEngine;
+  /** Stores `bytes` as the pool file `path`, in place of any file of that name. */
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Uint8Array;
+  removeFile(path: string): void;
+  hasFile(path: string): boolean;
+}
+
+/** The pool file that holds a register's old contents while a restore runs. */
+export const safetyCopyPath = (name: string) => '/' + name + '.before-restore';
 
 /** What the host needs from the browser; the worker supplies the real ones. */
 export interface WorkerHostDeps {
@@ -33,6 +56,8 @@ export class SqliteWorkerHost {
   private lock: Promise<void> | undefined;
   private pool: Promise<DatabasePool> | undefined;
   private readonly connections = new Map<string, PoolDatabase>();
+  private readonly images = new Map<string, EngineDatabase>();
+  private nextImage = 1;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: WorkerHostDeps) {}
@@ -61,6 +86,23 @@ export class SqliteWorkerHost {
         case 'batch':
           runBatch(this.connection(request.name), request.statements);
           return { id: request.id, ok: true };
+        case 'exportImage': {
+          const { engine } = await this.poolImages();
+          const db = this.connection(request.name) as EngineDatabase;
+          return { id: request.id, ok: true, image: exportImage(engine, db) };
+        }
+        case 'openImage': {
+          const { engine } = await this.poolImages();
+          const imageName = 'image:' + this.nextImage++;
+          this.images.set(imageName, openImage(engine, request.bytes));
+          return { id: request.id, ok: true, imageName };
+        }
+        case 'closeImage':
+          this.images.get(request.name)?.close();
+          this.images.delete(request.name);
+          return { id: request.id, ok: true };
+        case 'replace':
+          return { id: request.id, ok: true, rowCounts: await this.replace(request) };
       }
     } catch (error) {
       return {
@@ -77,11 +119,57 @@ export class SqliteWorkerHost {
     if (this.connections.has(name)) return;
     const pool = await this.installedPool();
     // The check again: requests are answered one at a time, but be plain about it.
-    if (!this.connections.has(name)) this.connections.set(name, pool.openDatabase('/' + name));
+    if (!this.connections.has(name)) {
+      this.connections.set(name, pool.openDatabase('/' + name));
+      await this.finishCutRestore(name, pool);
+    }
+  }
+
+  private async replace(request: { name: string; from: string }) {
+    const { engine, importFile, removeFile } = await this.poolImages();
+    const db = this.connection(request.name) as EngineDatabase;
+    const source = this.images.get(request.from);
+    if (!source) throw new Error('image ' + request.from + ' is not open');
+    return restoreContents(
+      engine,
+      db,
+      exportImage(engine, source).bytes,
+      { write: importFile, remove: removeFile },
+      safetyCopyPath(request.name),
+    );
+  }
+
+  /**
+   * A safety copy left in the pool means a restore was cut short (the page closed or the
+   * browser was killed). The transaction of the restore left the register whole, old or
+   * new; only should it fail its check does the copy of the old one go back in.
+   */
+  private async finishCutRestore(name: string, pool: DatabasePool): Promise<void> {
+    const images = pool.images;
+    const safety = safetyCopyPath(name);
+    if (!images?.hasFile(safety)) return;
+    const db = this.connections.get(name) as EngineDatabase;
+    if (!isSound(db)) {
+      const bytes = images.readFile(safety);
+      const copy = openImage(images.engine, bytes);
+      const isCopySound = isSound(copy);
+      copy.close();
+      if (!isCopySound) return; // nothing sound to put back: both stay for a later look
+      db.close();
+      await images.importFile('/' + name, bytes);
+      this.connections.set(name, pool.openDatabase('/' + name));
+    }
+    images.removeFile(safety);
+  }
+
+  private async poolImages(): Promise<PoolImages> {
+    const images = (await this.installedPool()).images;
+    if (!images) throw new Error('this database cannot copy whole files');
+    return images;
   }
 
   private connection(name: string): PoolDatabase {
-    const db = this.connections.get(name);
+    const db = this.connections.get(name) ?? this.images.get(name);
     if (!db) throw new Error('database ' + name + ' is not open');
     return db;
   }

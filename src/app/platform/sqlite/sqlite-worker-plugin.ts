@@ -2,8 +2,11 @@ import {
   DatabaseLockedError,
   DatabaseStoppedError,
   StorageFullError,
+  type DatabaseImage,
   type QueryResult,
+  type RowCounts,
   type SqliteDatabase,
+  type SqliteImage,
   type SqliteOpenOptions,
   type SqlitePlugin,
 } from './sqlite-plugin';
@@ -13,7 +16,12 @@ type Pending = { resolve(response: WorkerResponse): void; reject(error: Error): 
 type Body =
   | { kind: 'open'; options: SqliteOpenOptions }
   | { kind: 'exec'; name: string; sql: string; params: unknown[] }
-  | { kind: 'batch'; name: string; statements: string[] };
+  | { kind: 'batch'; name: string; statements: string[] }
+  | { kind: 'exportImage'; name: string }
+  | { kind: 'openImage'; bytes: Uint8Array }
+  | { kind: 'closeImage'; name: string }
+  | { kind: 'replace'; name: string; from: string };
+type Answer = Extract<WorkerResponse, { ok: true }>;
 
 /** The part of a dedicated Worker the adapter uses. */
 export type WorkerLike = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
@@ -50,6 +58,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
   private readonly worker: WorkerLike;
   private readonly pending = new Map<number, Pending>();
   private readonly opened = new Map<string, Promise<SqliteDatabase>>();
+  private readonly imageNames = new WeakMap<SqliteImage, string>();
   private nextId = 1;
   private stopped: Error | undefined;
   private lastHeard = 0;
@@ -99,12 +108,28 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     return opening;
   }
 
-  private handle(name: string): SqliteDatabase {
+  async openImage(bytes: Uint8Array): Promise<SqliteImage> {
+    const { imageName } = await this.request({ kind: 'openImage', bytes });
+    const name = imageName!;
+    const { executeSql, executeBatch } = this.handle(name);
+    const image: SqliteImage = {
+      executeSql,
+      executeBatch,
+      exportImage: () => this.exportImage(name),
+      close: () => this.request({ kind: 'closeImage', name }).then(() => undefined),
+    };
+    this.imageNames.set(image, name);
+    return image;
+  }
+
+  private handle(name: string): SqliteDatabase & { exportImage(): Promise<DatabaseImage> } {
     return {
       executeSql: (sql, params = []) =>
         this.send({ kind: 'exec', name, sql, params: [...params] }) as Promise<QueryResult>,
       executeBatch: (statements) =>
         this.send({ kind: 'batch', name, statements: [...statements] }).then(() => undefined),
+      exportImage: () => this.exportImage(name),
+      replaceContents: (image) => this.replaceContents(name, image),
     };
   }
 
@@ -126,7 +151,21 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     }
   }
 
+  private async exportImage(name: string): Promise<DatabaseImage> {
+    return (await this.request({ kind: 'exportImage', name })).image!;
+  }
+
+  private async replaceContents(name: string, image: SqliteImage): Promise<RowCounts> {
+    const from = this.imageNames.get(image);
+    if (!from) throw new Error('The image was not opened by this database.');
+    return (await this.request({ kind: 'replace', name, from })).rowCounts!;
+  }
+
   private send(body: Body): Promise<QueryResult | undefined> {
+    return this.request(body).then((answer) => answer.result);
+  }
+
+  private request(body: Body): Promise<Answer> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<WorkerResponse>((resolve, reject) => {
@@ -141,7 +180,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
       }
       this.watchWhileWaiting();
     }).then((response) => {
-      if (response.ok) return response.result;
+      if (response.ok) return response;
       if (response.locked) {
         // This tab never touched the files; its worker is of no further use.
         const error = new DatabaseLockedError(response.message);

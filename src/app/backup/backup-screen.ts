@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIcon } from '@angular/material/icon';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { BackupRecordService } from '../data/backup-record-service';
+import { FileShareService } from '../export/files/file-share-service';
+import { SaveOrShareFlow } from '../export/files/save-or-share';
+import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+import { HeaderComponent } from '../shared/ui/header';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import { BACKUP_EXTENSION, shortHash } from './backup-file-rules';
+import { BackupService } from './backup-service';
+import { BackupRefusedError } from './register-inspection';
+import { RestoreConfirmDialog, RestoreConfirmDialogData } from './restore-confirm-dialog';
+
+/** A message of the screen: its key and parameters. */
+interface Note {
+  key: string;
+  params?: Record<string, unknown>;
+}
+
+/** Makes a verified backup of the whole register, and restores one. */
+@Component({
+  selector: 'app-backup',
+  imports: [HeaderComponent, MatButton, MatIcon, MatProgressBar, TranslatePipe],
+  providers: [SaveOrShareFlow, FileShareService],
+  templateUrl: './backup-screen.html',
+  styleUrl: './backup-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'app-screen' },
+})
+export class BackupScreen {
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  private readonly translate = inject(TranslateService);
+  private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly backups = inject(BackupService);
+  private readonly records = inject(BackupRecordService);
+  private readonly handOverFlow = inject(SaveOrShareFlow);
+
+  protected readonly extension = BACKUP_EXTENSION;
+  protected readonly isBusy = signal(false);
+  protected readonly lastBackup = signal<Note | null>(null);
+  /** What the last backup of this visit was checked to hold. */
+  protected readonly madeNote = signal<Note | null>(null);
+  protected readonly restoreProblem = signal<Note | null>(null);
+
+  constructor() {
+    void this.loadLastBackup();
+  }
+
+  protected goToHomePage(): void {
+    this.router.navigate(['/']);
+  }
+
+  /** Takes and verifies a backup, then hands it over; recorded once it has left the app. */
+  protected async makeBackup(): Promise<void> {
+    this.isBusy.set(true);
+    this.madeNote.set(null);
+    let backup;
+    try {
+      backup = await this.backups.make();
+    } catch (error) {
+      console.log(error);
+      this.snackBar.showErrorKey(error instanceof BackupRefusedError ? error.key : 'failed');
+      return;
+    } finally {
+      this.isBusy.set(false);
+    }
+    this.madeNote.set({
+      key: 'backupVerified',
+      params: { trips: backup.summary.trips, hash: shortHash(backup.sha256) },
+    });
+    const content = new Blob([backup.bytes as Uint8Array<ArrayBuffer>], {
+      type: 'application/vnd.sqlite3',
+    });
+    const outcome = await this.handOverFlow.handOver(backup.fileName, this.extension, content);
+    if (outcome !== 'saved' && outcome !== 'shared') return;
+    try {
+      await this.backups.recordHandedOver(backup);
+    } catch (error) {
+      console.log(error);
+    }
+    await this.loadLastBackup();
+  }
+
+  /** Checks the picked file, asks, and only then replaces the register. */
+  protected async restoreFrom(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // The same file may be picked again after a refusal.
+    input.value = '';
+    if (!file) return;
+    this.restoreProblem.set(null);
+    this.isBusy.set(true);
+    let candidate;
+    let register;
+    try {
+      candidate = await this.backups.inspect(file);
+      register = await this.backups.registerSummary();
+    } catch (error) {
+      console.log(error);
+      if (candidate) await this.backups.discard(candidate);
+      this.restoreProblem.set({
+        key: error instanceof BackupRefusedError ? error.key : 'restoreFailed',
+      });
+      return;
+    } finally {
+      this.isBusy.set(false);
+    }
+
+    const isConfirmed = await firstValueFrom(
+      this.dialog
+        .open<RestoreConfirmDialog, RestoreConfirmDialogData, boolean>(RestoreConfirmDialog, {
+          data: { register, backup: candidate.summary, sha256: candidate.sha256 },
+          width: 'min(92vw, 480px)',
+          maxWidth: '100vw',
+          injector: this.injector,
+        })
+        .afterClosed(),
+    );
+    if (!isConfirmed) {
+      await this.backups.discard(candidate);
+      return;
+    }
+    this.isBusy.set(true);
+    try {
+      await this.backups.restore(candidate);
+    } catch (error) {
+      console.log(error);
+      this.restoreProblem.set({ key: 'restoreFailed' });
+      return;
+    } finally {
+      this.isBusy.set(false);
+    }
+    this.snackBar.showSuccess(
+      String(this.translate.instant('registerRestored', { trips: candidate.summary.trips })),
+    );
+    await this.loadLastBackup();
+  }
+
+  private async loadLastBackup(): Promise<void> {
+    try {
+      const { lastBackupMilliseconds } = await this.records.getFacts();
+      this.lastBackup.set(
+        lastBackupMilliseconds === null
+          ? { key: 'noBackupYet' }
+          : {
+              key: 'lastBackupOn',
+              params: { date: CustomDateFormatter.formatDate(lastBackupMilliseconds) },
+            },
+      );
+    } catch (error) {
+      console.log(error);
+    }
+  }
+}

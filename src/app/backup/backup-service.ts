@@ -1,0 +1,133 @@
+import { Injectable, inject } from '@angular/core';
+import { BackupRecordService } from '../data/backup-record-service';
+import { DatabaseService, MIGRATION_STEPS, type RowRecord } from '../data/database-service';
+import type { RowCounts, SqliteImage } from '../platform/sqlite/sqlite-plugin';
+import { backupFileName, checkBackupHeader, checkBackupSize, sha256Hex } from './backup-file-rules';
+import {
+  BackupRefusedError,
+  SUMMARY_SQL,
+  checkAndMigrateCopy,
+  verifyBackupCopy,
+  type RegisterSummary,
+} from './register-inspection';
+
+/** A backup taken and verified, not yet handed over. */
+export interface MadeBackup {
+  bytes: Uint8Array;
+  sha256: string;
+  /** The proposed name, without extension. */
+  fileName: string;
+  madeMilliseconds: number;
+  summary: RegisterSummary;
+}
+
+/** A picked file that passed every check, held open in memory until restored or discarded. */
+export interface RestoreCandidate {
+  sha256: string;
+  size: number;
+  summary: RegisterSummary;
+  copy: SqliteImage;
+}
+
+/**
+ * Backups of the whole register and their restore. A backup is a copy made by the
+ * engine and checked on its own before it is offered; a restore checks the file
+ * without touching the register, then replaces the register's rows in one transaction.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackupService {
+  private readonly database = inject(DatabaseService);
+  private readonly records = inject(BackupRecordService);
+  private readonly migrations = inject(MIGRATION_STEPS);
+  private readonly openCopy = (bytes: Uint8Array) => this.database.openCopy(bytes);
+
+  /**
+   * Takes a backup and verifies it: integrity, marks, tables and columns, and the row
+   * counts the register had at that moment. Fails with BackupRefusedError when the copy
+   * is not sound, with the database's error otherwise.
+   */
+  async make(now = new Date()): Promise<MadeBackup> {
+    const image = await this.database.exportRegister();
+    const copy = await this.openCopy(image.bytes);
+    let summary: RegisterSummary;
+    try {
+      summary = await verifyBackupCopy(copy, image.rowCounts, this.openCopy, this.migrations);
+    } finally {
+      await copy.close();
+    }
+    return {
+      bytes: image.bytes,
+      sha256: await sha256Hex(image.bytes),
+      fileName: backupFileName(now),
+      madeMilliseconds: now.getTime(),
+      summary,
+    };
+  }
+
+  /** Records a backup once it has been handed over (saved or shared). */
+  async recordHandedOver(backup: MadeBackup): Promise<void> {
+    await this.records.add({
+      backupMilliseconds: backup.madeMilliseconds,
+      kind: 'BACKUP',
+      sha256: backup.sha256,
+      size: backup.bytes.byteLength,
+    });
+  }
+
+  /**
+   * Reads and checks a picked file without touching the register. Fails with a
+   * BackupRefusedError naming the message for the driver.
+   */
+  async inspect(file: Blob): Promise<RestoreCandidate> {
+    const sizeProblem = checkBackupSize(file.size);
+    if (sizeProblem) throw new BackupRefusedError(sizeProblem);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const headerProblem = checkBackupHeader(bytes);
+    if (headerProblem) throw new BackupRefusedError(headerProblem);
+    const sha256 = await sha256Hex(bytes);
+    let copy: SqliteImage;
+    try {
+      copy = await this.openCopy(bytes);
+    } catch (error) {
+      throw new BackupRefusedError('backupFileNotSqlite', String(error));
+    }
+    try {
+      const summary = await checkAndMigrateCopy(copy, this.openCopy, this.migrations);
+      return { sha256, size: bytes.byteLength, summary, copy };
+    } catch (error) {
+      await copy.close();
+      throw error;
+    }
+  }
+
+  /** The register's own summary, to set beside a backup's. */
+  async registerSummary(): Promise<RegisterSummary> {
+    // Read even while the register is lost or damaged: that is when a restore is wanted.
+    const [row] = (await this.database.inspect(SUMMARY_SQL)) as RowRecord[];
+    return { ...(row as unknown as RegisterSummary) };
+  }
+
+  /**
+   * Replaces the register with the candidate; the register ends old or new, whole. The
+   * restored file is then recorded as a backup of the register it now equals.
+   */
+  async restore(candidate: RestoreCandidate, now = new Date()): Promise<RowCounts> {
+    try {
+      const counts = await this.database.replaceRegister(candidate.copy);
+      await this.records.add({
+        backupMilliseconds: now.getTime(),
+        kind: 'RESTORE',
+        sha256: candidate.sha256,
+        size: candidate.size,
+      });
+      return counts;
+    } finally {
+      await candidate.copy.close();
+    }
+  }
+
+  /** Lets go of a candidate that will not be restored. */
+  discard(candidate: RestoreCandidate): Promise<void> {
+    return candidate.copy.close();
+  }
+}

@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import {
+  MAT_DIALOG_DATA,
+  MatDialogActions,
+  MatDialogClose,
+  MatDialogContent,
+  MatDialogTitle,
+} from '@angular/material/dialog';
+import { TranslatePipe } from '@ngx-translate/core';
+import { shortHash } from './backup-file-rules';
+import type { RegisterSummary } from './register-inspection';
+
+export interface RestoreConfirmDialogData {
+  register: RegisterSummary;
+  backup: RegisterSummary;
+  sha256: string;
+}
+
+/** Sets what the backup holds beside what the register holds; closes with true to replace. */
+@Component({
+  selector: 'app-restore-confirm-dialog',
+  imports: [
+    MatButton,
+    MatDialogActions,
+    MatDialogClose,
+    MatDialogContent,
+    MatDialogTitle,
+    TranslatePipe,
+  ],
+  template: `
+    <h2 mat-dialog-title>{{ 'restoreTitle' | translate }}</h2>
+    <mat-dialog-content>
+      <table class="summary">
+        <thead>
+          <tr>
+            <th scope="col"></th>
+            <th scope="col">{{ 'onThisDevice' | translate }}</th>
+            <th scope="col">{{ 'backupFile' | translate }}</th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (row of rows; track row.key) {
+            <tr [class]="row.key">
+              <th scope="row">{{ row.label | translate }}</th>
+              <td class="register">{{ row.register ?? '–' }}</td>
+              <td class="backup">{{ row.backup ?? '–' }}</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+      <p class="hash">SHA-256 {{ hash }}</p>
+      <p class="question">{{ 'restoreQuestion' | translate }}</p>
+    </mat-dialog-content>
+    <mat-dialog-actions align="end">
+      <button mat-button type="button" class="no" [mat-dialog-close]="false">
+        {{ 'cancel' | translate }}
+      </button>
+      <button mat-flat-button type="button" class="yes" [mat-dialog-close]="true">
+        {{ 'replaceRegister' | translate }}
+      </button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    .summary {
+      width: 100%;
+      border-collapse: collapse;
+      font: var(--mat-sys-body-medium);
+    }
+    th,
+    td {
+      padding: 6px 4px;
+      text-align: right;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+    }
+    th[scope='row'],
+    thead th:first-child {
+      text-align: left;
+      font-weight: normal;
+      color: var(--mat-sys-on-surface-variant);
+    }
+    .hash {
+      font: var(--mat-sys-body-small);
+      font-family: monospace;
+    }
+    .question {
+      margin-bottom: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RestoreConfirmDialog {
+  protected readonly data = inject<RestoreConfirmDialogData>(MAT_DIALOG_DATA);
+  protected readonly hash = shortHash(this.data.sha256);
+  protected readonly rows = (
+    [
+      ['trips', 'trips'],
+      ['firstTripDate', 'firstTrip'],
+      ['lastTripDate', 'lastTrip'],
+      ['places', 'placesCount'],
+      ['cars', 'carsCount'],
+    ] as const
+  ).map(([key, label]) => ({
+    key,
+    label,
+    register: this.data.register[key],
+    backup: this.data.backup[key],
+  }));
+}

@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { DatabaseService } from './database-service';
+import { queryRows } from './store-results';
+
+/** A verified backup handed over from here, or a backup file restored into the register. */
+export type BackupKind = 'BACKUP' | 'RESTORE';
+
+/** One row of the Backup table. */
+export interface BackupRecord {
+  backupMilliseconds: number;
+  kind: BackupKind;
+  sha256: string;
+  size: number;
+}
+
+/** What the home screen's reminder needs. */
+export interface BackupFacts {
+  trips: number;
+  /** The newest backup made or restored; null when there has been none. */
+  lastBackupMilliseconds: number | null;
+}
+
+export const BACKUP_SQL = {
+  insert: 'INSERT INTO Backup (BackupMilliseconds, Kind, Sha256, Size) VALUES (?, ?, ?, ?)',
+  facts:
+    'SELECT (SELECT count(*) FROM TrackLocation) AS trips, ' +
+    '(SELECT max(BackupMilliseconds) FROM Backup) AS lastBackupMilliseconds',
+} as const;
+
+/** The register's own record of its backups. Stateless: one statement per call. */
+@Injectable({ providedIn: 'root' })
+export class BackupRecordService {
+  private readonly database = inject(DatabaseService);
+
+  /** Records a backup; answers with its identifier. */
+  async add(record: BackupRecord): Promise<number> {
+    return (await this.database.query(BACKUP_SQL.insert, [
+      record.backupMilliseconds,
+      record.kind,
+      record.sha256,
+      record.size,
+    ])) as number;
+  }
+
+  /** How many trips the register holds and when its last backup was made. */
+  async getFacts(): Promise<BackupFacts> {
+    const [row] = await queryRows(this.database, BACKUP_SQL.facts);
+    return {
+      trips: Number(row['trips']),
+      lastBackupMilliseconds:
+        row['lastBackupMilliseconds'] === null ? null : Number(row['lastBackupMilliseconds']),
+    };
+  }
+}

@@ -1,0 +1,83 @@
+import { SCHEMA_STATEMENTS } from './schema';
+
+/** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
+export const APPLICATION_ID = 0x4d4c564e;
+
+/** One numbered step of the register's schema, run in a transaction of its own. */
+export interface Migration {
+  readonly version: number;
+  readonly statements: readonly string[];
+}
+
+/**
+ * Every step the register has gone through, oldest first; version N is the schema
+ * after step N. Registers stored before versions were recorded carry neither mark
+ * and hold version 1: its statements leave existing tables exactly as they are.
+ * A new step is appended here with the next number; a step is never changed once
+ * it has shipped.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, statements: SCHEMA_STATEMENTS },
+  {
+    // Each verified backup handed over, and each backup restored: when, the file's
+    // SHA-256 and size. The change log fills ChainHead and ChainLength in later.
+    version: 2,
+    statements: [
+      `CREATE TABLE Backup (
+        Backup_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+        BackupMilliseconds NUMERIC NOT NULL,
+        Kind TEXT NOT NULL,
+        Sha256 TEXT NOT NULL,
+        Size INTEGER NOT NULL,
+        ChainHead TEXT NULL,
+        ChainLength INTEGER NULL
+      )`,
+    ],
+  },
+];
+
+/** The schema version this build writes. */
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** The marks a register's header carries. */
+export interface RegisterMarks {
+  applicationId: number;
+  userVersion: number;
+}
+
+/** What opening a register with these marks must do. */
+export type MigrationPlan =
+  | { kind: 'current' }
+  | { kind: 'migrate'; steps: readonly Migration[] }
+  | { kind: 'foreign' }
+  | { kind: 'newer'; version: number };
+
+/** Reads both marks in one statement. */
+export const READ_MARKS_SQL =
+  'SELECT a.application_id AS applicationId, v.user_version AS userVersion ' +
+  'FROM pragma_application_id() a, pragma_user_version() v';
+
+/**
+ * Decides from a register's marks: a file of another application, or one written
+ * by a newer build, is never altered; an older one gets the steps it lacks.
+ */
+export function planMigration(
+  marks: RegisterMarks,
+  migrations: readonly Migration[] = MIGRATIONS,
+): MigrationPlan {
+  const latest = migrations[migrations.length - 1].version;
+  if (marks.applicationId !== 0 && marks.applicationId !== APPLICATION_ID)
+    return { kind: 'foreign' };
+  if (marks.userVersion > latest) return { kind: 'newer', version: marks.userVersion };
+  const steps = migrations.filter((m) => m.version > marks.userVersion);
+  return steps.length ? { kind: 'migrate', steps } : { kind: 'current' };
+}
+
+/** A step's statements followed by the marks, so the new version commits with the step. */
+export function stepStatements(step: Migration): string[] {
+  return [
+    ...step.statements,
+    `PRAGMA application_id = ${APPLICATION_ID}`,
+    `PRAGMA user_version = ${step.version}`,
+  ];
+}
