@@ -24,8 +24,13 @@ async function registerOf300Trips(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-const tables = (page: Page) =>
-  query<{ name: string }[]>(page, "SELECT name FROM sqlite_master WHERE type = 'table'");
+/** How many rows the register holds in each of its tables. */
+const rowCounts = (page: Page) =>
+  query(
+    page,
+    'SELECT (SELECT COUNT(*) FROM TrackLocation) AS trips, (SELECT COUNT(*) FROM Place) AS places, (SELECT COUNT(*) FROM Car) AS cars',
+  );
+const EMPTY = [{ trips: 0, places: 0, cars: 0 }];
 
 for (const [change, what] of [
   ['removeFolder', 'the pool folder removed'],
@@ -43,13 +48,17 @@ for (const [change, what] of [
     await openApp(page, '/history');
     await expect(alarm(page).getByRole('heading')).toHaveText('Your register could not be found');
     await expect(alarm(page)).toContainText('Milvane last kept 300 trips here');
-    expect(await tables(page)).toEqual([]);
+    expect(await rowCounts(page)).toEqual(EMPTY);
     await expect(query(page, INSERT_PLACE, ['Home', 'Street 1'])).rejects.toThrow(READ_ONLY);
+    // The way out is the backup screen, which the message leaves free.
+    await alarm(page).getByRole('button', { name: 'Restore a backup' }).click();
+    await expect(page).toHaveURL(/\/backup$/);
+    await expect(alarm(page)).toHaveCount(0);
     // A start after that finds the same and still writes nothing.
-    await page.reload();
+    await page.goto('/history');
     await waitForDatabase(page);
     await expect(alarm(page)).toBeVisible();
-    expect(await tables(page)).toEqual([]);
+    expect(await rowCounts(page)).toEqual(EMPTY);
 
     // Going on with an empty register is the driver's choice, made twice.
     await alarm(page).getByRole('button', { name: 'Start an empty register' }).click();
