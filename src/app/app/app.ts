@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
@@ -23,6 +24,17 @@ import { RegisterAlarm } from './register-alarm';
       </div>
     }
     <router-outlet />
+    @if (isPartMissing()) {
+      <div
+        class="app-part-missing"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="app-part-missing-text"
+      >
+        <p id="app-part-missing-text">{{ 'appPartMissing' | translate }}</p>
+        <button type="button" (click)="reload()">{{ 'reload' | translate }}</button>
+      </div>
+    }
     @if (database.problem(); as problem) {
       <!-- The backup screen stays usable: it is where the way out lies. -->
       @if (!isBackupScreen()) {
@@ -40,6 +52,7 @@ export class App implements OnInit {
   private readonly mapScriptLoader = inject(MAP_SCRIPT_LOADER);
   private readonly mapSettings = inject(MAP_SETTINGS);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
   /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
   protected readonly database = inject(DatabaseService);
 
@@ -47,6 +60,18 @@ export class App implements OnInit {
   protected readonly isFirstScreenShown = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
+
+  /**
+   * A screen's code could not be loaded (a deployment caught half-way, no network and
+   * no installed copy): say so and offer a reload rather than leave the screen blank.
+   */
+  protected readonly isPartMissing = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationError && isModuleLoadFailure(event.error)),
       map(() => true),
     ),
     { initialValue: false },
@@ -71,10 +96,22 @@ export class App implements OnInit {
       .catch((error: unknown) => console.log(error));
   }
 
+  protected reload(): void {
+    this.document.location.reload();
+  }
+
   /** Shows the location privacy notice until it has been accepted once. */
   declareBackgroundService(): void {
     this.disclosure
       .declareBackgroundService()
       .catch((error: unknown) => console.log('Disclosure failed: ', error));
   }
+}
+
+/** The browsers' words for a script module that could not be fetched or read. */
+function isModuleLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Importing a module script failed|module script/i.test(
+    message,
+  );
 }
