@@ -63,6 +63,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
   private stopped: Error | undefined;
   private lastHeard = 0;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
+  private pingSentAt: number | undefined;
 
   constructor(
     createWorker: () => WorkerLike = startDatabaseWorker,
@@ -73,6 +74,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     this.worker = createWorker();
     this.worker.addEventListener('message', (event) => {
       this.lastHeard = Date.now();
+      this.pingSentAt = undefined;
       const response = (event as MessageEvent<WorkerResponse>).data;
       const waiting = this.pending.get(response.id);
       this.pending.delete(response.id);
@@ -194,30 +196,39 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
 
   /**
    * While a request waits, the worker must be heard from: an answer, or the reply to
-   * a ping sent after a short silence. A long silence stops the plug-in, so that no
-   * save waits for an answer that will never come.
+   * a ping sent after a short silence. A ping left unanswered for the rest of the
+   * silence limit stops the plug-in, so that no save waits for an answer that will
+   * never come. Both spans are counted from when the ping actually went out, so a
+   * page that was itself held up (a slow phone) does not take its own delay for the
+   * worker's.
    */
   private watchWhileWaiting(): void {
     clearTimeout(this.watchTimer);
     this.watchTimer = undefined;
-    if (this.stopped || this.pending.size === 0) return;
-    const silent = Date.now() - this.lastHeard;
-    if (silent >= this.watch.silenceLimitMs) {
+    if (this.stopped || this.pending.size === 0) {
+      this.pingSentAt = undefined;
+      return;
+    }
+    const now = Date.now();
+    const { pingAfterMs, silenceLimitMs } = this.watch;
+    const answerWithinMs = silenceLimitMs - pingAfterMs;
+    if (this.pingSentAt !== undefined && now - this.pingSentAt >= answerWithinMs) {
       this.stop(new DatabaseStoppedError('The database stopped answering.'));
       return;
     }
-    const pingAt = this.watch.pingAfterMs;
-    const wait = silent < pingAt ? pingAt - silent : this.watch.silenceLimitMs - silent;
-    this.watchTimer = setTimeout(() => {
-      if (Date.now() - this.lastHeard >= pingAt && !this.stopped) {
-        try {
-          this.worker.postMessage({ id: this.nextId++, kind: 'ping' } satisfies WorkerRequest);
-        } catch {
-          /* a worker that cannot take a message is caught by the silence */
-        }
+    if (this.pingSentAt === undefined && now - this.lastHeard >= pingAfterMs) {
+      this.pingSentAt = now;
+      try {
+        this.worker.postMessage({ id: this.nextId++, kind: 'ping' } satisfies WorkerRequest);
+      } catch {
+        /* a worker that cannot take a message does not answer either */
       }
-      this.watchWhileWaiting();
-    }, wait);
+    }
+    const due =
+      this.pingSentAt !== undefined
+        ? this.pingSentAt + answerWithinMs
+        : this.lastHeard + pingAfterMs;
+    this.watchTimer = setTimeout(() => this.watchWhileWaiting(), Math.max(0, due - now));
   }
 
   /** Ends every waiting request with `error`, and every later one at once. */
