@@ -4,7 +4,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackupRecordService } from '../data/backup-record-service';
 import { FileShareService } from '../export/files/file-share-service';
@@ -37,7 +37,6 @@ export class BackupScreen {
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
-  private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly backups = inject(BackupService);
   private readonly records = inject(BackupRecordService);
@@ -137,9 +136,7 @@ export class BackupScreen {
     } finally {
       this.isBusy.set(false);
     }
-    this.snackBar.showSuccess(
-      String(this.translate.instant('registerRestored', { trips: candidate.summary.trips })),
-    );
+    this.snackBar.showSuccessKey('registerRestored', { trips: candidate.summary.trips });
     await this.loadLastBackup();
   }
 

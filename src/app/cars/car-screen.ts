@@ -5,11 +5,11 @@ import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Car } from '../data/car';
+import { carOf } from '../data/row-records';
 import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { failureMessage } from '../shared/format/failure-message';
 import { AddCarDialog } from './add-car-dialog';
 
 /** A row of the Car table as the list reads it. */
@@ -53,7 +53,7 @@ export class CarScreen implements OnInit {
     try {
       this.cars.set((await this.carService.getList()) as unknown as CarRow[]);
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
     }
   }
 
@@ -66,11 +66,7 @@ export class CarScreen implements OnInit {
   }
 
   openCarDialog(row: CarDialogRow): void {
-    const car = new Car();
-    car.car_ID = row.Car_ID;
-    car.licensePlate = row.LicensePlate;
-    car.brand = row.Brand;
-    car.model = row.Model;
+    const car = carOf(row);
     const dialogRef = this.dialog.open(AddCarDialog, {
       data: car,
       width: '90vw',
@@ -100,7 +96,7 @@ export class CarScreen implements OnInit {
       }
       result = await this.carService.save(car);
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
       return;
     }
     this.snackBar.showSuccessKey('success');
@@ -109,7 +105,7 @@ export class CarScreen implements OnInit {
       // The trips recorded before any car was stored belong to this one.
       this.trackLocationService
         .updateCar(result)
-        .catch((error: unknown) => this.snackBar.showError(failureMessage(error)));
+        .catch((error: unknown) => this.snackBar.showFailure(error));
     }
   }
 }

@@ -11,6 +11,7 @@ import {
   type SqliteDatabase,
   type SqliteImage,
 } from '../platform/sqlite/sqlite-plugin';
+import { failureMessage } from '../shared/format/failure-message';
 import {
   MIGRATIONS,
   planMigration,
@@ -123,7 +124,7 @@ export class DatabaseService {
       console.log(error);
       if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
       if (error instanceof DatabaseStoppedError) this.problem.set({ kind: 'stopped' });
-      throw 'openDatabase Error: ' + messageOf(error);
+      throw 'openDatabase Error: ' + failureMessage(error);
     }
     let plan;
     let findings: RegisterFindings | undefined;
@@ -139,7 +140,7 @@ export class DatabaseService {
     } catch (error) {
       console.log(error);
       if (error instanceof DatabaseStoppedError) this.problem.set({ kind: 'stopped' });
-      throw 'executeSql Error: ' + messageOf(error);
+      throw 'executeSql Error: ' + failureMessage(error);
     }
     if (plan.kind === 'newer' || plan.kind === 'foreign') {
       const key = plan.kind === 'newer' ? REGISTER_TOO_NEW_KEY : REGISTER_FOREIGN_KEY;
@@ -174,7 +175,7 @@ export class DatabaseService {
       verdict = judgeRegister(findings, this.record);
     } catch (error) {
       if (error instanceof DatabaseStoppedError) throw error;
-      verdict = { kind: 'damaged', reason: messageOf(error) } as const;
+      verdict = { kind: 'damaged', reason: failureMessage(error) } as const;
     }
     if (verdict.kind !== 'lost' && verdict.kind !== 'damaged') return findings;
     console.log(
@@ -334,14 +335,14 @@ export class DatabaseService {
     try {
       db = await this.open();
     } catch (error) {
-      console.log(messageOf(error));
+      console.log(failureMessage(error));
       throw await this.failureOf(error);
     }
     let result: QueryResult;
     try {
       result = await db.executeSql(sql, params);
     } catch (error) {
-      console.log('executeSql Error: ' + messageOf(error));
+      console.log('executeSql Error: ' + failureMessage(error));
       throw await this.failureOf(error);
     }
     await this.afterWrite(db, sql, result);
@@ -380,7 +381,7 @@ export class DatabaseService {
       const counts = await readCounts(db);
       this.writeRecord({ ...counts, writtenAt: this.record?.writtenAt ?? Date.now() });
     } catch (error) {
-      console.log('Register record: ', messageOf(error));
+      console.log('Register record: ', failureMessage(error));
     }
   }
 
@@ -453,12 +454,4 @@ const UPDATE = /^\s*UPDATE\b/i;
 
 function isReadOnly(sql: string): boolean {
   return READS.test(sql) || (/^\s*WITH\b/i.test(sql) && !WITH_WRITE.test(sql));
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }

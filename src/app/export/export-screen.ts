@@ -17,6 +17,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
+import { carOf } from '../data/row-records';
 import { CarService } from '../data/car-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
@@ -144,7 +145,7 @@ export class ExportScreen {
         this.tripCount.set(rows.length);
       }
     } catch {
-      this.snackBar.showError(this.t('failed'));
+      this.snackBar.showErrorKey('failed');
     }
     this.isLoaded.set(true);
   }
@@ -266,12 +267,7 @@ export class ExportScreen {
     try {
       const [first] = await this.carService.getList();
       if (!first) return;
-      const car = new Car();
-      car.car_ID = (first['Car_ID'] as number | null) ?? null;
-      car.licensePlate = (first['LicensePlate'] as string | null) ?? null;
-      car.brand = (first['Brand'] as string | null) ?? null;
-      car.model = (first['Model'] as string | null) ?? null;
-      this.car.set(car);
+      this.car.set(carOf(first));
     } catch (error) {
       console.log(error);
     }

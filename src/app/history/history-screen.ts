@@ -19,7 +19,7 @@ import { TrackLocationCarViewService } from '../data/track-location-car-view-ser
 import { TrackLocationService } from '../data/track-location-service';
 import { TRIP_TYPES, TripType } from '../data/trip-type';
 import { SYSTEM_ALERT } from '../platform/device/alert';
-import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
+import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { failureMessage } from '../shared/format/failure-message';
@@ -138,7 +138,7 @@ export class HistoryScreen {
     const data: ConfirmDialogData = {
       body: String(this.translateService.instant('doYouReallyWantToDeleteThis')),
     };
-    const dialog = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
+    const dialog = openConfirmDialog(this.dialog, data, { width: '90vw' });
     if ((await firstValueFrom(dialog.afterClosed())) !== true) return;
     try {
       await this.trackLocationService.delete(Number(trackLocationId));

@@ -1,6 +1,6 @@
 import type { RowRecord } from '../data/database-service';
 import type { TrackLocation } from '../data/track-location';
-import type { TripType } from '../data/trip-type';
+import { trackLocationOf } from '../data/row-records';
 import { StringUtil } from '../shared/format/string-util';
 import type { WheelOutcome } from '../trip-form/odometer-steps';
 
@@ -34,21 +34,25 @@ export function correctedStopOutcome(
 
 /** The fields of a stored trip that the edit screen works on, taken from its row. */
 export function correctionOf(row: RowRecord): Partial<TrackLocation> {
+  const trip = trackLocationOf(row);
+  const { trackLocation_ID, tripNumber, tripType, startLocation, startAddress } = trip;
+  const { startPosition, startKm, startMilliseconds, stopLocation, stopAddress } = trip;
+  const { stopPosition, stopKm, stopMilliseconds, remark } = trip;
   return {
-    trackLocation_ID: row['TrackLocation_ID'] as number,
-    tripNumber: row['TripNumber'] as number | null,
-    tripType: row['TripType'] as TripType | null,
-    startLocation: row['StartLocation'] as string | null,
-    startAddress: row['StartAddress'] as string | null,
-    startPosition: row['StartPosition'] as string | null,
-    startKm: row['StartKm'] as number | null,
-    startMilliseconds: row['StartMilliseconds'] as number | null,
-    stopLocation: row['StopLocation'] as string | null,
-    stopAddress: row['StopAddress'] as string | null,
-    stopPosition: row['StopPosition'] as string | null,
-    stopKm: row['StopKm'] as number | null,
-    stopMilliseconds: row['StopMilliseconds'] as number | null,
-    remark: row['Remark'] as string | null,
+    trackLocation_ID,
+    tripNumber,
+    tripType,
+    startLocation,
+    startAddress,
+    startPosition,
+    startKm,
+    startMilliseconds,
+    stopLocation,
+    stopAddress,
+    stopPosition,
+    stopKm,
+    stopMilliseconds,
+    remark,
   };
 }
 

@@ -5,6 +5,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
+import { placeOf, trackLocationOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import type { TripType } from '../data/trip-type';
@@ -209,11 +210,12 @@ export class HistoryTrip {
     const row = rows[0];
     this.currentTrip.set(row);
     this.patch(correctionOf(row));
-    this.startDate.set(new Date(Number(row['StartMilliseconds'])));
-    this.stopDate.set(new Date(Number(row['StopMilliseconds'])));
-    this.startTime.set(row['StartTime'] as string | null);
-    this.stopTime.set(row['StopTime'] as string | null);
-    const startKm = StringUtil.toNumber(row['StartKm'], 0) as number;
+    const stored = trackLocationOf(row);
+    this.startDate.set(new Date(stored.startMilliseconds ?? 0));
+    this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
+    this.startTime.set(stored.startTime);
+    this.stopTime.set(stored.stopTime);
+    const startKm = StringUtil.toNumber(stored.startKm, 0) as number;
     this.minStartKm.set(startKm);
     this.minStopKm.set(startKm);
     try {
@@ -226,8 +228,7 @@ export class HistoryTrip {
   }
 
   private takePlace(half: TripHalf, place: RowRecord): void {
-    const location = place['Location'] as string | null;
-    const address = place['Address'] as string | null;
+    const { location, address } = placeOf(place);
     this.setHalf(half, { location, address });
   }
 

@@ -13,7 +13,7 @@ import {
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SYSTEM_ALERT } from '../platform/device/alert';
 import { GEOLOCATION } from '../platform/maps/geolocation';
 import {
@@ -36,7 +36,8 @@ export interface MapPick {
   address: string | null;
 }
 
-let nextMapAreaId = 0;
+/** The map area's element; one map dialog is open at a time. */
+const MAP_AREA_ID = 'app-map-area';
 
 /**
  * Turns the device position, or a point tapped on the map, into a street address. The result
@@ -117,6 +118,8 @@ export class GoogleMapDialog {
     maxWidth: '99vw',
     panelClass: 'map-dialog',
     autoFocus: false,
+    // The dialog has no title of its own: the map area's name is the dialog's name.
+    ariaLabelledBy: MAP_AREA_ID,
   };
 
   private readonly ref = inject<MatDialogRef<GoogleMapDialog>>(MatDialogRef);
@@ -124,7 +127,6 @@ export class GoogleMapDialog {
   private readonly location = inject(GEOLOCATION);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly systemAlert = inject(SYSTEM_ALERT);
-  private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
@@ -156,11 +158,9 @@ export class GoogleMapDialog {
   private lookups = 0;
   private isClosed = false;
 
-  protected readonly mapAreaId = `app-map-area-${nextMapAreaId++}`;
+  protected readonly mapAreaId = MAP_AREA_ID;
 
   constructor() {
-    // The dialog has no title of its own: the map area's name is the dialog's name.
-    this.ref._containerInstance?._addAriaLabelledBy(this.mapAreaId);
     this.isUnavailable.set(this.maps === null);
     const stopWatching = this.mapService.onKeyRefused(() => this.becomeUnavailable());
     inject(DestroyRef).onDestroy(() => {
@@ -209,7 +209,7 @@ export class GoogleMapDialog {
       },
       () => {
         if (this.isClosed) return;
-        this.snackBar.showError(this.translate.instant('pleaseAllowGpsOnYourSettingsToUseTheMap'));
+        this.snackBar.showErrorKey('pleaseAllowGpsOnYourSettingsToUseTheMap');
         this.isLoaded.set(true);
         this.isSupport.set(false);
       },

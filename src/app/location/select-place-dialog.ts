@@ -25,11 +25,18 @@ export type SelectPlaceDialogData = readonly RowRecord[] | null | undefined;
 export type SelectPlaceDialogResult = RowRecord | null;
 
 /** Lets the user choose one of the saved places; covers the whole screen. */
+/** The header title's element, which names the dialog; one is open at a time. */
+const TITLE_ID = 'app-select-place-title';
+
 @Component({
   selector: 'app-select-place-dialog',
   imports: [HeaderComponent, MatButtonModule, MatIconModule, TranslatePipe],
   template: `
-    <app-header [pageTitle]="'myLocations' | translate" (onClickLeftButton)="onClickClose(null)" />
+    <app-header
+      [titleId]="TITLE_ID"
+      [pageTitle]="'myLocations' | translate"
+      (onClickLeftButton)="onClickClose(null)"
+    />
     <ul class="places">
       @for (place of places(); track $index) {
         <li class="place">
@@ -111,6 +118,7 @@ export type SelectPlaceDialogResult = RowRecord | null;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectPlaceDialog {
+  protected readonly TITLE_ID = TITLE_ID;
   /** How the screens open the dialog: the whole screen, from the top edge. */
   static readonly dialogConfig: MatDialogConfig = {
     width: '100%',
@@ -120,6 +128,8 @@ export class SelectPlaceDialog {
     position: { top: '0' },
     panelClass: 'select-place-dialog',
     autoFocus: false,
+    // Looks like a screen of its own: its header's title names it.
+    ariaLabelledBy: TITLE_ID,
   };
 
   private readonly ref =

@@ -5,11 +5,11 @@ import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Place } from '../data/place';
+import { placeOf } from '../data/row-records';
 import { PlaceService } from '../data/place-service';
-import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
+import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { failureMessage } from '../shared/format/failure-message';
 import { AddPlaceDialog } from './add-place-dialog';
 
 /** A row of the Place table as the list reads it. */
@@ -50,7 +50,7 @@ export class PlaceScreen implements OnInit {
     try {
       this.places.set((await this.placeService.getList()) as unknown as PlaceRow[]);
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
     }
   }
 
@@ -63,11 +63,7 @@ export class PlaceScreen implements OnInit {
   }
 
   openPlaceDialog(row: PlaceDialogRow): void {
-    const place = new Place();
-    place.place_ID = row.Place_ID;
-    place.location = row.Location;
-    place.address = row.Address;
-    place.position = row.Position;
+    const place = placeOf(row);
     const dialogRef = this.dialog.open(AddPlaceDialog, {
       data: place,
       width: '90vw',
@@ -84,17 +80,13 @@ export class PlaceScreen implements OnInit {
     const data: ConfirmDialogData = {
       body: this.translate.instant('doYouReallyWantToDeleteThis'),
     };
-    const dialogRef = this.dialog.open(ConfirmDialogComponent, {
-      data,
-      width: '90vw',
-      maxWidth: '90vw',
-    });
+    const dialogRef = openConfirmDialog(this.dialog, data, { width: '90vw', maxWidth: '90vw' });
     dialogRef.afterClosed().subscribe(async (isConfirmed) => {
       if (isConfirmed !== true) return;
       try {
         await this.placeService.delete(placeId);
       } catch (error) {
-        this.snackBar.showError(failureMessage(error));
+        this.snackBar.showFailure(error);
         return;
       }
       this.snackBar.showSuccessKey('success');
@@ -119,7 +111,7 @@ export class PlaceScreen implements OnInit {
       }
       await this.placeService.save(place);
     } catch (error) {
-      this.snackBar.showError(failureMessage(error));
+      this.snackBar.showFailure(error);
       return;
     }
     this.snackBar.showSuccessKey('success');

@@ -1,6 +1,6 @@
 import type { RowRecord } from '../data/database-service';
 import type { TrackLocation } from '../data/track-location';
-import type { TripType } from '../data/trip-type';
+import { trackLocationOf } from '../data/row-records';
 
 /** How the trip screen continues from the trip stored last. */
 export type LastTripState =
@@ -26,44 +26,35 @@ export type LastTripState =
  * nor 0) means it is taken over; otherwise the new trip continues from its stop.
  */
 export function lastTripState(last: RowRecord): LastTripState {
-  const isStarting = last['IsStarting'];
-  if (isStarting !== null && isStarting !== undefined && Number(isStarting) !== 0) {
-    const startKm = asNumber(last['StartKm']);
-    const startMilliseconds = asNumber(last['StartMilliseconds']);
+  const trip = trackLocationOf(last);
+  if (trip.isStarting !== null && trip.isStarting !== 0) {
+    const { trackLocation_ID, tripNumber, tripType, startLocation, startAddress } = trip;
+    const { startKm, startMilliseconds } = trip;
     return {
       kind: 'open',
       trip: {
-        trackLocation_ID: asNumber(last['TrackLocation_ID']),
-        tripNumber: asNumber(last['TripNumber']),
-        tripType: last['TripType'] as TripType,
-        startLocation: asText(last['StartLocation']),
-        startAddress: asText(last['StartAddress']),
+        trackLocation_ID,
+        tripNumber,
+        tripType,
+        startLocation,
+        startAddress,
         startKm,
         startMilliseconds,
         stopKm: startKm,
       },
       startDate: new Date(startMilliseconds ?? 0),
-      startTime: String(last['StartTime'] ?? ''),
+      startTime: trip.startTime ?? '',
       lowestKm: startKm ?? 0,
     };
   }
-  const stopKm = asNumber(last['StopKm']);
   return {
     kind: 'finished',
     trip: {
-      startLocation: asText(last['StopLocation']),
-      startAddress: asText(last['StopAddress']),
-      startKm: stopKm,
-      tripType: last['TripType'] as TripType,
+      startLocation: trip.stopLocation,
+      startAddress: trip.stopAddress,
+      startKm: trip.stopKm,
+      tripType: trip.tripType,
     },
-    lowestKm: stopKm ?? 0,
+    lowestKm: trip.stopKm ?? 0,
   };
-}
-
-function asNumber(value: unknown): number | null {
-  return value === null || value === undefined ? null : Number(value);
-}
-
-function asText(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }

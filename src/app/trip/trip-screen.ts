@@ -17,6 +17,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { RowRecord } from '../data/database-service';
+import { placeOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
 import { openMapDialog } from '../location/google-map-dialog';
@@ -26,7 +27,7 @@ import { SYSTEM_ALERT } from '../platform/device/alert';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { failureMessage } from '../shared/format/failure-message';
-import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
+import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
@@ -111,18 +112,8 @@ export class TripScreen implements OnInit {
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
 
-  // Suggestions follow each change of the name (typed or set by the screen) against the
-  // places known at that moment; a freshly shown field offers none until it changes.
-  protected readonly filteredPlaceStart = linkedSignal<string | null, RowRecord[]>({
-    source: () => this.dataPost().startLocation,
-    computation: (text, previous) =>
-      previous === undefined ? [] : filterPlaces(untracked(this.places), text),
-  });
-  protected readonly filteredPlaceStop = linkedSignal<string | null, RowRecord[]>({
-    source: () => this.dataPost().stopLocation,
-    computation: (text, previous) =>
-      previous === undefined ? [] : filterPlaces(untracked(this.places), text),
-  });
+  protected readonly filteredPlaceStart = this.suggestionsFor(() => this.dataPost().startLocation);
+  protected readonly filteredPlaceStop = this.suggestionsFor(() => this.dataPost().stopLocation);
 
   protected readonly isDisabledStartButton = computed(() =>
     isDisabledStartButton(this.dataPost(), this.minStartKm()),
@@ -192,7 +183,8 @@ export class TripScreen implements OnInit {
   protected async openSelectPlaceDialog(half: TripHalf): Promise<void> {
     const place = await openSelectPlaceDialog(this.dialog, this.places());
     if (!place) return;
-    this.setHalf(half, { location: textOf(place['Location']), address: textOf(place['Address']) });
+    const { location, address } = placeOf(place);
+    this.setHalf(half, { location, address });
   }
 
   protected async openMap(half: TripHalf): Promise<void> {
@@ -323,9 +315,21 @@ export class TripScreen implements OnInit {
     this.minStopKm.set(state.lowestKm);
   }
 
+  /**
+   * Suggestions follow each change of the name (typed or set by the screen) against the
+   * places known at that moment; a freshly shown field offers none until it changes.
+   */
+  private suggestionsFor(name: () => string | null) {
+    return linkedSignal<string | null, RowRecord[]>({
+      source: name,
+      computation: (text, previous) =>
+        previous === undefined ? [] : filterPlaces(untracked(this.places), text),
+    });
+  }
+
   private takeSuggestion(half: TripHalf, { event, place }: PlaceSuggestionPick): void {
     if (event.isUserInput && event.source.selected) {
-      this.setHalf(half, { address: textOf(place['Address']) });
+      this.setHalf(half, { address: placeOf(place).address });
     }
   }
 
@@ -342,7 +346,7 @@ export class TripScreen implements OnInit {
       body: await this.text('doYouReallyWantToDeleteThis'),
       noBtn: await this.text('no'),
     };
-    const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
+    const ref = openConfirmDialog(this.dialog, data, { width: '90vw' });
     return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
   }
 
@@ -357,8 +361,4 @@ export class TripScreen implements OnInit {
   private patch(change: Partial<TrackLocation>): void {
     this.dataPost.update((trip) => ({ ...trip, ...change }));
   }
-}
-
-function textOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }

@@ -28,11 +28,15 @@ export interface BrowseDirDialogResult {
 }
 
 /** The save-location dialog: walks from a storage root down and picks a folder. */
+/** The header title's element, which names the dialog; one is open at a time. */
+const TITLE_ID = 'app-browse-dir-title';
+
 @Component({
   selector: 'app-browse-dir-dialog',
   imports: [HeaderComponent, FooterComponent, FileExplorer],
   template: `
     <app-header
+      [titleId]="TITLE_ID"
       [pageTitle]="title()"
       leftButtonIcon="arrow_back"
       rightButtonIcon="create_new_folder"
@@ -79,6 +83,7 @@ export interface BrowseDirDialogResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BrowseDirDialog {
+  protected readonly TITLE_ID = TITLE_ID;
   /** Dialog options that make it cover the whole screen, edge to edge. */
   static readonly FULL_SCREEN = {
     width: '100vw',
@@ -87,6 +92,8 @@ export class BrowseDirDialog {
     maxHeight: '100%',
     position: { top: '0' },
     panelClass: 'app-full-screen-dialog',
+    // Looks like a screen of its own: its header's title names it.
+    ariaLabelledBy: TITLE_ID,
   };
 
   private readonly dialogRef = inject(MatDialogRef<BrowseDirDialog, BrowseDirDialogResult>);

@@ -72,14 +72,3 @@ export const SHARE_SHEET = new InjectionToken<ShareSheetPort>('SHARE_SHEET', {
       navigator,
     }),
 });
-
-/** Records what it is asked to share and answers as told, for tests. */
-export class RecordingShareSheet implements ShareSheetPort {
-  readonly calls: ShareOptions[] = [];
-  failWith: unknown = null;
-
-  async share(options: ShareOptions): Promise<void> {
-    this.calls.push(options);
-    if (this.failWith !== null) throw this.failWith;
-  }
-}

@@ -79,18 +79,3 @@ export const MAP_SCRIPT_LOADER = new InjectionToken<MapScriptLoader>('MAP_SCRIPT
   providedIn: 'root',
   factory: () => browserMapScriptLoader(inject(MAP_SETTINGS)),
 });
-
-/** Records the addresses asked for and reports availability as told, for tests. */
-export class RecordingMapScriptLoader implements MapScriptLoader {
-  readonly addresses: string[] = [];
-
-  constructor(public available = false) {}
-
-  async loadScript(address: string): Promise<void> {
-    this.addresses.push(address);
-  }
-
-  isAvailable(): boolean {
-    return this.available;
-  }
-}

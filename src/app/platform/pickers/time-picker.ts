@@ -47,15 +47,3 @@ export class DialogTimePicker implements TimePicker {
     return new Promise((resolve) => ref.afterClosed().subscribe((value) => resolve(value ?? null)));
   }
 }
-
-/** A time picker that answers from a script, for tests; records every time it was opened with. */
-export class ScriptedTimePicker implements TimePicker {
-  readonly opened: { time: string; options?: TimePickerOptions }[] = [];
-  /** The next answers in order; without one the picker is dismissed (null). */
-  readonly answers: (string | null)[] = [];
-
-  open(time: string, options?: TimePickerOptions): Promise<string | null> {
-    this.opened.push({ time, options });
-    return Promise.resolve(this.answers.length ? this.answers.shift()! : null);
-  }
-}

@@ -3,7 +3,6 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { WheelSelectorService } from '../../wheel-selector/wheel-selector-service';
 import { keyTarget } from './wheel-column';
 import { WHEEL_PICKER, WheelPickerDismissed, type WheelPickerSettings } from './wheel-picker';
 import { WheelPickerHarness } from './wheel-picker-harness';
@@ -14,7 +13,7 @@ class Host {}
 describe('WheelPickerDialog', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideTranslateService(), WheelSelectorService],
+      providers: [provideTranslateService()],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { odometer: 'Odometer', ok: 'Ok', cancel: 'Cancel' });
@@ -40,21 +39,6 @@ describe('WheelPickerDialog', () => {
     theme: 'dark',
     wrapWheelText: false,
     displayKey: 'text',
-  });
-
-  it('opens the odometer at the reading and answers the wheels turned with the keyboard', async () => {
-    const reading = TestBed.inject(WheelSelectorService).showOdometerSelector(42);
-    const root = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(Host));
-    const picker = await root.getHarness(WheelPickerHarness);
-    expect(await picker.getTitle()).toBe('Odometer');
-    expect(await picker.getValues()).toEqual(['0', '0', '0', '0', '4', '2']);
-    const wheels = await picker.getWheels();
-    await wheels[5].press(TestKey.DOWN_ARROW);
-    await wheels[3].press('7');
-    await wheels[0].press(TestKey.UP_ARROW);
-    expect(await picker.getValues()).toEqual(['0', '0', '0', '7', '4', '3']);
-    await picker.confirm();
-    await expect(reading).resolves.toBe(743);
   });
 
   it('shows the display field and answers each selected item with its position', async () => {

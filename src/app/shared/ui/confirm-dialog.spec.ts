@@ -6,7 +6,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ConfirmDialogComponent, ConfirmDialogData } from './confirm-dialog';
+import { openConfirmDialog, type ConfirmDialogData } from './confirm-dialog';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Empty {}
@@ -20,7 +20,7 @@ describe('ConfirmDialogComponent', () => {
   });
 
   async function open(data: ConfirmDialogData) {
-    const ref = TestBed.inject(MatDialog).open(ConfirmDialogComponent, { data, width: '90vw' });
+    const ref = openConfirmDialog(TestBed.inject(MatDialog), data, { width: '90vw' });
     const root = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(Empty));
     const dialog = await root.getHarness(MatDialogHarness);
     return { ref, dialog, result: firstValueFrom(ref.afterClosed()) };
@@ -62,5 +62,15 @@ describe('ConfirmDialogComponent', () => {
     expect(blocks.map((p) => p.textContent?.trim())).toEqual(['First', 'Second']);
     const buttons = await dialog.getAllHarnesses(MatButtonHarness);
     expect(await Promise.all(buttons.map((b) => b.getText()))).toEqual(['No', 'Remove']);
+  });
+
+  it.each([
+    ['the question, without a header', { body: 'Sure?' }, 'Sure?'],
+    ['the header, when there is one', { header: 'Delete', body: 'Sure?' }, 'Delete'],
+  ])('is named by %s', async (_name, data, name) => {
+    const { dialog } = await open(data);
+    const labelledBy = (await dialog.getAriaLabelledby())?.split(' ') ?? [];
+    const names = labelledBy.map((id) => document.getElementById(id)?.textContent?.trim());
+    expect(names).toEqual([name]);
   });
 });

@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
+  MatDialog,
   MatDialogActions,
   MatDialogClose,
+  type MatDialogConfig,
   MatDialogContent,
   MatDialogRef,
   MatDialogTitle,
@@ -21,7 +23,8 @@ export interface ConfirmDialogData {
   noBtn?: string;
 }
 
-let nextBodyId = 0;
+/** The question's element; only one confirmation is open at a time. */
+const BODY_ID = 'app-confirm-dialog-body';
 
 /**
  * Yes/no question. Closes with true (confirmed), false (refused) or no result (dismissed);
@@ -72,13 +75,18 @@ let nextBodyId = 0;
 })
 export class ConfirmDialogComponent {
   protected readonly data: ConfirmDialogData = inject(MAT_DIALOG_DATA, { optional: true }) ?? {};
-  protected readonly bodyId = `app-confirm-dialog-body-${nextBodyId++}`;
+  protected readonly bodyId = BODY_ID;
+}
 
-  constructor() {
-    // Without a header the question itself names the dialog for screen readers, the way a
-    // title would.
-    if (!this.data.header && this.data.body) {
-      inject(MatDialogRef, { optional: true })?._containerInstance?._addAriaLabelledBy(this.bodyId);
-    }
-  }
+/**
+ * Opens the question with `data` (and size settings in `config`). Without a header the
+ * question itself names the dialog for screen readers, the way a title would.
+ */
+export function openConfirmDialog(
+  dialog: MatDialog,
+  data: ConfirmDialogData,
+  config: MatDialogConfig<ConfirmDialogData> = {},
+): MatDialogRef<ConfirmDialogComponent, boolean> {
+  const ariaLabelledBy = !data.header && data.body ? BODY_ID : null;
+  return dialog.open(ConfirmDialogComponent, { ...config, data, ariaLabelledBy });
 }

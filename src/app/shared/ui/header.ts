@@ -1,13 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  inject,
-  input,
-  Output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -46,7 +38,7 @@ let nextTitleId = 0;
           }
         </div>
       }
-      <h1 class="title" [id]="titleId">{{ pageTitle() }}</h1>
+      <h1 class="title" [id]="titleId()">{{ pageTitle() }}</h1>
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasRightButton()) {
@@ -115,18 +107,13 @@ export class HeaderComponent {
   readonly isDisabledLeftButton = input(false);
   readonly rightButtonIcon = input('keyboard_arrow_right');
   readonly isDisabledRightButton = input(false);
+  /** The title's id: a dialog that looks like a screen of its own is named by it. */
+  readonly titleId = input(`app-header-title-${nextTitleId++}`);
 
   // Classic emitters on purpose: whether a screen listens decides which buttons show,
   // and only an EventEmitter can tell (signal outputs do not expose their listeners).
   @Output() readonly onClickLeftButton = new EventEmitter<MouseEvent>();
   @Output() readonly onClickRightButton = new EventEmitter<MouseEvent>();
-
-  protected readonly titleId = `app-header-title-${nextTitleId++}`;
-
-  constructor() {
-    // A dialog that looks like a screen of its own is named by this title, as by a dialog title.
-    inject(MatDialogRef, { optional: true })?._containerInstance?._addAriaLabelledBy(this.titleId);
-  }
 
   /** True when some screen listens to the left button. */
   hasLeftButton(): boolean {

@@ -1,0 +1,38 @@
+import { carOf, placeOf, trackLocationOf } from './row-records';
+import { TrackLocation } from './track-location';
+
+describe('row records', () => {
+  it('reads a trip row whole: numbers as numbers, empty columns as null', () => {
+    const trip = trackLocationOf({
+      TrackLocation_ID: 7,
+      TripNumber: '2',
+      StartLocation: 'Home',
+      StartKm: 480,
+      StopKm: null,
+      StopLocation: undefined,
+      TripType: 'BUSINESS',
+      IsStarting: 0,
+      Remark: '',
+    });
+    expect(trip).toBeInstanceOf(TrackLocation);
+    expect(trip).toMatchObject({
+      trackLocation_ID: 7,
+      tripNumber: 2,
+      startLocation: 'Home',
+      startKm: 480,
+      stopKm: null,
+      stopLocation: null,
+      tripType: 'BUSINESS',
+      isStarting: 0,
+      remark: '',
+      car_ID: null,
+    });
+  });
+
+  it.each([
+    ['a place', placeOf({ Place_ID: 3, Location: 'Depot', Address: 'Quay 9', Position: null })],
+    ['a car', carOf({ Car_ID: 3, LicensePlate: 'Depot', Brand: 'Quay 9', Model: null })],
+  ])('reads %s row into its record', (_what, record) => {
+    expect(Object.values(record)).toEqual([3, 'Depot', 'Quay 9', null]);
+  });
+});

@@ -1,0 +1,95 @@
+import { Car } from './car';
+import { Place } from './place';
+import { TrackLocation } from './track-location';
+import type { TripType } from './trip-type';
+
+/** Some columns of a row as read from the database (or a listed row of a screen). */
+export type Columns<Name extends string> = Partial<Record<Name, unknown>>;
+
+/** A column's value as a number; an empty (or missing) column is null. */
+function numberOf(value: unknown): number | null {
+  return value === null || value === undefined ? null : Number(value);
+}
+
+/** A column's value as text; an empty (or missing) column is null. */
+function textOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+type PlaceColumn = 'Place_ID' | 'Location' | 'Address' | 'Position';
+
+/** The working copy of a saved place from its row. */
+export function placeOf(row: Columns<PlaceColumn>): Place {
+  return Object.assign(new Place(), {
+    place_ID: numberOf(row.Place_ID),
+    location: textOf(row.Location),
+    address: textOf(row.Address),
+    position: textOf(row.Position),
+  });
+}
+
+type CarColumn = 'Car_ID' | 'LicensePlate' | 'Brand' | 'Model';
+
+/** The working copy of a car from its row. */
+export function carOf(row: Columns<CarColumn>): Car {
+  return Object.assign(new Car(), {
+    car_ID: numberOf(row.Car_ID),
+    licensePlate: textOf(row.LicensePlate),
+    brand: textOf(row.Brand),
+    model: textOf(row.Model),
+  });
+}
+
+type TrackLocationColumn =
+  | 'TrackLocation_ID'
+  | 'Car_ID'
+  | 'TripNumber'
+  | 'StartLocation'
+  | 'StartDate'
+  | 'StartTime'
+  | 'StartMilliseconds'
+  | 'StartPosition'
+  | 'StartAddress'
+  | 'StopLocation'
+  | 'StopDate'
+  | 'StopTime'
+  | 'StopMilliseconds'
+  | 'StopPosition'
+  | 'StopAddress'
+  | 'StartKm'
+  | 'StopKm'
+  | 'Distance'
+  | 'Duration'
+  | 'User_ID'
+  | 'TripType'
+  | 'IsStarting'
+  | 'Remark';
+
+/** The working copy of a trip from its row: every column, numbers as numbers. */
+export function trackLocationOf(row: Columns<TrackLocationColumn>): TrackLocation {
+  return Object.assign(new TrackLocation(), {
+    trackLocation_ID: numberOf(row.TrackLocation_ID),
+    car_ID: numberOf(row.Car_ID),
+    tripNumber: numberOf(row.TripNumber),
+    startLocation: textOf(row.StartLocation),
+    startDate: textOf(row.StartDate),
+    startTime: textOf(row.StartTime),
+    startMilliseconds: numberOf(row.StartMilliseconds),
+    startPosition: textOf(row.StartPosition),
+    startAddress: textOf(row.StartAddress),
+    stopLocation: textOf(row.StopLocation),
+    stopDate: textOf(row.StopDate),
+    stopTime: textOf(row.StopTime),
+    stopMilliseconds: numberOf(row.StopMilliseconds),
+    stopPosition: textOf(row.StopPosition),
+    stopAddress: textOf(row.StopAddress),
+    startKm: numberOf(row.StartKm),
+    stopKm: numberOf(row.StopKm),
+    distance: numberOf(row.Distance),
+    duration: numberOf(row.Duration),
+    user_ID: numberOf(row.User_ID),
+    tripType: textOf(row.TripType) as TripType | null,
+    isStarting: numberOf(row.IsStarting),
+    remark: textOf(row.Remark),
+  });
+}
