@@ -35,6 +35,8 @@ export type RecordOutcome =
       readonly startDay: Date;
     }
   | { readonly kind: 'stopped' }
+  /** The time picked is one the clocks skip that day; it was stored as the time after the gap. */
+  | { readonly kind: 'timeMoved'; readonly from: string; readonly to: string }
   | { readonly kind: 'placeStored' }
   /** The confirmed delete of the open trip, or a declined one: either way the screen leaves. */
   | { readonly kind: 'deleted' }
@@ -182,6 +184,7 @@ export class TripRecorder {
         stored: { ...startHalfOf(trip), trackLocation_ID: id, stopKm: trip.startKm },
         startDay: day,
       });
+      if (trip.startTime !== time) report({ kind: 'timeMoved', from: time, to: trip.startTime! });
     } catch (failure) {
       report({ kind: 'failed', failure });
     }
@@ -207,6 +210,7 @@ export class TripRecorder {
       }
       await this.trackLocationService.save(trip);
       report({ kind: 'stopped' });
+      if (trip.stopTime !== time) report({ kind: 'timeMoved', from: time, to: trip.stopTime! });
       return true;
     } catch (failure) {
       report({ kind: 'failed', failure });

@@ -282,6 +282,12 @@ export class TripScreen implements OnInit {
       case 'stopBeforeStart':
         this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
         break;
+      case 'timeMoved':
+        this.snackBar.showInfoKey('timeMovedPastClockChange', {
+          from: outcome.from,
+          to: outcome.to,
+        });
+        break;
       case 'placeStored':
         this.snackBar.showSuccessKey('success');
         break;
