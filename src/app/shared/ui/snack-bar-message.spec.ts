@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar, MatSnackBarConfig } from '@angular/material/snack-bar';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Subject } from 'rxjs';
 import { SnackBarMessageComponent } from './snack-bar-message';
 
 describe('SnackBarMessageComponent', () => {
@@ -77,5 +77,23 @@ describe('SnackBarMessageComponent', () => {
   ])('looks the key %j up at once as %j', (key, text) => {
     messages.showSuccessKey(key);
     expect(showing().text).toBe(text);
+  });
+
+  it('shows a key asked for before its table has arrived once it is there, with its parameters', () => {
+    TestBed.resetTestingModule();
+    const table = new Subject<Record<string, string>>();
+    const loader: TranslateLoader = { getTranslation: () => table };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
+      ],
+    });
+    TestBed.inject(TranslateService).use('nl');
+    TestBed.inject(SnackBarMessageComponent).showErrorKey('odometerValueNotLessThan', { km: 480 });
+    expect(TestBed.inject(MatSnackBar)._openedSnackBarRef).toBeNull();
+
+    table.next({ odometerValueNotLessThan: 'Kilometerstand niet lager dan {{km}} Km' });
+    table.complete();
+    expect(showing().text).toBe('Kilometerstand niet lager dan 480 Km');
   });
 });

@@ -96,6 +96,10 @@ export class SnackBarMessageComponent {
     this.translate
       .get(key, params)
       .pipe(take(1))
-      .subscribe((text: unknown) => show(String(text)));
+      .subscribe({
+        next: (text: unknown) => show(String(text)),
+        // A table that failed to load still leaves a message: the key, as for a missing key.
+        error: () => show(String(this.translate.instant(key, params))),
+      });
   }
 }

@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideAppDateAdapter } from '../shared/format/app-date-adapter';
+import { DateTimeFields } from './date-time-fields';
+import { OdometerField } from './odometer-field';
+
+async function render<T>(component: new () => T, inputs: Record<string, unknown>) {
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), provideAppDateAdapter()],
+  });
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  await fixture.whenStable();
+  return { fixture, element: fixture.nativeElement as HTMLElement };
+}
+
+/** What a driver can do with the fields: type-free inputs, required marks, buttons. */
+function look(element: HTMLElement) {
+  const inputs = [...element.querySelectorAll('input')];
+  return {
+    names: inputs.map((input) => input.name),
+    disabled: inputs.map((input) => input.disabled),
+    required: inputs.map((input) => input.required),
+    buttons: [...element.querySelectorAll('button')].map(
+      (b) => b.className.match(/minus|plus/)?.[0] ?? b.getAttribute('aria-label'),
+    ),
+  };
+}
+
+describe('OdometerField', () => {
+  it.each([
+    ['editable', {}, { disabled: [false], required: [true], buttons: ['minus', 'plus'] }],
+    ['disabled', { isDisabled: true }, { disabled: [true], required: [true], buttons: [] }],
+    ['shown only', { isShownOnly: true }, { disabled: [true], required: [false], buttons: [] }],
+  ])('%s', async (_state, inputs, expected) => {
+    const { element } = await render(OdometerField, { half: 'stop', km: 515, ...inputs });
+    expect(look(element)).toEqual({ names: ['stopKm'], ...expected });
+  });
+
+  it('hands a tap on the field and the steps to the screen', async () => {
+    const { fixture, element } = await render(OdometerField, { half: 'start', km: 3 });
+    const taps: unknown[] = [];
+    fixture.componentInstance.pickReading.subscribe(() => taps.push('wheel'));
+    fixture.componentInstance.step.subscribe((step) => taps.push(step));
+    element.querySelector('input')!.click();
+    (element.querySelector('button.minus') as HTMLButtonElement).click();
+    (element.querySelector('button.plus') as HTMLButtonElement).click();
+    expect(taps).toEqual(['wheel', -1, 1]);
+  });
+});
+
+describe('DateTimeFields', () => {
+  it.each([
+    ['editable', {}, [false, false], [true, true], 'button'],
+    ['disabled', { isDisabled: true }, [true, true], [true, true], 'button'],
+    ['shown only', { isShownOnly: true }, [true, true], [false, false], 'icon'],
+  ])('%s', async (_state, inputs, disabled, required, clock) => {
+    const { element } = await render(DateTimeFields, { half: 'start', time: '08:15', ...inputs });
+    const seen = look(element);
+    expect(seen.names).toEqual(['startDate', 'startTime']);
+    expect(seen.disabled).toEqual(disabled);
+    expect(seen.required).toEqual(required);
+    const clockButton = element.querySelector('mat-form-field:last-child button');
+    expect(clockButton ? 'button' : 'icon').toBe(clock);
+  });
+});
