@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { integrityCheck, query, waitForDatabase } from './support/db';
@@ -8,6 +8,7 @@ import {
   expectSoundRounds,
   KILLS,
   MIN_STORING_SHARE,
+  removeProfile,
   runKillRounds,
   type KillJourney,
 } from './support/kill-rounds';
@@ -280,8 +281,7 @@ test('SIGKILL during the very first start leaves a register that opens and takes
       await again.browser.close().catch(() => undefined);
       await again.kill();
     } finally {
-      // A killed browser's helper processes may still be writing for a moment.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      removeProfile(profile);
     }
   }
   console.log(`first start: ${KILLS} kills, ${sound} restarts sound`);

@@ -104,10 +104,21 @@ export async function runKillRounds(
       await driving;
     }
   } finally {
-    // A killed browser's helper processes may still be writing for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    removeProfile(profile);
   }
   return rounds;
+}
+
+/**
+ * Removes a profile folder. A killed browser's helper processes may still be writing
+ * into it for a while; a folder that will not go is left to the system's temp cleaning.
+ */
+export function removeProfile(profile: string): void {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  } catch (error) {
+    console.log(`profile ${profile} left behind: ${String(error)}`);
+  }
 }
 
 /** Nothing lost, doubled or corrupt, no false alarm, and enough rounds that stored something. */
