@@ -10,7 +10,10 @@ import {
 export interface RegisterFindings {
   /** The rows of `PRAGMA quick_check`: just "ok" when the file is sound. */
   integrity: string[];
-  /** Columns of every table and view, by name. */
+  /**
+   * Columns of every table, by name. Views hold no data and are made again by the
+   * schema; one over a table that is gone fails the screens' reads, not this check.
+   */
   columns: Record<string, string[]>;
   sequences: Record<RegisterTable, number>;
   trips: number;
@@ -65,7 +68,7 @@ export async function readFindings(db: SqliteDatabase): Promise<RegisterFindings
   const columns: Record<string, string[]> = {};
   const schema = (await db.executeSql(
     `SELECT m.name AS owner, c.name AS col FROM sqlite_schema AS m, pragma_table_info(m.name) AS c
-     WHERE m.type IN ('table', 'view') ORDER BY m.name, c.cid`,
+     WHERE m.type = 'table' ORDER BY m.name, c.cid`,
   )) as RowRecord[];
   for (const row of schema) (columns[String(row['owner'])] ??= []).push(String(row['col']));
   return { integrity, columns, ...(await readCounts(db, columns)) };
