@@ -1,16 +1,22 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import type { PhoneOptions } from './e2e/support/test';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
 // Journeys run against the browser-test build, served the way `npm start` serves.
 const port = Number(process.env.E2E_PORT ?? 4310);
 const dist = process.env.E2E_DIST ?? 'dist/milvane-e2e';
 
-export default defineConfig({
+// One browser with its page, database worker and builder shares about three cores; several
+// journeys store 20,000 trips or walk every screen, so the machine stays unhurried rather
+// than racing timeouts. E2E_WORKERS sets the number outright.
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 3));
+
+export default defineConfig<PhoneOptions>({
   testDir: 'e2e',
   fullyParallel: true,
-  // Several journeys store 20,000 trips or walk every screen: keep the machine unhurried
-  // rather than racing timeouts.
-  workers: 5,
+  workers,
   retries: 0,
   reporter: 'list',
   timeout: 60_000,
@@ -31,6 +37,16 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'phone' },
+    {
+      // The journeys that type, tap and turn wheels the moment a screen or dialog is shown,
+      // again on a phone four times slower that draws its frames late.
+      name: 'slow-phone',
+      testMatch: ['at-once.spec.ts', 'dialogs.spec.ts', 'places.spec.ts', 'export-files.spec.ts'],
+      use: { cpuThrottling: 4, lateFrameMs: 100 },
+    },
+  ],
   webServer: {
     command: `node scripts/serve.mjs`,
     env: { PORT: String(port), DIST: dist },

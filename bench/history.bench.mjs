@@ -17,6 +17,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { FIXTURE } from './history-fixture.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e'));
@@ -38,19 +39,6 @@ function serve() {
   });
   return new Promise((resolveServer) => child.stdout.once('data', () => resolveServer(child)));
 }
-
-const FIXTURE = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-  INSERT INTO TrackLocation (Car_ID, TripNumber, TripType, StartLocation, StartDate, StartTime,
-    StartMilliseconds, StartAddress, StartKm, StopLocation, StopDate, StopTime,
-    StopMilliseconds, StopAddress, StopKm, Distance, Duration, User_ID, IsStarting)
-  SELECT CASE WHEN i % 5 = 0 THEN 99 ELSE 1 END, 1 + i % 3,
-    CASE WHEN i % 2 = 0 THEN 'BUSINESS' ELSE 'PRIVATE' END,
-    CASE WHEN i % 7 = 0 THEN 'The long way round past the old harbour ' || i ELSE 'From ' || i END,
-    '01/01/2021', '08:00', 1600000000000 + i * 86400000, 'Street ' || i, i * 10,
-    CASE WHEN i % 7 = 0 THEN 'Industrial estate north of the ring road ' || i ELSE 'To ' || i END,
-    '01/01/2021', '09:00', 1600000000000 + i * 86400000 + 3600000, 'Road ' || i,
-    i * 10 + 10, 10, 60, 1, 0
-  FROM n`;
 
 /** One cold opening of the list over `size` stored trips. */
 async function run(browser, size, { scroll }) {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { expectNoSeriousViolations } from './support/axe';
 import { openApp } from './support/db';
 import {
@@ -207,8 +207,6 @@ test.describe('pickers by keyboard alone', () => {
     await keys('Enter');
     const clock = timePicker(page).locator('[role="spinbutton"]');
     await expect(clock.first()).toBeFocused();
-    // The wheels settle on their opening scroll before the first key.
-    await page.waitForTimeout(400);
     await keys('ArrowDown', 'ArrowDown', 'Tab', 'End', 'ArrowUp');
     await expectWheels(clock, ['11', '58']);
     await keys('Enter');
@@ -218,7 +216,6 @@ test.describe('pickers by keyboard alone', () => {
     await start.time.focus();
     await keys('Enter');
     await expect(clock.first()).toBeFocused();
-    await page.waitForTimeout(400);
     await keys('PageDown', 'Escape');
     await expect(timePicker(page)).toHaveCount(0);
     await expect(start.time).toHaveValue('11:58');
@@ -227,7 +224,6 @@ test.describe('pickers by keyboard alone', () => {
     await keys('Enter');
     const wheels = wheelPicker(page).locator('[role="spinbutton"]');
     await expect(wheels.first()).toBeFocused();
-    await page.waitForTimeout(400);
     // A digit key turns a wheel to that digit; Tab goes to the next wheel.
     await keys('1', 'Tab', 'Tab', '2', 'Tab', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Tab');
     await keys('Tab', '9');
@@ -239,7 +235,6 @@ test.describe('pickers by keyboard alone', () => {
     await start.reading.focus();
     await keys('Enter');
     await expect(wheels.first()).toBeFocused();
-    await page.waitForTimeout(400);
     await keys('Home', 'Escape');
     await expect(wheelPicker(page)).toHaveCount(0);
     await expect(start.reading).toHaveValue('102309');

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
+import { messageBar } from './support/message-bar';
 import { entries as historyEntries, storeCar, storeTrip } from './support/history';
 
 type CarRow = { Car_ID: number; LicensePlate: string; Brand: string; Model: string };
@@ -62,12 +63,14 @@ test.describe('cars screen', () => {
     await expect(carEntries(page).locator('.plate')).toHaveText(['XK-204-B', 'AB-12-CD']);
     await expect(page.getByRole('button', { name: 'add' })).toHaveCount(0);
 
-    await editCar(page, 'XK-204-B', { 'License Plate': ' ab-12-cd ' });
+    // A refused plate keeps the dialog with what was typed, to be corrected there.
+    await editCar(page, 'XK-204-B', { 'License Plate': ' ab-12-cd ', Model: 'Estate GT' }, false);
     await expect(messageBar(page)).toHaveText('This License plate already exists');
-    await expect(carDialog(page)).toHaveCount(0);
+    await expect(carDialog(page).getByLabel('License Plate')).toHaveValue(' ab-12-cd ');
+    await expect(carDialog(page).getByLabel('Model')).toHaveValue('Estate GT');
     await expect(carEntries(page).locator('.plate')).toHaveText(['XK-204-B', 'AB-12-CD']);
 
-    await editCar(page, 'XK-204-B', { 'License Plate': 'xk-204-b', Model: 'Estate GT' });
+    await fillAndSave(page, { 'License Plate': 'xk-204-b' });
     await expect(messageBar(page)).toHaveText('Success');
     await expect(carEntries(page).locator('.plate')).toHaveText(['xk-204-b', 'AB-12-CD']);
     expect(await cars(page)).toEqual([
@@ -129,20 +132,30 @@ test.describe('cars screen', () => {
   });
 });
 
-async function editCar(page: Page, plate: string, values: Record<string, string>): Promise<void> {
+async function editCar(
+  page: Page,
+  plate: string,
+  values: Record<string, string>,
+  isStored = true,
+): Promise<void> {
   await carEntries(page)
     .filter({ has: page.locator('.plate', { hasText: plate }) })
     .getByRole('button', { name: 'Edit' })
     .click();
   await expect(carDialog(page).getByRole('heading')).toHaveText('Edit');
-  await fillAndSave(page, values);
+  await fillAndSave(page, values, isStored);
 }
 
-async function fillAndSave(page: Page, values: Record<string, string>): Promise<void> {
+/** Fills the open dialog and saves; a stored car closes it, a refused one leaves it open. */
+async function fillAndSave(
+  page: Page,
+  values: Record<string, string>,
+  isStored = true,
+): Promise<void> {
   const form = carDialog(page);
   await fill(form, values);
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form).toHaveCount(0);
+  if (isStored) await expect(form).toHaveCount(0);
 }
 
 async function fill(form: Locator, values: Record<string, string>): Promise<void> {
@@ -157,15 +170,11 @@ function carDialog(page: Page): Locator {
   return page.getByRole('dialog');
 }
 
+/** The listed cars as drawn; also behind an open dialog, which hides them from the accessibility tree. */
 function carEntries(page: Page): Locator {
-  return page.locator('app-car').getByRole('listitem');
+  return page.locator('app-car li');
 }
 
 function historyEntry(page: Page, startLocation: string): Locator {
   return historyEntries(page).filter({ hasText: startLocation });
-}
-
-/** The message bar showing now, not one on its way out. */
-function messageBar(page: Page): Locator {
-  return page.locator('.mat-mdc-snack-bar-container:not(.mat-snack-bar-container-exit)');
 }

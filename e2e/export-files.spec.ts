@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import {
   ANDROID_USER_AGENT,
   PLATFORM_ROOTS_FLAG,
@@ -12,6 +12,7 @@ import {
   storeTrip,
   tiles,
 } from './support/export';
+import { SHOWING_BAR } from './support/message-bar';
 
 test.use({ userAgent: ANDROID_USER_AGENT });
 
@@ -45,9 +46,7 @@ async function closeMenus(page: Page) {
 
 /** Waits for a new message bar with the text, and marks it read so the next check needs a new one. */
 async function expectMessage(page: Page, text: string) {
-  const bar = page.locator(
-    '.mat-mdc-snack-bar-container:not(.mat-snack-bar-container-exit):not([data-read])',
-  );
+  const bar = page.locator(`${SHOWING_BAR}:not([data-read])`);
   await expect(bar).toHaveText(text);
   await bar.evaluate((element) => element.setAttribute('data-read', ''));
 }

@@ -165,7 +165,9 @@ test.describe('export screen', () => {
     await expect(downloadButton(page)).toBeEnabled();
 
     const book = await readDownload(download, info.outputPath('report.xlsx'));
-    expect(book.sheets).toBe(1);
+    // The first sheet holds the report; the month's summary follows on a sheet of its own.
+    expect(book.sheets).toBe(2);
+    expect(book.title).toBe('Sheet1');
     expect(book.rows).toHaveLength(6);
     const filled = book.rows.map((row) => row.filter((cell) => cell !== null).length);
     expect(filled.slice(0, 4)).toEqual([4, 4, 0, 16]);

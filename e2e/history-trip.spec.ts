@@ -1,17 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/test';
 import { query } from './support/db';
 import {
   messageBar,
   openWith,
-  pickReading,
   recordAlerts,
   storePlace,
   storeTrip,
   storedTrip,
-  type TripRow,
 } from './support/history';
+import type { TripRow } from './support/trip';
 import { installMapsFake, placeDevice } from './support/maps-fake';
-import { dismissPicker } from './support/pickers';
+import { dismissPicker, pickOdometer } from './support/pickers';
 
 const saveButton = (page: Page) => page.locator('app-footer button.save');
 const stopHalf = (page: Page) => page.locator('.stop-half');
@@ -68,7 +67,7 @@ test.describe('trip edit screen', () => {
     // Below the start reading, 0 included: refused with the start reading named.
     for (const reading of [462, 0]) {
       await stopKm(page).click();
-      await pickReading(page, reading);
+      await pickOdometer(page, reading);
       await expect(messageBar(page)).toHaveText('Odometer value not less than 463 Km');
       await expect(stopKm(page)).toHaveValue('499');
     }
@@ -76,7 +75,7 @@ test.describe('trip edit screen', () => {
     await dismissPicker(page);
     await expect(stopKm(page)).toHaveValue('499');
     await stopKm(page).click();
-    await pickReading(page, 463);
+    await pickOdometer(page, 463);
     await expect(stopKm(page)).toHaveValue('463');
     await expect(stopHalf(page).locator('button.minus')).toBeDisabled();
 
@@ -288,6 +287,10 @@ test.describe('trip edit screen', () => {
       await openTrip(page, ids.latest);
       await page.locator('input[name="startLocation"]').fill('Elsewhere');
       await page.locator(leave).click();
+      // Back asks first when there are changes; Cancel itself says to drop them.
+      if (leave.includes('left')) {
+        await page.locator('app-confirm-dialog').getByRole('button', { name: 'Discard' }).click();
+      }
       await expect(page).toHaveURL(/\/history$/);
       await expect(page.locator('app-history-entry').first()).toContainText('Office');
     }

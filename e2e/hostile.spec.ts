@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openApp, query } from './support/db';
 import { readDownload, nameTheFile, sheet } from './support/export';
 import { storeTrip, storedTrip } from './support/history';
@@ -98,6 +98,8 @@ test('markup and SQL typed into every screen are kept and shown as text, and run
   await expect(trip.stop.address).toHaveValue(HOSTILE.geocoded);
   await trip.stop.plus.click();
   await trip.stop.remark.fill(HOSTILE.remark);
+  // The stop comes a while after the start (1 km in no time would be asked about).
+  await fixClock(page, '2026-12-19T09:58+01:00');
   await trip.save.click();
   await expect(page).toHaveURL(/\/$/);
 

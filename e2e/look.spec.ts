@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openApp } from './support/db';
 import { downloadButton, nameDialog, openExport, storeTrip } from './support/export';
 import { openWith, storeManyTrips } from './support/history';
@@ -20,13 +20,13 @@ async function lookIn(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await openApp(page, '/place');
   const dialog = page.locator('app-add-place-dialog');
-  // The second place of the same name is refused in the error bar.
-  for (let i = 0; i < 2; i++) {
+  // The second place of the same name is refused in the error bar; its dialog stays.
+  for (const isStored of [true, false]) {
     await page.locator('app-header button.right').click();
     await dialog.locator('input').first().fill(`Home ${scheme}`);
     await dialog.locator('input').nth(1).fill('Street 1');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(dialog).toHaveCount(0);
+    if (isStored) await expect(dialog).toHaveCount(0);
   }
   const errorBar = '.danger-snackbar:not(.mat-snack-bar-container-exit) .mdc-snackbar__surface';
   await expect(page.locator(errorBar)).toContainText('This Location already exists');
@@ -36,6 +36,8 @@ async function lookIn(page: Page, scheme: 'light' | 'dark') {
     errorBar: await colours(page, errorBar),
     errorText: await colours(page, `${errorBar} .mat-mdc-snack-bar-label`),
   };
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
   await openApp(page, '/export');
   await page.locator('app-export input[name="period"]').click();
   await expect(wheelPicker(page)).toBeVisible();

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
+import { messageBar } from './support/message-bar';
 import { installMapsFake, placeDevice } from './support/maps-fake';
 
 type PlaceRow = { Place_ID: number; Location: string; Address: string; Position: string | null };
@@ -24,10 +25,14 @@ test.describe('places screen', () => {
       { Place_ID: 1, Location: 'Home', Address: ' 12 Station Road ', Position: null },
     ]);
 
-    await addPlace(page, ' HOME ', 'Elsewhere 1');
-    await expect(snackBar(page)).toHaveText('This Location already exists');
-    await expect(dialog(page)).toHaveCount(0);
+    // Refused: the dialog stays with what was typed, so only the name needs correcting.
+    await addPlace(page, ' HOME ', 'Elsewhere 1', false);
+    await expect(messageBar(page)).toHaveText('This Location already exists');
+    await expect(dialog(page).getByLabel('Location')).toHaveValue(' HOME ');
+    await expect(dialog(page).getByLabel('Address')).toHaveValue('Elsewhere 1');
     expect(await places(page)).toHaveLength(1);
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
 
     // Same address, other name: accepted.
     await addPlace(page, 'Work', ' 12 Station Road ');
@@ -40,8 +45,9 @@ test.describe('places screen', () => {
     await expect(entryNames(page)).toHaveText(['HOME', 'Work']);
 
     // It may not take another place's name.
-    await editPlace(page, 'Work', { location: 'home ' });
-    await expect(snackBar(page)).toHaveText('This Location already exists');
+    await editPlace(page, 'Work', { location: 'home ' }, false);
+    await expect(messageBar(page)).toHaveText('This Location already exists');
+    await expect(dialog(page).getByLabel('Location')).toHaveValue('home ');
     expect((await places(page)).map((place) => place.Location)).toEqual(['HOME', 'Work']);
   });
 
@@ -52,7 +58,7 @@ test.describe('places screen', () => {
     // The bar lasts two seconds; a tap on the header beneath it must not wait for it.
     await page.getByRole('button', { name: 'add' }).click({ timeout: 1000 });
     await expect(dialog(page)).toBeVisible();
-    await expect(snackBar(page)).toHaveText('Success');
+    await expect(messageBar(page)).toHaveText('Success');
   });
 
   test('lists by name with capitals first and deletes only after a yes', async ({ page }) => {
@@ -74,7 +80,7 @@ test.describe('places screen', () => {
     await expect(confirm).toContainText('Do you really want to delete this?');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirm).toHaveCount(0);
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(messageBar(page)).toHaveCount(0);
     await expect(entryNames(page)).toHaveText(['Utrecht', 'Zeist', 'amsterdam']);
 
     await entry(page, 'Zeist').getByRole('button', { name: 'Delete' }).click();
@@ -224,38 +230,46 @@ test.describe('places screen', () => {
     await query(page, 'DROP TABLE Place');
     await entry(page, 'Home').getByRole('button', { name: 'Delete' }).click();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
-    await expect(snackBar(page)).toHaveText(/no such table: Place/);
+    await expect(messageBar(page)).toHaveText(/no such table: Place/);
     await expect(entryNames(page)).toHaveText(['Home']);
   });
 });
 
-async function addPlace(page: Page, location: string, address: string): Promise<void> {
+async function addPlace(
+  page: Page,
+  location: string,
+  address: string,
+  isStored = true,
+): Promise<void> {
   await page.getByRole('button', { name: 'add' }).click();
-  await fillAndSave(page, { location, address });
+  await fillAndSave(page, { location, address }, isStored);
 }
 
 async function editPlace(
   page: Page,
   name: string,
   values: { location?: string; address?: string },
+  isStored = true,
 ): Promise<void> {
   await entry(page, name).getByRole('button', { name: 'Edit' }).click();
-  await fillAndSave(page, values);
+  await fillAndSave(page, values, isStored);
 }
 
+/** Fills the open dialog and saves; a stored place closes it, a refused one leaves it open. */
 async function fillAndSave(
   page: Page,
   values: { location?: string; address?: string },
+  isStored: boolean,
 ): Promise<void> {
   const form = dialog(page);
   if (values.location !== undefined) await form.getByLabel('Location').fill(values.location);
   if (values.address !== undefined) await form.getByLabel('Address').fill(values.address);
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form).toHaveCount(0);
+  if (isStored) await expect(form).toHaveCount(0);
 }
 
 async function expectSuccess(page: Page): Promise<void> {
-  await expect(snackBar(page)).toHaveText('Success');
+  await expect(messageBar(page)).toHaveText('Success');
 }
 
 function places(page: Page): Promise<PlaceRow[]> {
@@ -266,12 +280,9 @@ function dialog(page: Page): Locator {
   return page.getByRole('dialog');
 }
 
-function snackBar(page: Page): Locator {
-  return page.locator('mat-snack-bar-container').last();
-}
-
+/** The listed places as drawn; also behind an open dialog, which hides them from the accessibility tree. */
 function entries(page: Page): Locator {
-  return page.getByRole('listitem');
+  return page.locator('app-place li.entry');
 }
 
 function entryNames(page: Page): Locator {

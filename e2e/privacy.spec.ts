@@ -91,6 +91,8 @@ test('a whole register walk sends nothing but to our origin and the map service'
   await expect(trip.stop.address).toHaveValue(STORED.geocoded);
   await trip.stop.plus.click();
   await trip.stop.remark.fill(STORED.remark);
+  // The stop comes a while after the start (1 km in no time would be asked about).
+  await fixClock(page, '2026-12-19T09:58+01:00');
   await trip.save.click();
   await expect(page).toHaveURL(/\/$/);
 

@@ -1,13 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { query } from './support/db';
 import { installMapsFake, placeDevice } from './support/maps-fake';
 import {
   finishedTrip,
   fixClock,
   messageBar,
-  expectNoMessage,
-  setReading,
-  setTime,
   openTripScreen,
   openWithFixtures,
   placeRows,
@@ -17,6 +14,7 @@ import {
   tripRows,
   tripScreen,
 } from './support/trip';
+import { pickOdometer, pickTime } from './support/pickers';
 
 const NOW = '2026-06-10T13:00+02:00';
 
@@ -74,13 +72,13 @@ test('a trip started, the app closed and opened again, then stopped; the next on
   await trip.start.location.fill('Home');
   await trip.start.address.fill('Dorpsstraat 2');
   await trip.start.reading.click();
-  await setReading(page, 480);
+  await pickOdometer(page, 480);
   await trip.save.click();
 
-  // The screen stays and shows the stop half, with no message.
+  // The screen stays and shows the stop half, and says the trip has started.
   await expect(trip.stop.panel).toBeVisible();
   await expect(trip.stop.reading).toHaveValue('480');
-  await expectNoMessage(page);
+  await expect(messageBar(page)).toHaveText('Trip started');
   const [open] = await tripRows(page);
   expect(open).toMatchObject({
     TripNumber: 1,
@@ -125,7 +123,7 @@ test('a trip started, the app closed and opened again, then stopped; the next on
   await again.stop.location.fill('Office');
   await again.stop.address.fill('Main Street 1');
   await again.stop.reading.click();
-  await setReading(later, 515);
+  await pickOdometer(later, 515);
   await expect(again.stop.reading).toHaveValue('515');
   await again.stop.remark.fill('by the ring road');
   await again.stop.clearRemark.click();
@@ -169,12 +167,12 @@ test('a wheel pick below the last stop reading is refused and named', async ({ p
   );
   await expect(trip.start.reading).toHaveValue('480');
   await trip.start.reading.click();
-  await setReading(page, 479);
+  await pickOdometer(page, 479);
   await expect(messageBar(page)).toHaveText('Odometer value not less than 480 Km');
   await expect(trip.start.reading).toHaveValue('480');
   // All wheels at 0 change nothing, and say nothing.
   await trip.start.reading.click();
-  await setReading(page, 0);
+  await pickOdometer(page, 0);
   await expect(trip.start.reading).toHaveValue('480');
 });
 
@@ -246,7 +244,8 @@ test('"Save this location" refuses a known name in other case and with blanks', 
   await trip.start.location.fill(' Depot ');
   await trip.save.click();
   await expect(trip.stop.panel).toBeVisible();
-  await expect(messageBar(page)).toHaveText('Success');
+  // The start's own message says it all: the place was stored with it.
+  await expect(messageBar(page)).toHaveText('Trip started');
   expect(await placeRows(page)).toEqual([
     { Location: 'Office', Address: 'Main Street 1', Position: null },
     { Location: 'Depot', Address: 'Elsewhere 3', Position: null },
@@ -300,13 +299,13 @@ test('a double tap on Save stores the start once', async ({ page }) => {
   await trip.start.location.fill('Home');
   await trip.start.address.fill('Dorpsstraat 2');
   await trip.start.time.click();
-  await setTime(page, '09:15');
+  await pickTime(page, '09:15');
   await trip.save.evaluate((button: HTMLButtonElement) => {
     button.click();
     button.click();
   });
   await expect(trip.stop.panel).toBeVisible();
-  await expectNoMessage(page);
+  await expect(messageBar(page)).toHaveText('Trip started');
   expect(await tripRows(page)).toHaveLength(1);
 });
 

@@ -1,11 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import {
   finishedTrip,
   fixClock,
   messageBar,
-  expectNoMessage,
-  setReading,
-  setTime,
   openTripScreen,
   openWithFixtures,
   storeCar,
@@ -13,6 +10,7 @@ import {
   tripRows,
   tripScreen,
 } from './support/trip';
+import { pickOdometer, pickTime } from './support/pickers';
 
 /** An open trip started at `start` (with its offset), and the trip screen opened at `now`. */
 async function openStop(page: Page, start: string, now: string, others: object[] = []) {
@@ -41,7 +39,7 @@ async function openStop(page: Page, start: string, now: string, others: object[]
 async function stopAt(page: Page, time: string) {
   const trip = tripScreen(page);
   await trip.stop.time.click();
-  await setTime(page, time);
+  await pickTime(page, time);
   await expect(trip.stop.time).toHaveValue(time);
   await trip.save.click();
 }
@@ -91,7 +89,7 @@ test.describe('the stop time', () => {
 test('a stop reading below the start reading is refused and named', async ({ page }) => {
   const { trip } = await openStop(page, '2026-06-10T10:00+02:00', '2026-06-10T13:00+02:00');
   await trip.stop.reading.click();
-  await setReading(page, 479);
+  await pickOdometer(page, 479);
   await expect(messageBar(page)).toHaveText('Odometer value not less than 480 Km');
   await expect(trip.stop.reading).toHaveValue('480');
   await expect(trip.stop.minus).toBeDisabled();
@@ -136,7 +134,7 @@ test('a second tap on Save while the stop is being stored stores nothing more', 
 }) => {
   const { trip, id } = await openStop(page, '2026-06-10T10:00+02:00', '2026-06-10T13:00+02:00');
   await trip.stop.reading.click();
-  await setReading(page, 500);
+  await pickOdometer(page, 500);
   // A long statement queued right behind the first tap's busy-time check holds the update
   // up, and the second tap comes while the stop is being stored. Unguarded, the second
   // tap's own busy-time check would run after the update, find the trip itself and say
@@ -152,7 +150,7 @@ test('a second tap on Save while the stop is being stored stores nothing more', 
     await hold;
   });
   await expect(page).toHaveURL(/\/$/);
-  await expectNoMessage(page);
+  await expect(messageBar(page)).toHaveText('Trip stopped: 20 km in 3 Hours');
   expect(await openTripOf(page, id)).toMatchObject({ IsStarting: 0, StopKm: 500, Distance: 20 });
 });
 
@@ -173,7 +171,7 @@ test.describe('busy times beside a stored trip from 10:00 to 11:00', () => {
       await openTripScreen(page);
       const trip = tripScreen(page);
       await trip.start.time.click();
-      await setTime(page, time);
+      await pickTime(page, time);
       await trip.save.click();
       if (accepted) {
         await expect(trip.stop.panel).toBeVisible();

@@ -2,6 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, type Download, type Locator, type Page } from '@playwright/test';
 import { openApp, query } from './db';
+import { storeTrip as storeTripOver, type TripRow } from './trip';
+
+export { messageBar } from './message-bar';
 
 /** The e2e build offers the phone's own roots when this flag is set before the app starts. */
 export const PLATFORM_ROOTS_FLAG = 'milvane.test.platformRoots';
@@ -10,7 +13,7 @@ export const ANDROID_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
 
 /** A finished December 2026 business trip; the columns given override. */
-export function tripRow(columns: Record<string, unknown> = {}): Record<string, unknown> {
+export function tripRow(columns: Partial<TripRow> = {}): Partial<TripRow> {
   return {
     TripNumber: 1,
     TripType: 'BUSINESS',
@@ -35,11 +38,8 @@ export function tripRow(columns: Record<string, unknown> = {}): Record<string, u
   };
 }
 
-export function storeTrip(page: Page, columns: Record<string, unknown> = {}): Promise<number> {
-  const row = tripRow(columns);
-  const names = Object.keys(row);
-  const sql = `INSERT INTO TrackLocation (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  return query<number>(page, sql, Object.values(row));
+export function storeTrip(page: Page, columns: Partial<TripRow> = {}): Promise<number> {
+  return storeTripOver(page, {}, tripRow(columns));
 }
 
 export function storeCar(page: Page, brand: string, licensePlate: string, model: string) {
@@ -75,9 +75,6 @@ export const countLine = (page: Page): Locator => page.locator('app-export .coun
 export const nameDialog = (page: Page): Locator => page.locator('app-file-name-dialog');
 export const sheet = (page: Page): Locator => page.locator('app-open-with-dialog');
 export const browser = (page: Page): Locator => page.locator('app-browse-dir-dialog');
-/** The message bar showing now (not one on its way out). */
-export const messageBar = (page: Page): Locator =>
-  page.locator('.mat-mdc-snack-bar-container:not(.mat-snack-bar-container-exit)');
 export const tiles = (page: Page): Locator => browser(page).locator('file-explorer .tile .name');
 
 /** Download file, then Export in the name dialog, with the given name if any. */
@@ -105,9 +102,14 @@ export interface ReadWorkbook {
 
 const READER = join(__dirname, 'read-xlsx.py');
 
-/** Reads a workbook with openpyxl (Debian's python3), not with the app's writer. */
-export function readWorkbook(path: string): ReadWorkbook {
-  return JSON.parse(execFileSync('/usr/bin/python3', [READER, path], { encoding: 'utf8' }));
+/**
+ * Reads a sheet of a workbook (the first unless `sheet` says which) with openpyxl
+ * (Debian's python3), not with the app's writer.
+ */
+export function readWorkbook(path: string, sheet = 0): ReadWorkbook {
+  return JSON.parse(
+    execFileSync('/usr/bin/python3', [READER, path, String(sheet)], { encoding: 'utf8' }),
+  );
 }
 
 export async function readDownload(download: Download, path: string): Promise<ReadWorkbook> {

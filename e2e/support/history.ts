@@ -1,33 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, query } from './db';
+import { storeTrip as storeTripOver, type TripRow } from './trip';
 
-/** A stored trip row; the defaults make a finished business trip of car 1. */
-export interface TripRow {
-  Car_ID: number | null;
-  TripNumber: number;
-  TripType: string;
-  StartLocation: string | null;
-  StartDate: string;
-  StartTime: string;
-  StartMilliseconds: number;
-  StartAddress: string;
-  StartPosition: string | null;
-  StartKm: number;
-  StopLocation: string | null;
-  StopDate: string | null;
-  StopTime: string | null;
-  StopMilliseconds: number;
-  StopAddress: string | null;
-  StopPosition: string | null;
-  StopKm: number;
-  Distance: number;
-  Duration: number;
-  User_ID: number;
-  IsStarting: number;
-  Remark: string | null;
-}
+export { messageBar } from './message-bar';
 
-const A_TRIP: TripRow = {
+/** A finished business trip of car 1. */
+const A_TRIP: Omit<TripRow, 'TrackLocation_ID'> = {
   Car_ID: 1,
   TripNumber: 1,
   TripType: 'BUSINESS',
@@ -53,13 +31,8 @@ const A_TRIP: TripRow = {
 };
 
 /** Stores one trip (the defaults overridden by `trip`); answers with its identifier. */
-export async function storeTrip(page: Page, trip: Partial<TripRow> = {}): Promise<number> {
-  const row = { ...A_TRIP, ...trip };
-  const columns = Object.keys(row);
-  const sql = `INSERT INTO TrackLocation (${columns.join(', ')}) VALUES (${columns
-    .map(() => '?')
-    .join(', ')})`;
-  return query<number>(page, sql, Object.values(row));
+export function storeTrip(page: Page, trip: Partial<TripRow> = {}): Promise<number> {
+  return storeTripOver(page, trip, A_TRIP);
 }
 
 /** Stores a car; answers with its identifier. */
@@ -146,33 +119,4 @@ export function recordAlerts(page: Page): string[] {
     void dialog.accept();
   });
   return texts;
-}
-
-/** The message bar showing now (not one that is on its way out), whatever its kind. */
-export function messageBar(page: Page): Locator {
-  return page.locator('.mat-mdc-snack-bar-container:not(.mat-snack-bar-container-exit)');
-}
-
-/**
- * Sets the open odometer wheels to `reading` with one key per wheel (its digit) and
- * confirms. The wheel may still be following the scroll of its own opening, which can
- * undo a key pressed at that moment: the key is pressed again until the wheel shows the
- * digit (a digit key on its own digit leaves the wheel where it is).
- */
-export async function pickReading(page: Page, reading: number): Promise<void> {
-  const dialog = page.locator('app-wheel-picker-dialog');
-  await expect(dialog).toBeVisible();
-  const digits = String(reading).padStart(6, '0');
-  const spinners = dialog.locator('app-wheel [role="spinbutton"]');
-  for (let wheel = 0; wheel < 6; wheel++) {
-    const spinner = spinners.nth(wheel);
-    await expect(async () => {
-      if ((await spinner.getAttribute('aria-valuetext')) !== digits[wheel]) {
-        await spinner.press(digits[wheel]);
-      }
-      await expect(spinner).toHaveAttribute('aria-valuetext', digits[wheel], { timeout: 500 });
-    }).toPass();
-  }
-  await dialog.locator('button.confirm').click();
-  await expect(dialog).toHaveCount(0);
 }

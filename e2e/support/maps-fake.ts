@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** How the fake map service answers. */
 export interface MapsFakeOptions {
@@ -67,6 +67,8 @@ export async function placeDevice(
 
 /** Taps the open map at a position (as a tap on that spot would). */
 export async function tapMap(page: Page, lat: number, lng: number): Promise<void> {
+  // A tap lands on the map that is drawn.
+  await expect(page.locator('app-google-map-dialog [data-fake-map]')).toBeVisible();
   await page.evaluate(([lat, lng]) => window.mapsFake!.tap(lat, lng), [lat, lng] as const);
 }
 

@@ -24,11 +24,6 @@ export async function turnWheel(dialog: Locator, wheel: number, text: string): P
     target <= fromEnd
       ? ['Home', ...steps(target, 'PageDown', 'ArrowDown')]
       : ['End', ...steps(fromEnd, 'PageUp', 'ArrowUp')];
-  // The dialog moves focus to its first wheel once it has opened; keys pressed before that
-  // would land on whichever wheel it focuses, so wait until it has taken the focus.
-  await expect
-    .poll(() => dialog.evaluate((host) => host.contains(document.activeElement)))
-    .toBe(true);
   await spinner.focus();
   const keyboard = dialog.page().keyboard;
   for (const key of keys) await keyboard.press(key);

@@ -1,5 +1,6 @@
 #!/usr/bin/python3
-"""Reads the first sheet of a workbook with openpyxl and prints it as JSON.
+"""Reads one sheet of a workbook (the first unless an index is given) with openpyxl
+and prints it as JSON.
 
 Every row from 1 to the sheet's last row is a list of 16 cells (columns A to P);
 a cell is null when empty, else {"type": openpyxl's data type, "value": ...}.
@@ -10,9 +11,9 @@ import sys
 import openpyxl
 
 
-def main(path):
+def main(path, index=0):
     book = openpyxl.load_workbook(path)
-    sheet = book.worksheets[0]
+    sheet = book.worksheets[index]
     rows = []
     for row in sheet.iter_rows(min_row=1, max_row=sheet.max_row, min_col=1, max_col=16):
         rows.append(
@@ -22,4 +23,4 @@ def main(path):
 
 
 if __name__ == "__main__":
-    main(sys.argv[1])
+    main(sys.argv[1], int(sys.argv[2]) if len(sys.argv) > 2 else 0)

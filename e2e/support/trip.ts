@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, query, waitForDatabase } from './db';
-import { timePicker, turnWheel, wheelPicker } from './pickers';
+export { messageBar } from './message-bar';
 
 /** The stored columns of a trip as the journeys read and write them. */
 export interface TripRow {
@@ -58,18 +58,27 @@ export function storePlace(page: Page, location: string, address: string): Promi
   return query(page, 'INSERT INTO Place (Location, Address) VALUES (?, ?)', [location, address]);
 }
 
-/** Stores a trip of car 1 with the given columns (those not given take their defaults). */
-export async function storeTrip(page: Page, trip: Partial<TripRow>): Promise<number> {
-  const row: Partial<TripRow> = {
-    TripNumber: 1,
-    TripType: 'BUSINESS',
-    StartLocation: 'Office',
-    StartAddress: 'Main Street 1',
-    StartKm: 0,
-    User_ID: 1,
-    IsStarting: 0,
-    ...trip,
-  };
+/** The columns a trip of the trip-screen journeys starts from; the rest are the table's defaults. */
+const A_START: Partial<TripRow> = {
+  TripNumber: 1,
+  TripType: 'BUSINESS',
+  StartLocation: 'Office',
+  StartAddress: 'Main Street 1',
+  StartKm: 0,
+  User_ID: 1,
+  IsStarting: 0,
+};
+
+/**
+ * Stores a trip of `base` (by default a start in the office) with `trip`'s columns over it;
+ * columns neither names take the table's defaults. Answers with the new identifier.
+ */
+export async function storeTrip(
+  page: Page,
+  trip: Partial<TripRow>,
+  base: Partial<TripRow> = A_START,
+): Promise<number> {
+  const row: Partial<TripRow> = { ...base, ...trip };
   const columns = Object.keys(row);
   const sql = `INSERT INTO TrackLocation (${columns.join(', ')}) VALUES (${columns
     .map(() => '?')
@@ -153,42 +162,4 @@ export function tripScreen(page: Page) {
     save: screen.locator('app-footer button.save'),
     cancel: screen.locator('app-footer button.cancel'),
   };
-}
-
-/** The message bar showing now (the newest; the one it replaces may still be leaving). */
-export function messageBar(page: Page): Locator {
-  return page.locator('.mat-mdc-snack-bar-container').last();
-}
-
-/**
- * That no message bar shows, half a second after the step before it. (Waiting for a count
- * of 0 would pass once any bar had closed by itself.)
- */
-export async function expectNoMessage(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  expect(await page.locator('.mat-mdc-snack-bar-container').count()).toBe(0);
-}
-
-/**
- * Sets the open time picker to `time` ("HH:mm") and confirms. A wheel still settling on
- * its opening position can swallow a key press on a busy machine, so each wheel is
- * turned again until it shows the wanted row.
- */
-export async function setTime(page: Page, time: string): Promise<void> {
-  const [hours, minutes] = time.split(':');
-  await confirmWheels(timePicker(page), [hours, minutes]);
-}
-
-/** Sets the six odometer wheels of the open picker to `reading` and confirms. */
-export async function setReading(page: Page, reading: number): Promise<void> {
-  await confirmWheels(wheelPicker(page), [...String(reading).padStart(6, '0')]);
-}
-
-async function confirmWheels(dialog: Locator, rows: string[]): Promise<void> {
-  await expect(dialog).toBeVisible();
-  for (const [wheel, row] of rows.entries()) {
-    await expect(() => turnWheel(dialog, wheel, row)).toPass();
-  }
-  await dialog.locator('button.confirm').click();
-  await expect(dialog).toHaveCount(0);
 }

@@ -10,6 +10,7 @@ import { provideRouter, UrlSerializer } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
 import { startDatabase } from './startup';
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes),
     { provide: UrlSerializer, useClass: TolerantUrlSerializer },
+    provideDialogsDrawnAtOnce(),
     provideHttpClient(),
     // LanguageService (created with the root component) picks the language and loads its table.
     provideTranslateService({

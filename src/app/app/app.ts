@@ -1,5 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  OnInit,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,7 +29,7 @@ import { RegisterAlarm } from './register-alarm';
         <div class="app-busy-bar-runner"></div>
       </div>
     }
-    <router-outlet />
+    <router-outlet (activate)="drawScreen()" />
     @if (isPartMissing()) {
       <div
         class="app-part-missing"
@@ -53,6 +59,7 @@ export class App implements OnInit {
   private readonly mapSettings = inject(MAP_SETTINGS);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
   protected readonly database = inject(DatabaseService);
 
@@ -98,6 +105,14 @@ export class App implements OnInit {
 
   protected reload(): void {
     this.document.location.reload();
+  }
+
+  /**
+   * Draws a screen as soon as the router has put it in the page, not at the next scheduled
+   * pass: input typed in between would be overwritten by the fields' starting values.
+   */
+  protected drawScreen(): void {
+    this.changeDetector.detectChanges();
   }
 
   /** Shows the location privacy notice until it has been accepted once. */

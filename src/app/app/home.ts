@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackupNotice } from '../backup/backup-notice';
+import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
 
 /**
- * The hub: one tile per task. The tiles read no data, so they never wait for the
- * database; the backup notice below them reads its own once the screen is up.
+ * The hub: one tile per task. The tiles never wait for the database: once the screen is
+ * up, the New Trip tile reads whether a trip is running and then says since when, and the
+ * backup notice below them reads its own.
  */
 @Component({
   selector: 'app-home',
@@ -19,6 +21,9 @@ import { HeaderComponent } from '../shared/ui/header';
         <button type="button" class="tile" (click)="goNewTripPage()">
           <mat-icon class="icon trip">add</mat-icon>
           <span class="label">{{ 'newTrip' | translate }}</span>
+          @if (runningSince(); as time) {
+            <span class="running">{{ 'tripRunningSince' | translate: { time: time } }}</span>
+          }
         </button>
         <button type="button" class="tile" (click)="goHistoryPage()">
           <mat-icon class="icon history">history</mat-icon>
@@ -89,9 +94,14 @@ import { HeaderComponent } from '../shared/ui/header';
       height: 56px;
       font-size: 56px;
     }
-    .label {
+    .label,
+    .running {
       text-align: center;
       overflow-wrap: anywhere;
+    }
+    .running {
+      font: var(--mat-sys-label-large);
+      color: var(--mat-sys-primary);
     }
     /* Each tile's own colour, in a lighter tone on the dark surface. */
     .trip {
@@ -113,8 +123,16 @@ import { HeaderComponent } from '../shared/ui/header';
   host: { class: 'app-screen' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Home {
+export class Home implements OnInit {
   private readonly router = inject(Router);
+  private readonly trackLocationService = inject(TrackLocationService);
+
+  /** The start time ("HH:mm") of the trip that is running, if one is. */
+  protected readonly runningSince = signal<string | null>(null);
+
+  ngOnInit(): void {
+    void this.readRunningTrip();
+  }
 
   goNewTripPage(): void {
     this.go('/trip');
@@ -134,6 +152,19 @@ export class Home {
 
   goCarsPage(): void {
     this.go('/car');
+  }
+
+  /** A failed read leaves the tile as it is: the trip screen itself says what is wrong. */
+  private async readRunningTrip(): Promise<void> {
+    try {
+      const [last] = await this.trackLocationService.getLast();
+      const isStarting = last?.['IsStarting'];
+      if (isStarting !== null && isStarting !== undefined && Number(isStarting) !== 0) {
+        this.runningSince.set(String(last['StartTime'] ?? ''));
+      }
+    } catch (error) {
+      console.log(error);
+    }
   }
 
   private go(path: string): void {

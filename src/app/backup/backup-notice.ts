@@ -83,6 +83,8 @@ export const STORAGE_NOTICE_READ = 'storageNoticeRead';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Busy until the facts are read: only then does silence mean "nothing to say".
+  host: { '[attr.aria-busy]': '!isLoaded()' },
 })
 export class BackupNotice {
   private readonly router = inject(Router);
@@ -93,6 +95,7 @@ export class BackupNotice {
   private readonly facts = signal<BackupFacts | null>(null);
   private readonly isStorageRefused = signal(false);
   private readonly isStorageNoticeRead = signal(true);
+  protected readonly isLoaded = signal(false);
 
   protected readonly reminderText = computed(() => {
     const facts = this.facts();
@@ -123,8 +126,9 @@ export class BackupNotice {
   private async load(): Promise<void> {
     // The notice is a courtesy: a register that cannot be read says so elsewhere.
     try {
-      const [facts, isRead, isRefused] = await Promise.all([
-        this.records.getFacts(),
+      const facts = await this.records.getFacts();
+      // Read once the register has opened: the browser has answered the request by then.
+      const [isRead, isRefused] = await Promise.all([
         this.preferences.get(STORAGE_NOTICE_READ),
         this.persistence.isRefused(),
       ]);
@@ -134,5 +138,6 @@ export class BackupNotice {
     } catch (error) {
       console.log(error);
     }
+    this.isLoaded.set(true);
   }
 }

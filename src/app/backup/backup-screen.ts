@@ -45,8 +45,8 @@ export class BackupScreen {
   protected readonly extension = BACKUP_EXTENSION;
   protected readonly isBusy = signal(false);
   protected readonly lastBackup = signal<Note | null>(null);
-  /** What the last backup of this visit was checked to hold. */
-  protected readonly madeNote = signal<Note | null>(null);
+  /** What the last backup of this visit was checked to hold, and its hash in short. */
+  protected readonly made = signal<{ trips: number; hash: string } | null>(null);
   protected readonly restoreProblem = signal<Note | null>(null);
 
   constructor() {
@@ -60,7 +60,7 @@ export class BackupScreen {
   /** Takes and verifies a backup, then hands it over; recorded once it has left the app. */
   protected async makeBackup(): Promise<void> {
     this.isBusy.set(true);
-    this.madeNote.set(null);
+    this.made.set(null);
     let backup;
     try {
       backup = await this.backups.make();
@@ -71,10 +71,7 @@ export class BackupScreen {
     } finally {
       this.isBusy.set(false);
     }
-    this.madeNote.set({
-      key: 'backupVerified',
-      params: { trips: backup.summary.trips, hash: shortHash(backup.sha256) },
-    });
+    this.made.set({ trips: backup.summary.trips, hash: shortHash(backup.sha256) });
     const content = new Blob([backup.bytes as Uint8Array<ArrayBuffer>], {
       type: 'application/vnd.sqlite3',
     });

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import {
@@ -26,9 +19,16 @@ import { CAR_TEXT_MAX_LENGTH, isDisabledButton } from './car-rules';
 
 type CarText = 'licensePlate' | 'brand' | 'model';
 
+/** What the car dialog opens on: the car (null for a new one) and how it is stored. */
+export interface CarDialogData {
+  car: Car | null;
+  /** Checks and stores the edited car: true once stored; a refusal says why itself. */
+  save(car: Car): Promise<boolean>;
+}
+
 /**
- * Edits one car: plate, brand and model. Save hands the edited copy to the screen, which
- * checks and stores it after the dialog has closed.
+ * Edits one car: plate, brand and model. Save stores the edited copy and closes; a refused
+ * or failed save keeps the dialog open with what was typed.
  */
 @Component({
   selector: 'app-add-car-dialog',
@@ -56,31 +56,34 @@ type CarText = 'licensePlate' | 'brand' | 'model';
 export class AddCarDialog {
   private readonly dialogRef = inject(MatDialogRef<AddCarDialog>);
 
-  /** The edited car, raised once by Save. */
-  readonly onClickButton = output<Car>();
+  private readonly data = inject<CarDialogData>(MAT_DIALOG_DATA);
 
   // A copy, so typing never touches the row the screen lists.
-  protected readonly record = signal<Car>(copyCar(inject<Car | null>(MAT_DIALOG_DATA)));
+  protected readonly record = signal<Car>(copyCar(this.data.car));
   protected readonly isNew = computed(() => this.record().car_ID == null);
-  protected readonly isDisabledButton = computed(() => isDisabledButton(this.record()));
+  /** A save is running: a second tap stores nothing more. */
+  protected readonly isSaving = signal(false);
+  protected readonly isDisabledButton = computed(
+    () => this.isSaving() || isDisabledButton(this.record()),
+  );
   protected readonly fields: readonly { name: CarText; label: string }[] = [
     { name: 'licensePlate', label: 'licensePlate' },
     { name: 'brand', label: 'brand' },
     { name: 'model', label: 'model' },
   ];
   protected readonly maxLength = CAR_TEXT_MAX_LENGTH;
-  private isSaved = false;
 
   protected setText(name: CarText, value: string | null): void {
     this.record.update((car) => ({ ...car, [name]: value }));
   }
 
-  /** Hands the edited car over and closes; a second tap while closing hands over nothing. */
-  protected onClickClose(): void {
-    if (this.isSaved || this.isDisabledButton()) return;
-    this.isSaved = true;
-    this.onClickButton.emit({ ...this.record() });
-    this.dialogRef.close();
+  /** Stores the edited car and closes; when it is refused, stays with what was typed. */
+  protected async onClickClose(): Promise<void> {
+    if (this.isDisabledButton()) return;
+    this.isSaving.set(true);
+    const isStored = await this.data.save({ ...this.record() });
+    this.isSaving.set(false);
+    if (isStored) this.dialogRef.close();
   }
 }
 

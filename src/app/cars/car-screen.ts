@@ -10,7 +10,7 @@ import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { AddCarDialog } from './add-car-dialog';
+import { AddCarDialog, type CarDialogData } from './add-car-dialog';
 
 /** A row of the Car table as the list reads it. */
 export interface CarRow {
@@ -67,23 +67,19 @@ export class CarScreen implements OnInit {
 
   openCarDialog(row: CarDialogRow): void {
     const car = carOf(row);
-    const dialogRef = this.dialog.open(AddCarDialog, {
-      data: car,
-      width: '90vw',
-      maxWidth: '90vw',
-    });
-    const saved = dialogRef.componentInstance.onClickButton.subscribe((edited) => {
-      void this.storeCar(edited);
-    });
-    dialogRef.afterClosed().subscribe(() => saved.unsubscribe());
+    const data: CarDialogData = { car, save: (edited) => this.storeCar(edited) };
+    this.dialog.open(AddCarDialog, { data, width: '90vw', maxWidth: '90vw' });
   }
 
   goToHomePage(): void {
     void this.router.navigate(['/']);
   }
 
-  /** The plate must not be another car's, in any case; the check and the write are two statements. */
-  private async storeCar(car: Car): Promise<void> {
+  /**
+   * The plate must not be another car's, in any case; the check and the write are two
+   * statements. True once stored; otherwise the message says why.
+   */
+  private async storeCar(car: Car): Promise<boolean> {
     let result;
     try {
       const [existing] = await this.carService.getExistingLicensePlate(
@@ -92,12 +88,12 @@ export class CarScreen implements OnInit {
       );
       if (Number(existing?.['mycount']) > 0) {
         this.snackBar.showErrorKey('thisLicensePlateAlreadyExists');
-        return;
+        return false;
       }
       result = await this.carService.save(car);
     } catch (error) {
       this.snackBar.showFailure(error);
-      return;
+      return false;
     }
     this.snackBar.showSuccessKey('success');
     void this.loadList();
@@ -107,5 +103,6 @@ export class CarScreen implements OnInit {
         .updateCar(result)
         .catch((error: unknown) => this.snackBar.showFailure(error));
     }
+    return true;
   }
 }

@@ -272,6 +272,16 @@ describe('TrackLocationService', () => {
       expect(await tableRows(database)).toEqual([expected]);
     });
 
+    it('saveFinished inserts every column of a finished trip, its car included', async () => {
+      const trip = recordOf({ ...fresh, TrackLocation_ID: null, IsStarting: 1 });
+      const id = await store.saveFinished(trip);
+
+      expect(typeof id).toBe('number');
+      expect(await tableRows(database)).toEqual([
+        { ...fresh, TrackLocation_ID: id as number, IsStarting: 0 },
+      ]);
+    });
+
     it('save marks an open trip with the record\u2019s flag', async () => {
       const trip = recordOf({ ...fresh, TrackLocation_ID: null, IsStarting: 1 });
       const id = (await store.save(trip)) as number;

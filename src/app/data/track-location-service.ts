@@ -31,6 +31,11 @@ export const TRACK_LOCATION_SQL = {
     'UPDATE TrackLocation SET StopLocation = ?, StopDate = ?, StopTime = ?, StopMilliseconds = ?,' +
     ' StopPosition = ?, StopAddress = ?, StopKm = ?, Distance = ?, Duration = ?, IsStarting = ?,' +
     ' Remark = ?, TripType = ? WHERE TrackLocation_ID = ?',
+  insertFinished:
+    'INSERT INTO TrackLocation (Car_ID, TripNumber, StartLocation, StartDate, StartTime,' +
+    ' StartMilliseconds, StartPosition, StartAddress, StartKm, StopLocation, StopDate, StopTime,' +
+    ' StopMilliseconds, StopPosition, StopAddress, StopKm, Distance, Duration, User_ID, TripType,' +
+    ' IsStarting, Remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
   updateCar: 'UPDATE TrackLocation SET Car_ID = ? WHERE Car_ID IS NULL',
   updateStartHalf:
     'UPDATE TrackLocation SET StartLocation = ?, StartPosition = ?, StartAddress = ?, TripType = ?' +
@@ -160,6 +165,41 @@ export class TrackLocationService {
         trip.remark,
         trip.tripType,
         trip.trackLocation_ID,
+      ]),
+    );
+  }
+
+  /**
+   * Inserts a whole finished trip, both halves and its car, in one statement (a trip
+   * recorded afterwards, such as one that fills a gap in the readings); answers with the
+   * new identifier. No record: fails with "error".
+   */
+  async saveFinished(trip: TrackLocation | null | undefined): Promise<QueryResult> {
+    if (!trip) throw missingInputError();
+    return this.database.query(
+      TRACK_LOCATION_SQL.insertFinished,
+      bound([
+        trip.car_ID,
+        trip.tripNumber,
+        trip.startLocation,
+        trip.startDate,
+        trip.startTime,
+        trip.startMilliseconds,
+        trip.startPosition,
+        trip.startAddress,
+        trip.startKm,
+        trip.stopLocation,
+        trip.stopDate,
+        trip.stopTime,
+        trip.stopMilliseconds,
+        trip.stopPosition,
+        trip.stopAddress,
+        trip.stopKm,
+        trip.distance,
+        trip.duration,
+        trip.user_ID,
+        trip.tripType,
+        trip.remark,
       ]),
     );
   }

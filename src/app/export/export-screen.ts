@@ -21,6 +21,10 @@ import { carOf } from '../data/row-records';
 import { CarService } from '../data/car-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
+import { periodFindings } from '../register-checks/period-findings';
+import { registerTotals } from '../register-checks/register-totals';
+import { RegisterTotalsLine } from '../register-checks/register-totals-line';
+import { TripsBeforeService } from '../register-checks/trips-before-service';
 import type { FsDirectoryEntry } from '../platform/file-system/file-system';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
@@ -44,6 +48,7 @@ import { FileType, Table } from './report/file-type';
 import { FileNameDialog, FileNameDialogData } from './files/name-dialogs';
 import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from './files/open-with-dialog';
 import { ResolveFileContent } from './report/resolve-file-content';
+import { getSummaryTable } from './report/summary-sheet';
 
 /** The month view: counts a month's finished trips and exports them as a workbook. */
 @Component({
@@ -59,6 +64,7 @@ import { ResolveFileContent } from './report/resolve-file-content';
     MatIconButton,
     MatIcon,
     MatProgressBar,
+    RegisterTotalsLine,
     TranslatePipe,
   ],
   providers: [WheelSelectorService, FileShareService],
@@ -75,6 +81,7 @@ export class ExportScreen {
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly trackLocationService = inject(TrackLocationService);
+  private readonly tripsBeforeService = inject(TripsBeforeService);
   private readonly carService = inject(CarService);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly resolveFileContent = inject(ResolveFileContent);
@@ -104,6 +111,8 @@ export class ExportScreen {
     const count = this.tripCount();
     return count === null ? null : this.t(tripCountKey(count), { tripNumber: count });
   });
+  /** What the month's trips add up to. */
+  protected readonly totals = computed(() => registerTotals(this.trackLocations()));
   protected readonly isExporting = signal(false);
   protected readonly isDisabledDownload = computed(
     () => !this.isLoaded() || this.trackLocations().length === 0 || this.isExporting(),
@@ -168,6 +177,17 @@ export class ExportScreen {
     return getTrackLocationTable(this.trackLocations(), this.t);
   }
 
+  /**
+   * The second sheet: the month's totals and its continuity findings, for which each
+   * car's last trip before the month is read.
+   */
+  async getSummaryTable(): Promise<Table> {
+    const [from] = monthBounds(this.monthSelected(), this.yearSelected());
+    const before = await this.tripsBeforeService.getLastFinishedBefore(from);
+    const month = this.trackLocations();
+    return getSummaryTable(this.monthYear(), this.totals(), periodFindings(before, month), this.t);
+  }
+
   protected goToHomePage(): void {
     this.router.navigate(['/']);
   }
@@ -215,11 +235,11 @@ export class ExportScreen {
 
     let content: Blob | undefined;
     try {
-      content = await this.resolveFileContent.resolveFileContent({ fileType, skipHeader: true }, [
-        ...this.getCarTable(),
-        '',
-        ...this.getTrackLocationTable(),
-      ]);
+      content = await this.resolveFileContent.resolveFileContent(
+        { fileType, skipHeader: true },
+        [...this.getCarTable(), '', ...this.getTrackLocationTable()],
+        await this.getSummaryTable(),
+      );
     } catch (error) {
       console.log(error);
     }

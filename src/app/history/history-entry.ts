@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
+import type { ContinuityFinding } from '../register-checks/continuity-check';
+import { ContinuityMark } from './continuity-mark';
 import { historyEntryView, type HistoryRow, type Translate } from './history-entry-view';
 
 /** One finished trip in the history list, with its edit and delete buttons. */
 @Component({
   selector: 'app-history-entry',
-  imports: [MatIcon, MatIconButton],
+  imports: [ContinuityMark, MatIcon, MatIconButton],
   templateUrl: './history-entry.html',
   styleUrl: './history-entry.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -16,8 +18,11 @@ export class HistoryEntry {
   /** True while the list shows one trip type only. */
   readonly isFiltered = input(false);
   readonly translate = input.required<Translate>();
+  /** Set when the trip's start reading does not join the trip before it. */
+  readonly finding = input<ContinuityFinding | undefined>(undefined);
   readonly edit = output<void>();
   readonly remove = output<void>();
+  readonly recordGap = output<void>();
 
   protected readonly view = computed(() =>
     historyEntryView(this.row(), this.isFiltered(), this.translate()),

@@ -23,7 +23,12 @@ import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { failureMessage } from '../shared/format/failure-message';
+import { countFindings, findContinuityBreaks } from '../register-checks/continuity-check';
+import { registerTotals } from '../register-checks/register-totals';
+import { RegisterTotalsLine } from '../register-checks/register-totals-line';
+import { ContinuityCountLine } from './continuity-count';
 import { filterTrip } from './filter-trip';
+import { GapRecorder } from './gap-recorder';
 import { HistoryEntry } from './history-entry';
 import type { Translate } from './history-entry-view';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
@@ -48,10 +53,19 @@ const FIRST_ENTRIES = 30;
 /** Every finished trip, newest record first, filtered by trip type; opens or deletes one. */
 @Component({
   selector: 'app-history',
-  imports: [HeaderComponent, HistoryEntry, MatButton, ScrollingModule, TranslatePipe],
+  imports: [
+    ContinuityCountLine,
+    HeaderComponent,
+    HistoryEntry,
+    MatButton,
+    RegisterTotalsLine,
+    ScrollingModule,
+    TranslatePipe,
+  ],
   templateUrl: './history-screen.html',
   styleUrl: './history-screen.scss',
   providers: [
+    GapRecorder,
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
       useFactory: () => new MeasuredScrollStrategy(ESTIMATED_ENTRY_PX, BUFFER_PX),
@@ -71,7 +85,9 @@ export class HistoryScreen {
   private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredScrollStrategy;
   private readonly injector = inject(Injector);
   private readonly newestFinishedTripsService = inject(NewestFinishedTripsService);
-  private isWholeListLoaded = false;
+  private readonly gapRecorder = inject(GapRecorder);
+  /** The register's readings can be checked only once every finished trip is in. */
+  protected readonly isWholeListLoaded = signal(false);
 
   /** The finished trips as last loaded. */
   protected readonly trackLocations = signal<readonly RowRecord[]>([]);
@@ -79,9 +95,26 @@ export class HistoryScreen {
   protected readonly tripTypeFilter = signal<TripType | null>(null);
   protected readonly tripTypes = TRIP_TYPES;
   protected readonly filterChoices = FILTER_CHOICES;
-  protected readonly shownTrips = computed(() =>
-    filterTrip(this.trackLocations(), this.tripTypeFilter()),
+  /** Trips whose start reading does not join their car's trip before, once all are in. */
+  protected readonly findings = computed(() =>
+    this.isWholeListLoaded() ? findContinuityBreaks(this.trackLocations()) : null,
   );
+  protected readonly findingByTrip = computed(
+    () => new Map((this.findings() ?? []).map((finding) => [finding.trip, finding])),
+  );
+  protected readonly findingCount = computed(() => {
+    const findings = this.findings();
+    return findings ? countFindings(findings) : null;
+  });
+  /** True while the list shows only the trips the odometer check found. */
+  protected readonly isFindingsOnly = signal(false);
+  protected readonly shownTrips = computed(() => {
+    const byType = filterTrip(this.trackLocations(), this.tripTypeFilter());
+    if (!this.isFindingsOnly()) return byType;
+    const found = this.findingByTrip();
+    return byType.filter((row) => found.has(row));
+  });
+  protected readonly totals = computed(() => registerTotals(this.shownTrips()));
   protected readonly isFiltered = computed(() => this.tripTypeFilter() !== null);
   private readonly entryTexts = this.translateService.translate(ENTRY_KEYS);
   protected readonly translate = computed<Translate>(() => {
@@ -104,8 +137,10 @@ export class HistoryScreen {
   async loadList(): Promise<void> {
     try {
       const rows = await this.trackLocationCarViewService.getFinishedList();
-      this.isWholeListLoaded = true;
+      this.isWholeListLoaded.set(true);
       this.trackLocations.set(rows);
+      // With nothing left to show (the last gap recorded), the whole list comes back.
+      if (this.findings()?.length === 0) this.isFindingsOnly.set(false);
     } catch (error) {
       this.systemAlert.alert('error 111' + failureMessage(error));
     }
@@ -118,7 +153,7 @@ export class HistoryScreen {
   private async showNewestFirst(): Promise<void> {
     try {
       const rows = await this.newestFinishedTripsService.getNewest(FIRST_ENTRIES);
-      if (!this.isWholeListLoaded) this.trackLocations.set(rows);
+      if (!this.isWholeListLoaded()) this.trackLocations.set(rows);
     } catch {
       // The read of the whole list meets the same failure and reports it.
     }
@@ -127,6 +162,17 @@ export class HistoryScreen {
   /** Narrows the loaded list; nothing is read again. */
   selectTripTypes(tripType: TripType | null): void {
     this.tripTypeFilter.set(tripType);
+  }
+
+  /** Shows only the trips the odometer check found, or every trip again. */
+  toggleFindingsOnly(): void {
+    this.isFindingsOnly.update((isOnly) => !isOnly);
+  }
+
+  /** Records the gap before this trip as a trip of its own, then reads the list again. */
+  async recordGap(row: RowRecord): Promise<void> {
+    const finding = this.findingByTrip().get(row);
+    if (finding?.kind === 'gap' && (await this.gapRecorder.record(finding))) await this.loadList();
   }
 
   editTrip(trackLocationId: unknown): void {

@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
 import { placeOf, trackLocationOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import type { TripType } from '../data/trip-type';
+import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
@@ -25,6 +27,7 @@ import { RemarkField } from '../trip-form/remark-field';
 import { filterPlaces } from '../trip-form/suggestion-filter';
 import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TouchedFields } from '../trip-form/touched-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import {
@@ -38,7 +41,8 @@ import {
 /**
  * Corrects a finished trip: its type, both places, the remark and, for the trip that
  * starts latest, the stop reading. Dates, times and the start reading are shown only,
- * so the duration never changes; the distance is worked out again on every save.
+ * so the duration never changes; the distance is worked out again on every save. The
+ * stored trip, when it arrives, fills only the fields the driver has not touched yet.
  */
 @Component({
   selector: 'app-history-trip',
@@ -64,6 +68,7 @@ export class HistoryTrip {
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
   private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly translate = inject(TranslateService);
 
   /** The working copy; written to the store only on Save. */
   protected readonly dataPost = signal(new TrackLocation());
@@ -94,6 +99,9 @@ export class HistoryTrip {
   /** Answers of an earlier identifier are dropped once another one is loading. */
   private loading = 0;
   private isSaving = false;
+  private readonly touched = new TouchedFields();
+  /** The correctable fields as stored, once read. */
+  private stored: Partial<TrackLocation> | null = null;
 
   constructor() {
     inject(ActivatedRoute)
@@ -110,7 +118,7 @@ export class HistoryTrip {
   }
 
   selectTrip(tripType: TripType): void {
-    this.patch({ tripType });
+    this.edit({ tripType });
   }
 
   /** Fills the half's address from a suggestion the user picked (not from list changes). */
@@ -141,7 +149,7 @@ export class HistoryTrip {
     if (!this.isLatestTrip()) return;
     if (step !== 0) {
       const { stopKm, startKm } = this.dataPost();
-      this.patch({ stopKm: stepStopKm(stopKm, startKm, step) });
+      this.edit({ stopKm: stepStopKm(stopKm, startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().stopKm);
@@ -149,7 +157,7 @@ export class HistoryTrip {
     if (outcome.kind === 'tooLow') {
       this.snackBar.showErrorKey('odometerValueNotLessThan', { km: this.minStartKm() });
     } else if (outcome.kind === 'set') {
-      this.patch({ stopKm: outcome.reading });
+      this.edit({ stopKm: outcome.reading });
     }
   }
 
@@ -178,17 +186,23 @@ export class HistoryTrip {
     this.goToHistoryPage();
   }
 
+  /** Back to the list; with changes not saved, only once the driver agrees to drop them. */
+  async goBack(): Promise<void> {
+    if (this.hasChanges() && !(await this.confirmDiscard())) return;
+    this.goToHistoryPage();
+  }
+
   goToHistoryPage(): void {
     void this.router.navigate(['/history']);
   }
 
   /** A name, address or position written into one half. */
   protected setHalf(half: TripHalf, fields: HalfFields): void {
-    this.patch(halfPatch(half, fields));
+    this.edit(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
-    this.patch({ remark });
+    this.edit({ remark });
   }
 
   private async load(parameter: string | null): Promise<void> {
@@ -209,7 +223,8 @@ export class HistoryTrip {
     if (load !== this.loading || rows.length === 0) return;
     const row = rows[0];
     this.currentTrip.set(row);
-    this.patch(correctionOf(row));
+    this.stored = correctionOf(row);
+    this.patch(this.touched.untouched(this.stored));
     const stored = trackLocationOf(row);
     this.startDate.set(new Date(stored.startMilliseconds ?? 0));
     this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
@@ -230,6 +245,33 @@ export class HistoryTrip {
   private takePlace(half: TripHalf, place: RowRecord): void {
     const { location, address } = placeOf(place);
     this.setHalf(half, { location, address });
+  }
+
+  /** Whether a field the driver touched differs from the stored trip (or it is not read yet). */
+  private hasChanges(): boolean {
+    const trip = this.dataPost();
+    const stored = this.stored;
+    if (!stored) return this.touched.isAny();
+    return (Object.keys(stored) as (keyof TrackLocation)[]).some(
+      (key) => this.touched.has(key) && (trip[key] ?? null) !== (stored[key] ?? null),
+    );
+  }
+
+  private async confirmDiscard(): Promise<boolean> {
+    const text = (key: string) => firstValueFrom(this.translate.get(key)).then(String);
+    const data: ConfirmDialogData = {
+      body: await text('discardChanges'),
+      yesBtn: await text('discard'),
+      noBtn: await text('keepEditing'),
+    };
+    const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
+    return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
+  }
+
+  /** A change the driver made: the stored trip, arriving later, does not overwrite it. */
+  private edit(changes: Partial<TrackLocation>): void {
+    this.touched.touch(...Object.keys(changes));
+    this.patch(changes);
   }
 
   private patch(changes: Partial<TrackLocation>): void {

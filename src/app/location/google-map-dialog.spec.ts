@@ -207,6 +207,20 @@ describe('GoogleMapDialog', () => {
     },
   );
 
+  it('keeps a point tapped before the device position has come', async () => {
+    const location = new ScriptedLocationService('hold');
+    configure(location);
+    const { result, dialog } = await open();
+    maps.tap(52.1, 4.1);
+    await answer(0, ok('Tapped 1'));
+    location.resolve(DAM);
+    await settle();
+    expect(maps.geocodes).toHaveLength(1);
+    expect(maps.markersOnMap()).toEqual([[52.1, 4.1]]);
+    await tapOk(dialog);
+    expect(coordinates(await result)).toEqual([52.1, 4.1, 'Tapped 1']);
+  });
+
   it('closes with Escape while the position request runs, and a late position does nothing', async () => {
     const location = new ScriptedLocationService('hold');
     configure(location);

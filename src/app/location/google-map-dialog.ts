@@ -196,16 +196,19 @@ export class GoogleMapDialog {
       this.isLoaded.set(true);
       return;
     }
+    // A tap counts from the moment the map is drawn: the device position, when it comes,
+    // does not move a point tapped before it.
+    map.addListener('click', (event) => this.moveTo(event.latLng));
     this.location.getCurrentPosition({ enableHighAccuracy: true, timeout: this.TIMEOUT }).then(
       (position) => {
         if (this.isClosed || this.isUnavailable()) return;
+        this.isLoaded.set(true);
+        this.isSupport.set(true);
+        if (this.result.latLng) return;
         const latLng = new maps.LatLng(position.latitude, position.longitude);
         this.result.latLng = latLng;
         map.setCenter(latLng);
         this.lookUpAddress(latLng);
-        map.addListener('click', (event) => this.moveTo(event.latLng));
-        this.isLoaded.set(true);
-        this.isSupport.set(true);
       },
       () => {
         if (this.isClosed) return;
@@ -217,7 +220,9 @@ export class GoogleMapDialog {
   }
 
   private moveTo(latLng: MapsLatLng | null): void {
-    if (!latLng || this.isUnavailable()) return;
+    // Without a device position there is no OK to take the point with.
+    const isRefused = this.isLoaded() && !this.isSupport();
+    if (!latLng || this.isUnavailable() || isRefused) return;
     this.result.latLng = latLng;
     this.marker?.setMap(null);
     this.marker = null;

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import {
@@ -27,9 +20,16 @@ import { GoogleMapDialog, type MapPick } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
 import { isDisabledButton } from './place-rules';
 
+/** What the place dialog opens on: the place (null for a new one) and how it is stored. */
+export interface PlaceDialogData {
+  place: Place | null;
+  /** Checks and stores the edited place: true once stored; a refusal says why itself. */
+  save(place: Place): Promise<boolean>;
+}
+
 /**
- * Edits one place: its name, and its address typed or taken from the map. Save hands the
- * edited copy to the screen, which checks and stores it after the dialog has closed.
+ * Edits one place: its name, and its address typed or taken from the map. Save stores the
+ * edited copy and closes; a refused or failed save keeps the dialog open with what was typed.
  */
 @Component({
   selector: 'app-add-place-dialog',
@@ -57,14 +57,16 @@ export class AddPlaceDialog {
   private readonly dialog = inject(MatDialog);
   private readonly dialogRef = inject(MatDialogRef<AddPlaceDialog>);
 
-  /** The edited place, raised once by Save. */
-  readonly onClickButton = output<Place>();
+  private readonly data = inject<PlaceDialogData>(MAT_DIALOG_DATA);
 
   // A copy, so typing never touches the row the screen lists.
-  protected readonly record = signal<Place>(copyPlace(inject<Place | null>(MAT_DIALOG_DATA)));
+  protected readonly record = signal<Place>(copyPlace(this.data.place));
   protected readonly isNew = computed(() => this.record().place_ID == null);
-  protected readonly isDisabledButton = computed(() => isDisabledButton(this.record()));
-  private isSaved = false;
+  /** A save is running: a second tap stores nothing more. */
+  protected readonly isSaving = signal(false);
+  protected readonly isDisabledButton = computed(
+    () => this.isSaving() || isDisabledButton(this.record()),
+  );
 
   protected setLocation(location: string | null): void {
     this.record.update((place) => ({ ...place, location }));
@@ -88,12 +90,13 @@ export class AddPlaceDialog {
     mapRef.afterClosed().subscribe(() => picked.unsubscribe());
   }
 
-  /** Hands the edited place over and closes; a second tap while closing hands over nothing. */
-  protected onClickClose(): void {
-    if (this.isSaved || this.isDisabledButton()) return;
-    this.isSaved = true;
-    this.onClickButton.emit({ ...this.record() });
-    this.dialogRef.close();
+  /** Stores the edited place and closes; when it is refused, stays with what was typed. */
+  protected async onClickClose(): Promise<void> {
+    if (this.isDisabledButton()) return;
+    this.isSaving.set(true);
+    const isStored = await this.data.save({ ...this.record() });
+    this.isSaving.set(false);
+    if (isStored) this.dialogRef.close();
   }
 }
 

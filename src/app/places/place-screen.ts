@@ -10,7 +10,7 @@ import { PlaceService } from '../data/place-service';
 import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { AddPlaceDialog } from './add-place-dialog';
+import { AddPlaceDialog, type PlaceDialogData } from './add-place-dialog';
 
 /** A row of the Place table as the list reads it. */
 export interface PlaceRow {
@@ -64,15 +64,8 @@ export class PlaceScreen implements OnInit {
 
   openPlaceDialog(row: PlaceDialogRow): void {
     const place = placeOf(row);
-    const dialogRef = this.dialog.open(AddPlaceDialog, {
-      data: place,
-      width: '90vw',
-      maxWidth: '90vw',
-    });
-    const saved = dialogRef.componentInstance.onClickButton.subscribe((edited) => {
-      void this.storePlace(edited);
-    });
-    dialogRef.afterClosed().subscribe(() => saved.unsubscribe());
+    const data: PlaceDialogData = { place, save: (edited) => this.storePlace(edited) };
+    this.dialog.open(AddPlaceDialog, { data, width: '90vw', maxWidth: '90vw' });
   }
 
   /** Asks first; only a confirmed delete touches the store. */
@@ -98,8 +91,11 @@ export class PlaceScreen implements OnInit {
     void this.router.navigate(['/']);
   }
 
-  /** The name must not be another place's, in any case; the check and the write are two statements. */
-  private async storePlace(place: Place): Promise<void> {
+  /**
+   * The name must not be another place's, in any case; the check and the write are two
+   * statements. True once stored; otherwise the message says why.
+   */
+  private async storePlace(place: Place): Promise<boolean> {
     try {
       const [existing] = await this.placeService.getExistingLocation(
         place.place_ID,
@@ -107,14 +103,15 @@ export class PlaceScreen implements OnInit {
       );
       if (Number(existing?.['mycount']) > 0) {
         this.snackBar.showErrorKey('thisLocationAlreadyExists');
-        return;
+        return false;
       }
       await this.placeService.save(place);
     } catch (error) {
       this.snackBar.showFailure(error);
-      return;
+      return false;
     }
     this.snackBar.showSuccessKey('success');
     void this.loadList();
+    return true;
   }
 }

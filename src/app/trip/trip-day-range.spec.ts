@@ -1,4 +1,4 @@
-import { oneMonthBefore } from './trip-day-range';
+import { isEarlierDay, oneMonthBefore } from './trip-day-range';
 
 describe('oneMonthBefore', () => {
   it.each`
@@ -16,5 +16,19 @@ describe('oneMonthBefore', () => {
     const today = new Date(2027, 2, 31);
     oneMonthBefore(today);
     expect(today).toEqual(new Date(2027, 2, 31));
+  });
+});
+
+describe('isEarlierDay', () => {
+  const now = new Date(2026, 11, 19, 0, 30);
+  it.each`
+    day                               | earlier
+    ${new Date(2026, 11, 17, 9, 0)}   | ${true}
+    ${new Date(2026, 11, 18, 23, 59)} | ${true}
+    ${new Date(2026, 11, 19, 0, 0)}   | ${false}
+    ${new Date(2026, 11, 19, 23, 0)}  | ${false}
+    ${new Date(2025, 11, 25)}         | ${true}
+  `('$day before the day of $now: $earlier', ({ day, earlier }) => {
+    expect(isEarlierDay(day, now)).toBe(earlier);
   });
 });

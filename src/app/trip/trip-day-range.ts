@@ -9,3 +9,10 @@ export function oneMonthBefore(now: Date): Date {
   result.setMonth(result.getMonth() - 1);
   return result;
 }
+
+/** True when `day` falls on a calendar day before the one of `now` (local time). */
+export function isEarlierDay(day: Date, now: Date): boolean {
+  const startOf = (date: Date) =>
+    new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return startOf(day) < startOf(now);
+}

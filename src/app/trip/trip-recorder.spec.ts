@@ -120,7 +120,7 @@ describe('TripRecorder', () => {
     await recorder.stopPoint({ trip, day: DAY, time: '12:59', place: null }, report);
     expect(outcomes.at(-1)).toEqual({ kind: 'stopBeforeStart' });
     await recorder.stopPoint({ trip, day: DAY, time: '15:05', place: null }, report);
-    expect(outcomes.at(-1)).toEqual({ kind: 'stopped' });
+    expect(outcomes.at(-1)).toEqual({ kind: 'stopped', distance: 35, duration: 125 });
     await recorder.stopPoint({ trip, day: DAY, time: '15:05', place: null }, report);
     expect(outcomes.at(-1)).toEqual({ kind: 'busy' });
     expect(await tableRows(database)).toEqual([

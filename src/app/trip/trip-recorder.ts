@@ -34,7 +34,8 @@ export type RecordOutcome =
       /** The start day as picked: the earliest stop day. */
       readonly startDay: Date;
     }
-  | { readonly kind: 'stopped' }
+  /** The stop is stored: the trip's distance (km) and duration (minutes). */
+  | { readonly kind: 'stopped'; readonly distance: number; readonly duration: number }
   /** The time picked is one the clocks skip that day; it was stored as the time after the gap. */
   | { readonly kind: 'timeMoved'; readonly from: string; readonly to: string }
   | { readonly kind: 'placeStored' }
@@ -209,7 +210,11 @@ export class TripRecorder {
         return false;
       }
       await this.trackLocationService.save(trip);
-      report({ kind: 'stopped' });
+      report({
+        kind: 'stopped',
+        distance: Number(trip.distance ?? 0),
+        duration: Number(trip.duration ?? 0),
+      });
       if (trip.stopTime !== time) report({ kind: 'timeMoved', from: time, to: trip.stopTime! });
       return true;
     } catch (failure) {

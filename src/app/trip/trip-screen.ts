@@ -4,9 +4,7 @@ import {
   OnInit,
   computed,
   inject,
-  linkedSignal,
   signal,
-  untracked,
 } from '@angular/core';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
@@ -15,7 +13,6 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import type { RowRecord } from '../data/database-service';
 import { placeOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
@@ -23,11 +20,7 @@ import { TripType } from '../data/trip-type';
 import { openMapDialog } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
 import { openSelectPlaceDialog } from '../location/select-place-dialog';
-import { SYSTEM_ALERT } from '../platform/device/alert';
 import { TIME_PICKER } from '../platform/pickers/time-picker';
-import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
-import { failureMessage } from '../shared/format/failure-message';
-import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
@@ -37,15 +30,24 @@ import { stepStartKm, stepStopKm, wheelOutcome } from '../trip-form/odometer-ste
 import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
 import { RemarkField } from '../trip-form/remark-field';
-import { filterPlaces } from '../trip-form/suggestion-filter';
 import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
 import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
+import { TouchedFields } from '../trip-form/touched-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
+import { type TripTiming } from '../trip-form/plausibility';
+import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
+import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
-import { oneMonthBefore } from './trip-day-range';
+import { confirmTripDelete } from './confirm-trip-delete';
+import { placeSuggestions } from './place-suggestions';
+import { PlausibilityCheck } from './plausibility-check';
+import { stopDraftOf } from './stop-draft';
+import { StopDraftStore } from './stop-draft-store';
 import { newPlace, TripRecorder, type RecordOutcome } from './trip-recorder';
+import { TripOutcomeNotices } from './trip-outcome-notices';
 import { isDisabledStartButton } from './trip-start-rules';
+import { TripTimes } from './trip-times';
 
 /** A trip before anything is known: number 1, private, reading 0. */
 function newTrip(): TrackLocation {
@@ -60,7 +62,9 @@ function newTrip(): TrackLocation {
 /**
  * Records a trip in two halves. With no trip open it shows the start half; once the
  * start is stored (or the last stored trip is still open) it shows the stop half, where
- * the trip is finished or deleted. Only the stored row survives leaving the screen.
+ * the trip is finished or deleted. What the screen reads fills only the fields the driver
+ * has not touched yet; the stop half the driver fills in is kept as a draft until the trip
+ * is stopped or deleted.
  */
 @Component({
   selector: 'app-trip',
@@ -78,7 +82,14 @@ function newTrip(): TrackLocation {
     RemarkField,
     TripTypeTiles,
   ],
-  providers: [WheelSelectorService, TripRecorder],
+  providers: [
+    WheelSelectorService,
+    TripRecorder,
+    FollowedClock,
+    StopDraftStore,
+    PlausibilityCheck,
+    TripOutcomeNotices,
+  ],
   templateUrl: './trip-screen.html',
   styleUrl: './trip-screen.scss',
   host: { class: 'app-screen' },
@@ -89,20 +100,26 @@ export class TripScreen implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
-  private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly timePicker = inject(TIME_PICKER);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly recorder = inject(TripRecorder);
+  private readonly clock = inject(FollowedClock);
+  private readonly drafts = inject(StopDraftStore);
+  private readonly plausibility = inject(PlausibilityCheck);
+  private readonly notices = inject(TripOutcomeNotices);
+  /** The fields the driver has set here: record fields and startDate, startTime, stopDate, stopTime. */
+  private readonly touched = new TouchedFields();
+  private readonly times = new TripTimes();
 
   protected readonly dataPost = signal<TrackLocation>(newTrip());
-  protected readonly startDate = signal(new Date());
-  protected readonly startTime = signal(CustomDateFormatter.formatTime());
-  protected readonly stopDate = signal(new Date());
-  protected readonly stopTime = signal(CustomDateFormatter.formatTime());
-  protected readonly minStartDate = signal(oneMonthBefore(new Date()));
-  protected readonly maxStartDate = signal(new Date());
-  protected readonly minStopDate = signal(new Date());
-  protected readonly maxStopDate = signal(new Date());
+  protected readonly startDate = this.times.startDate;
+  protected readonly startTime = this.times.startTime;
+  protected readonly stopDate = this.times.stopDate;
+  protected readonly stopTime = this.times.stopTime;
+  protected readonly minStartDate = this.times.minStartDate;
+  protected readonly maxStartDate = this.times.maxStartDate;
+  protected readonly minStopDate = this.times.minStopDate;
+  protected readonly maxStopDate = this.times.maxStopDate;
   protected readonly minStartKm = signal(0);
   protected readonly minStopKm = signal(0);
   protected readonly places = signal<RowRecord[]>([]);
@@ -112,8 +129,14 @@ export class TripScreen implements OnInit {
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
 
-  protected readonly filteredPlaceStart = this.suggestionsFor(() => this.dataPost().startLocation);
-  protected readonly filteredPlaceStop = this.suggestionsFor(() => this.dataPost().stopLocation);
+  protected readonly filteredPlaceStart = placeSuggestions(
+    () => this.dataPost().startLocation,
+    this.places,
+  );
+  protected readonly filteredPlaceStop = placeSuggestions(
+    () => this.dataPost().stopLocation,
+    this.places,
+  );
 
   protected readonly isDisabledStartButton = computed(() =>
     isDisabledStartButton(this.dataPost(), this.minStartKm()),
@@ -129,21 +152,26 @@ export class TripScreen implements OnInit {
   );
 
   ngOnInit(): void {
+    this.clock.follow((now) => this.followClock(now));
     void this.recorder.load(this.show);
   }
 
   protected selectTrip(tripType: TripType): void {
-    this.patch({ tripType });
+    this.edit({ tripType });
   }
 
   protected pickStartDate(day: Date | null): void {
     if (!day) return;
-    this.startDate.set(day);
+    this.touched.touch('startDate');
+    this.times.pickStart({ day });
     this.onChangeStartDate();
   }
 
   protected pickStopDate(day: Date | null): void {
-    if (day) this.stopDate.set(day);
+    if (!day) return;
+    this.touched.touch('stopDate');
+    this.times.pickStop({ day });
+    this.keepDraft();
   }
 
   /** The trip number follows the start day. */
@@ -154,21 +182,26 @@ export class TripScreen implements OnInit {
   protected async pickStartTime(): Promise<void> {
     if (this.isTripOpen()) return;
     const time = await this.timePicker.open(this.startTime());
-    if (time) this.startTime.set(time);
+    if (!time) return;
+    this.touched.touch('startTime');
+    this.times.pickStart({ time });
   }
 
   protected async pickStopTime(): Promise<void> {
     const time = await this.timePicker.open(this.stopTime());
-    if (time) this.stopTime.set(time);
+    if (!time) return;
+    this.touched.touch('stopTime');
+    this.times.pickStop({ time });
+    this.keepDraft();
   }
 
-  /** A name or address typed (or cleared) in one half. */
+  /** A name, address, position or reading set by the driver in one half. */
   protected setHalf(half: TripHalf, fields: HalfFields): void {
-    this.patch(halfPatch(half, fields));
+    this.edit(halfPatch(half, fields));
   }
 
   protected setRemark(remark: string | null): void {
-    this.patch({ remark });
+    this.edit({ remark });
   }
 
   /** A suggestion picked by the user also fills the address; the name fills itself. */
@@ -199,7 +232,7 @@ export class TripScreen implements OnInit {
   protected async additionSubtractionStart(step: number): Promise<void> {
     if (this.isTripOpen()) return;
     if (step !== 0) {
-      this.patch({ startKm: stepStartKm(this.dataPost().startKm, step) });
+      this.edit({ startKm: stepStartKm(this.dataPost().startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelector, this.dataPost().startKm);
@@ -210,7 +243,7 @@ export class TripScreen implements OnInit {
   protected async additionSubtractionStop(step: number): Promise<void> {
     const trip = this.dataPost();
     if (step !== 0) {
-      this.patch({ stopKm: stepStopKm(trip.stopKm, trip.startKm, step) });
+      this.edit({ stopKm: stepStopKm(trip.stopKm, trip.startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelector, trip.stopKm);
@@ -219,30 +252,47 @@ export class TripScreen implements OnInit {
 
   /** Save in the start half. */
   protected async startPoint(): Promise<void> {
-    if (this.isTripOpen()) return;
+    if (this.isTripOpen() || this.plausibility.isAsking) return;
+    this.followClock(this.clock.renew());
+    const startMilliseconds = convertToMilliseconds(this.startDate(), this.startTime());
+    if (!(await this.plausibility.isLikelyTrip({ startMilliseconds }))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStartToPlace()
       ? newPlace(trip.startLocation, trip.startAddress, trip.startPosition)
       : null;
     const request = { trip, day: this.startDate(), time: this.startTime(), place };
+    this.notices.expectTrip();
     await this.recorder.startPoint(request, this.show);
   }
 
   /** Save in the stop half. */
   protected async stopPoint(): Promise<void> {
-    if (!this.isTripOpen()) return;
+    if (!this.isTripOpen() || this.plausibility.isAsking) return;
+    this.followClock(this.clock.renew());
+    const open = this.dataPost();
+    const timing: TripTiming = {
+      startMilliseconds: open.startMilliseconds ?? 0,
+      stopMilliseconds: convertToMilliseconds(this.stopDate(), this.stopTime()),
+      distance: (open.stopKm ?? 0) - (open.startKm ?? 0),
+    };
+    if (!(await this.plausibility.isLikelyTrip(timing))) return;
     const trip = this.dataPost();
     const place = this.isSaveLocationStopToPlace()
       ? newPlace(trip.stopLocation, trip.stopAddress, trip.stopPosition)
       : null;
     const request = { trip, day: this.stopDate(), time: this.stopTime(), place };
+    this.notices.expectTrip();
     await this.recorder.stopPoint(request, this.show);
   }
 
   /** Cancel in the stop half: deletes the open trip once the user confirms. */
   protected async cancelStop(): Promise<void> {
     const id = this.dataPost().trackLocation_ID;
-    await this.recorder.cancelStop(id, () => this.confirmDelete(), this.show);
+    await this.recorder.cancelStop(
+      id,
+      () => confirmTripDelete(this.dialog, this.translate),
+      this.show,
+    );
   }
 
   protected cancelStart(): void {
@@ -253,13 +303,9 @@ export class TripScreen implements OnInit {
     void this.router.navigate(['/']);
   }
 
-  /** What the screen does with each thing the recorder came to. */
+  /** What the screen does with each thing the recorder came to; the notices say so and move on. */
   private readonly show = (outcome: RecordOutcome): void => {
     switch (outcome.kind) {
-      case 'noCar':
-        this.snackBar.showInfoKey('pleaseEnterYourVehicleInformationFirst');
-        void this.router.navigate(['/car']);
-        break;
       case 'placesLoaded':
         this.places.set(outcome.places);
         break;
@@ -267,70 +313,65 @@ export class TripScreen implements OnInit {
         this.continueFromLastTrip(outcome.state);
         break;
       case 'tripNumber':
-        this.patch({ tripNumber: outcome.tripNumber });
+        this.fill({ tripNumber: outcome.tripNumber });
         break;
       case 'started':
         this.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
-        break;
-      case 'placeExists':
-        this.snackBar.showErrorKey('thisLocationAlreadyExists');
-        break;
-      case 'overlap':
-        this.snackBar.showErrorKey('youAlreadyHaveATripAtThisTime');
-        break;
-      case 'stopBeforeStart':
-        this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
-        break;
-      case 'timeMoved':
-        this.snackBar.showInfoKey('timeMovedPastClockChange', {
-          from: outcome.from,
-          to: outcome.to,
-        });
-        break;
-      case 'placeStored':
-        this.snackBar.showSuccessKey('success');
+        this.times.offerStopDay(outcome.startDay);
         break;
       case 'stopped':
       case 'deleted':
-      case 'kept':
-        this.goToHomePage();
-        break;
-      case 'deleteFailed':
-        this.systemAlert.alert('error' + failureMessage(outcome.failure));
-        break;
-      case 'failed':
-        this.snackBar.showFailure(outcome.failure);
-        break;
-      case 'busy':
-        // The tap that is already being stored decides.
+        this.drafts.drop();
         break;
     }
+    this.notices.tell(outcome);
   };
 
+  /** Shows the time now in the halves that follow the clock; the trip number follows a new start day. */
+  private followClock(now: Date): void {
+    if (this.times.follow(now, this.isTripOpen())) this.onChangeStartDate();
+  }
+
+  /**
+   * An open trip is taken over as stored, with the stop half the driver had begun; a
+   * finished one fills the start half where the driver has not been yet.
+   */
   private continueFromLastTrip(state: LastTripState): void {
-    this.patch(state.trip);
     if (state.kind === 'open') {
+      this.patch(state.trip);
       this.startDate.set(state.startDate);
       this.startTime.set(state.startTime);
       this.minStopDate.set(state.startDate);
+      void this.restoreDraft(state.trip.trackLocation_ID ?? null);
     } else {
-      this.onChangeStartDate();
+      this.fill(state.trip);
+      if (!this.touched.has('startDate')) this.onChangeStartDate();
+      this.drafts.drop();
     }
     this.minStartKm.set(state.lowestKm);
     this.minStopKm.set(state.lowestKm);
   }
 
-  /**
-   * Suggestions follow each change of the name (typed or set by the screen) against the
-   * places known at that moment; a freshly shown field offers none until it changes.
-   */
-  private suggestionsFor(name: () => string | null) {
-    return linkedSignal<string | null, RowRecord[]>({
-      source: name,
-      computation: (text, previous) =>
-        previous === undefined ? [] : filterPlaces(untracked(this.places), text),
-    });
+  /** Brings back the stop half of this open trip as the driver left it (unless touched since). */
+  private async restoreDraft(tripId: number | null): Promise<void> {
+    if (tripId === null) return;
+    const draft = await this.drafts.read(tripId);
+    if (!draft || this.dataPost().trackLocation_ID !== tripId) return;
+    this.edit(this.touched.untouched(draft.fields));
+    if (draft.stopTime && !this.touched.has('stopTime')) {
+      this.touched.touch('stopTime');
+      this.times.pickStop({ time: draft.stopTime });
+    }
+    if (draft.stopDay !== undefined && !this.touched.has('stopDate')) {
+      this.touched.touch('stopDate');
+      this.times.pickStop({ day: new Date(draft.stopDay) });
+    }
+  }
+
+  /** Keeps what the driver has entered in the stop half of the open trip. */
+  private keepDraft(): void {
+    this.drafts.keep(stopDraftOf(this.dataPost(), this.touched, this.stopTime(), this.stopDate()));
   }
 
   private takeSuggestion(half: TripHalf, { event, place }: PlaceSuggestionPick): void {
@@ -347,21 +388,16 @@ export class TripScreen implements OnInit {
     }
   }
 
-  private async confirmDelete(): Promise<boolean> {
-    const data: ConfirmDialogData = {
-      body: await this.text('doYouReallyWantToDeleteThis'),
-      noBtn: await this.text('no'),
-    };
-    const ref = openConfirmDialog(this.dialog, data, { width: '90vw' });
-    return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
+  /** A change the driver made: nothing read later overwrites it, and the stop draft keeps it. */
+  private edit(change: Partial<TrackLocation>): void {
+    this.touched.touch(...Object.keys(change));
+    this.patch(change);
+    this.keepDraft();
   }
 
-  /**
-   * The text of a key, once the string table is there: a screen opened by reloading its
-   * address may answer before the table has arrived.
-   */
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)).then(String);
+  /** A change read from the store: it fills only the fields the driver has not touched. */
+  private fill(change: Partial<TrackLocation>): void {
+    this.patch(this.touched.untouched(change));
   }
 
   private patch(change: Partial<TrackLocation>): void {

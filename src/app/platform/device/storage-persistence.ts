@@ -3,28 +3,25 @@ import { InjectionToken } from '@angular/core';
 /** Whether the browser keeps the app's storage from being cleared under pressure. */
 export interface StoragePersistence {
   /**
-   * True when the browser was asked to keep the storage and said no. Asking again is
-   * harmless: a browser that has decided answers the same.
+   * True when the storage is not kept: the database adapter asks for it at start, so by
+   * the time the register has opened the browser has given its answer. Never asks again.
    */
   isRefused(): Promise<boolean>;
 }
 
 /** The browser's storage manager; without one nothing can be said, so nothing is refused. */
 export function browserStoragePersistence(
-  storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined = globalThis.navigator
-    ?.storage,
+  storage: Pick<StorageManager, 'persisted'> | undefined = globalThis.navigator?.storage,
 ): StoragePersistence {
-  let answer: Promise<boolean> | undefined;
   return {
-    isRefused: () =>
-      (answer ??= (async () => {
-        if (!storage?.persist || !storage.persisted) return false;
-        try {
-          return !(await storage.persisted()) && !(await storage.persist());
-        } catch {
-          return false;
-        }
-      })()),
+    isRefused: async () => {
+      if (!storage?.persisted) return false;
+      try {
+        return !(await storage.persisted());
+      } catch {
+        return false;
+      }
+    },
   };
 }
 

@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { formatTimeOfDay, parseTimeOfDay, twoDigits } from './time-of-day';
 import type { TimePickerOptions } from './time-picker';
-import { WheelColumn } from './wheel-column';
+import { WheelColumn, focusFirstWheel } from './wheel-column';
 
 export interface TimePickerDialogData extends TimePickerOptions {
   time: string;
@@ -69,6 +76,11 @@ export class TimePickerDialog {
   private readonly start = parseTimeOfDay(this.data.time) ?? { hour: 0, minute: 0 };
   protected readonly hour = signal(this.start.hour);
   protected readonly minute = signal(this.start.minute);
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => focusFirstWheel(host));
+  }
 
   protected confirm(): void {
     this.ref.close(formatTimeOfDay({ hour: this.hour(), minute: this.minute() }));

@@ -39,7 +39,8 @@ export class DialogTimePicker implements TimePicker {
       data: { time, ...options },
       width: '80vw',
       maxWidth: '320px',
-      autoFocus: 'first-tabbable',
+      // The picker focuses its first wheel itself, as soon as it is drawn.
+      autoFocus: false,
       panelClass: 'time-picker-dialog',
       // A titled dialog is named by its title; an untitled one still needs a name.
       ariaLabel: options.title ? null : this.translate.instant('time'),

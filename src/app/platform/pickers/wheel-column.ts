@@ -1,8 +1,8 @@
 import {
+  AfterViewChecked,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
   input,
   model,
   viewChild,
@@ -109,7 +109,7 @@ export const WHEEL_ROW_HEIGHT = 40;
   host: { '[class.wrap]': 'wrap()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WheelColumn {
+export class WheelColumn implements AfterViewChecked {
   /** The texts of the rows, top to bottom. */
   readonly labels = input.required<readonly string[]>();
   /** Accessible name of the wheel. */
@@ -120,20 +120,27 @@ export class WheelColumn {
   readonly index = model(0);
 
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  /** The row the user's own scrolling selected last; null after a key, a tap or a new index. */
+  private scrolledRow: number | null = null;
 
-  constructor() {
-    // Bring the selected row to the middle unless the user's own scrolling already put it there.
-    afterRenderEffect(() => {
-      const element = this.viewport().nativeElement;
-      const target = this.index() * WHEEL_ROW_HEIGHT;
-      if (Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
-        element.scrollTop = target;
-      }
-    });
+  /**
+   * Brings the selected row to the middle. This runs with the check of the wheel itself, so
+   * a wheel shows its row in the same pass that draws it. A row the user's scrolling chose
+   * is left alone: the thumb leads, and on a busy phone it has moved on by the time the
+   * check comes, so scrolling back to that row would undo the rest of the turn.
+   */
+  ngAfterViewChecked(): void {
+    if (this.index() === this.scrolledRow) return;
+    const element = this.viewport().nativeElement;
+    const target = this.index() * WHEEL_ROW_HEIGHT;
+    if (Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
+      element.scrollTop = target;
+    }
   }
 
   protected followScroll(): void {
     const row = Math.round(this.viewport().nativeElement.scrollTop / WHEEL_ROW_HEIGHT);
+    this.scrolledRow = this.clamp(row);
     this.select(row, false);
   }
 
@@ -154,10 +161,17 @@ export class WheelColumn {
    * from an earlier turn then reads the new position instead of turning the wheel back.
    */
   private select(row: number, scroll = true): void {
-    const last = this.labels().length - 1;
-    const clamped = Math.min(Math.max(row, 0), Math.max(last, 0));
-    if (scroll) this.viewport().nativeElement.scrollTop = clamped * WHEEL_ROW_HEIGHT;
+    const clamped = this.clamp(row);
+    if (scroll) {
+      this.scrolledRow = null;
+      this.viewport().nativeElement.scrollTop = clamped * WHEEL_ROW_HEIGHT;
+    }
     if (clamped !== this.index()) this.index.set(clamped);
+  }
+
+  private clamp(row: number): number {
+    const last = this.labels().length - 1;
+    return Math.min(Math.max(row, 0), Math.max(last, 0));
   }
 }
 
@@ -185,4 +199,14 @@ export function keyTarget(key: string, current: number, labels: readonly string[
     if (labels[row].toLowerCase().startsWith(wanted)) return row;
   }
   return null;
+}
+
+/**
+ * Puts the focus on the first wheel inside `host` unless it is inside already. A picker does
+ * this as soon as it is drawn, not after its opening animation, so that it never takes the
+ * focus away from a wheel the user has just tapped or started turning.
+ */
+export function focusFirstWheel(host: HTMLElement): void {
+  if (host.contains(host.ownerDocument.activeElement)) return;
+  host.querySelector<HTMLElement>('[role="spinbutton"]')?.focus();
 }

@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { WheelColumn } from './wheel-column';
+import { WheelColumn, focusFirstWheel } from './wheel-column';
 import type { WheelItem, WheelPick, WheelPickerSettings } from './wheel-picker';
 import { startIndex } from './wheel-picker';
 
@@ -75,6 +82,11 @@ export class WheelPickerDialog {
       ),
     ),
   );
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => focusFirstWheel(host));
+  }
 
   protected turn(wheel: number, row: number): void {
     this.selected.update((rows) => rows.map((current, i) => (i === wheel ? row : current)));

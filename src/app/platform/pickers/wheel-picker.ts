@@ -58,7 +58,8 @@ export class DialogWheelPicker implements WheelPicker {
         data: settings,
         width: '92vw',
         maxWidth: '420px',
-        autoFocus: 'first-tabbable',
+        // The picker focuses its first wheel itself, as soon as it is drawn.
+        autoFocus: false,
         panelClass: 'wheel-picker-dialog',
       },
     );

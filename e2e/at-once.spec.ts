@@ -1,0 +1,198 @@
+import { expect, test, type Page } from './support/test';
+import { openApp } from './support/db';
+import { storeTrip as storeFinishedTrip, storedTrip } from './support/history';
+import { messageBar } from './support/message-bar';
+import { wheelPicker, wheelValues } from './support/pickers';
+import {
+  finishedTrip,
+  fixClock,
+  openWithFixtures,
+  storeCar,
+  storeTrip,
+  tripRows,
+  tripScreen,
+} from './support/trip';
+
+// A driver who acts the moment a screen or dialog is shown: nothing typed, tapped or turned
+// may be lost or replaced by data that arrives a moment later. These journeys also run on
+// the slowed phone of the "slow-phone" project.
+
+/** A finished private trip to Home, stored before the app is opened afresh. */
+async function withFinishedTrip(page: Page): Promise<void> {
+  await fixClock(page, '2026-06-10T12:00+02:00');
+  await openWithFixtures(page);
+  await storeCar(page);
+  await storeTrip(page, {
+    ...finishedTrip('2026-06-10T08:00+02:00', '2026-06-10T09:00+02:00', 400, 480),
+    Car_ID: 1,
+    TripType: 'PRIVATE',
+  });
+}
+
+/** An open trip of car 1 started at 08:10, from a reading of 480; answers its identifier. */
+async function withOpenTrip(page: Page): Promise<number> {
+  await fixClock(page, '2026-06-10T12:00+02:00');
+  await openWithFixtures(page);
+  await storeCar(page);
+  return storeTrip(page, {
+    Car_ID: 1,
+    TripNumber: 1,
+    StartLocation: 'Home',
+    StartAddress: 'Dorpsstraat 2',
+    StartDate: '10/06/2026',
+    StartTime: '08:10',
+    StartMilliseconds: Date.parse('2026-06-10T08:10+02:00'),
+    StartKm: 480,
+    IsStarting: 1,
+  });
+}
+
+test('a cold start onto the trip screen keeps the place typed and the type tapped at once', async ({
+  page,
+}) => {
+  await withFinishedTrip(page);
+  const trip = tripScreen(page);
+  // No wait for the screen's reads: the driver types as soon as the field is there.
+  await page.goto('/trip');
+  await trip.start.location.fill('Client');
+  await trip.start.address.fill('Market 5');
+  await trip.tile('Business').click();
+  // The reading follows the last trip (the driver did not touch it).
+  await expect(trip.start.reading).toHaveValue('480');
+  await expect(trip.start.location).toHaveValue('Client');
+  await expect(trip.start.address).toHaveValue('Market 5');
+  await expect(trip.tile('Business')).toHaveClass(/active/);
+  await trip.save.click();
+  await expect(trip.stop.panel).toBeVisible();
+  await expect(messageBar(page)).toHaveText('Trip started');
+
+  const started = (await tripRows(page)).at(-1);
+  expect(started).toMatchObject({
+    StartLocation: 'Client',
+    StartAddress: 'Market 5',
+    TripType: 'BUSINESS',
+    StartKm: 480,
+    IsStarting: 1,
+  });
+});
+
+test('the trip edit screen keeps what is typed and tapped before the trip has arrived', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+  await openApp(page, '/');
+  const id = await storeFinishedTrip(page, { TripType: 'PRIVATE' });
+  await page.goto(`/history/trip/${id}`);
+  await page.locator('textarea[name="remark"]').fill('Typed at once');
+  await page.locator('.trip-type', { hasText: 'Business' }).click();
+  await expect(page.locator('app-header h1')).toHaveText('Trip #1');
+  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Depot');
+  await expect(page.locator('textarea[name="remark"]')).toHaveValue('Typed at once');
+  await page.locator('app-footer button.save').click();
+  await expect(page).toHaveURL(/\/history$/);
+  expect(await storedTrip(page, id)).toMatchObject({
+    Remark: 'Typed at once',
+    TripType: 'BUSINESS',
+    StopLocation: 'Depot',
+  });
+});
+
+test('Back on the edit screen with changes asks before dropping them', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+  await openApp(page, '/');
+  const id = await storeFinishedTrip(page);
+  await page.goto(`/history/trip/${id}`);
+  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Depot');
+  const back = page.locator('app-history-trip app-header button.left');
+  const ask = page.locator('app-confirm-dialog');
+
+  await page.locator('input[name="stopLocation"]').fill('Harbour');
+  await back.click();
+  await expect(ask).toContainText('Discard changes?');
+  await ask.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Harbour');
+
+  await back.click();
+  await ask.getByRole('button', { name: 'Discard' }).click();
+  await expect(page).toHaveURL(/\/history$/);
+  expect(await storedTrip(page, id)).toMatchObject({ StopLocation: 'Depot' });
+
+  // Without changes Back leaves at once.
+  await page.goto(`/history/trip/${id}`);
+  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Depot');
+  await back.click();
+  await expect(page).toHaveURL(/\/history$/);
+});
+
+test('a place typed the moment its dialog opens is stored', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+  await openApp(page, '/place');
+  for (const [name, address] of [
+    ['Office', 'Main Street 1'],
+    ['Depot', 'Dock Road 5'],
+  ]) {
+    await page.locator('app-place app-header button.right').click();
+    const dialog = page.locator('app-add-place-dialog');
+    await dialog.locator('input[name="location"]').fill(name);
+    await dialog.locator('input[name="address"]').fill(address);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(page.locator('app-place .entry .name')).toHaveText(['Depot', 'Office']);
+});
+
+test('an odometer wheel turns by key, tap and thumb straight after opening', async ({ page }) => {
+  await withFinishedTrip(page);
+  const trip = tripScreen(page);
+  await page.goto('/trip');
+  await expect(trip.start.reading).toHaveValue('480');
+  await trip.start.reading.click();
+  const wheels = wheelPicker(page).locator('[role="spinbutton"]');
+  // Straight away: a key on the fourth wheel, a tap on the first, a thumb on the last.
+  await wheels.nth(3).press('ArrowDown');
+  await wheels.nth(0).locator('[data-row="2"]').click();
+  await wheels.nth(5).hover();
+  await page.mouse.wheel(0, 80);
+  await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '2');
+  expect(await wheelValues(wheelPicker(page))).toEqual(['2', '0', '0', '5', '8', '2']);
+  await wheelPicker(page).locator('button.confirm').click();
+  await expect(trip.start.reading).toHaveValue('200582');
+});
+
+test('the stop half survives a reload, and is gone once the trip is stopped', async ({ page }) => {
+  const id = await withOpenTrip(page);
+  await page.goto('/');
+  await expect(page.locator('app-home .tile').first()).toContainText('Trip running since 08:10');
+  await expect(
+    page.getByRole('button', { name: 'New Trip Trip running since 08:10' }),
+  ).toBeVisible();
+  const trip = tripScreen(page);
+  await page.goto('/trip');
+  await expect(trip.stop.panel).toBeVisible();
+  await trip.stop.location.fill('Office');
+  await trip.stop.address.fill('Main Street 1');
+  await trip.stop.plus.click();
+  await trip.stop.remark.fill('Half-way note');
+  await expect(trip.stop.reading).toHaveValue('481');
+
+  // A killed tab or a reload: the driver comes back to what was entered.
+  await page.reload();
+  await expect(trip.stop.panel).toBeVisible();
+  await expect(trip.stop.location).toHaveValue('Office');
+  await expect(trip.stop.address).toHaveValue('Main Street 1');
+  await expect(trip.stop.reading).toHaveValue('481');
+  await expect(trip.stop.remark).toHaveValue('Half-way note');
+
+  await trip.save.click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(messageBar(page)).toHaveText('Trip stopped: 1 km in 3 Hours 50 Minutes');
+  await expect(page.locator('app-home .tile').first()).not.toContainText('running');
+  expect((await tripRows(page)).find((row) => row.TrackLocation_ID === id)).toMatchObject({
+    StopLocation: 'Office',
+    StopKm: 481,
+    Remark: 'Half-way note',
+    IsStarting: 0,
+  });
+  expect(await page.evaluate(() => localStorage.getItem('milvane.stopDraft'))).toBe('');
+});

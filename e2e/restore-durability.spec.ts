@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { backupScreen, restoreDialog, writeRegisterFile } from './support/backup';
+import { integrityCheck, query, waitForDatabase } from './support/db';
+import { messageBar } from './support/export';
+import { launchRawChromium } from './support/raw-chromium';
+
+// Kills the browser with SIGKILL at random moments while a backup file replaces the
+// register, restarts it on the same profile, and checks that the register is one of the
+// two files, whole. `npm test` runs 10 kills; `npm run test:durability` runs 50.
+const KILLS = Number(process.env['DURABILITY_KILLS'] ?? 10);
+
+const FILES = { A: 8000, B: 6000 } as const;
+type Mark = keyof typeof FILES;
+
+/** Which file the register now holds, whole, or what is wrong with it. */
+async function registerState(page: Page): Promise<Mark | 'empty' | string> {
+  const check = await integrityCheck(page);
+  if (check !== 'ok') return 'corrupt: ' + check;
+  const groups = await query<{ Remark: string; n: number }[]>(
+    page,
+    'SELECT Remark, count(*) AS n FROM TrackLocation GROUP BY Remark',
+  );
+  const cars = await query<{ n: number }[]>(page, 'SELECT count(*) AS n FROM Car');
+  if (groups.length === 0 && cars[0].n === 0) return 'empty';
+  const [only] = groups;
+  if (groups.length === 1 && FILES[only.Remark as Mark] === only.n && cars[0].n === 1) {
+    return only.Remark;
+  }
+  return 'mixed: ' + JSON.stringify(groups) + ' cars ' + cars[0].n;
+}
+
+test('SIGKILL during a restore always leaves one whole register, old or new', async ({
+  baseURL,
+}) => {
+  test.setTimeout(60_000 + KILLS * 20_000);
+  const folder = mkdtempSync(join(tmpdir(), 'milvane-restore-kill-'));
+  const profile = join(folder, 'profile');
+  const files: Record<Mark, string> = { A: join(folder, 'a.sqlite'), B: join(folder, 'b.sqlite') };
+  await writeRegisterFile(files.A, FILES.A, 'A');
+  await writeRegisterFile(files.B, FILES.B, 'B');
+  const figures = { kills: 0, cut: 0, old: 0, new: 0, bad: [] as string[] };
+  let restoreMs = 0;
+  let expected: Mark[] = ['empty' as Mark];
+  let shownRestored: Mark | null = null;
+  try {
+    for (let round = 0; round <= KILLS + 1; round++) {
+      const chrome = await launchRawChromium(profile);
+      const context = chrome.browser.contexts()[0];
+      await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.goto(new URL('/backup', baseURL).href);
+      await waitForDatabase(page);
+
+      // The register as this start finds it, after the previous kill.
+      const state = await registerState(page);
+      if (!expected.includes(state as Mark)) figures.bad.push(`round ${round}: ${state}`);
+      else if (expected.length === 2) figures[state === expected[0] ? 'old' : 'new']++;
+      // A restore the driver saw completed must have stayed.
+      if (shownRestored && state !== shownRestored) {
+        figures.bad.push(`round ${round}: shown ${shownRestored}, found ${state}`);
+      }
+      if (round === KILLS + 1) {
+        await chrome.browser.close().catch(() => undefined);
+        await chrome.kill();
+        break;
+      }
+
+      const next: Mark = state === 'A' ? 'B' : 'A';
+      await backupScreen(page).picker.setInputFiles(files[next]);
+      const dialog = restoreDialog(page);
+      await expect(dialog.cell('trips', 'backup')).toHaveText(String(FILES[next]));
+      const started = Date.now();
+      await dialog.replace.click();
+      shownRestored = null;
+      const restored = expect(messageBar(page))
+        .toHaveText(`Register restored: ${FILES[next]} trips`, { timeout: 30_000 })
+        .then(() => {
+          shownRestored = next;
+          return Date.now() - started;
+        });
+      if (round === 0) {
+        // The first restore runs to its end and fills the empty register; the second, one
+        // file over the other, tells how long a restore takes, so the kills land inside one.
+        await restored;
+        await backupScreen(page).picker.setInputFiles(files.B);
+        await expect(dialog.cell('trips', 'backup')).toHaveText(String(FILES.B));
+        const again = Date.now();
+        await dialog.replace.click();
+        await expect(messageBar(page)).toHaveText(`Register restored: ${FILES.B} trips`);
+        restoreMs = Date.now() - again;
+        expected = ['B'];
+        shownRestored = 'B';
+        await chrome.kill();
+        continue;
+      }
+      restored.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * restoreMs));
+      await chrome.kill();
+      figures.kills++;
+      if (!shownRestored) figures.cut++;
+      expected = [state as Mark, next];
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  console.log(
+    `restore durability: ${figures.kills} kills (${figures.cut} before the restore was shown ` +
+      `as done; a restore took ${restoreMs} ms), found the old register ${figures.old} times, ` +
+      `the new one ${figures.new} times; ${figures.bad.length} bad: ${figures.bad.join('; ')}`,
+  );
+  expect(figures.bad).toEqual([]);
+  expect(figures.kills).toBe(KILLS);
+});

@@ -1,0 +1,76 @@
+import en from '../../../../public/assets/i18n/en.json';
+import { findContinuityBreaks } from '../../register-checks/continuity-check';
+import { registerTotals } from '../../register-checks/register-totals';
+import { getSummaryTable } from './summary-sheet';
+
+const t = (key: string) => (en as Record<string, string>)[key] ?? `!${key}`;
+
+function trip(id: number, day: number, startKm: number, stopKm: number, tripType: string) {
+  return {
+    TrackLocation_ID: id,
+    Car_ID: 1,
+    TripType: tripType,
+    StartDate: `${day}/12/2026`,
+    StartTime: '08:00',
+    StartMilliseconds: Date.UTC(2026, 11, day, 7),
+    StopDate: `${day}/12/2026`,
+    StopTime: '09:00',
+    StopMilliseconds: Date.UTC(2026, 11, day, 8),
+    StartKm: startKm,
+    StopKm: stopKm,
+    Distance: stopKm - startKm,
+    IsStarting: 0,
+  };
+}
+
+describe('getSummaryTable', () => {
+  it('adds up the month and lists every finding with both trips', () => {
+    const trips = [
+      trip(1, 1, 100, 150, 'BUSINESS'),
+      trip(2, 2, 162, 170, 'PRIVATE'),
+      trip(3, 3, 160, 200, 'BUSINESS'),
+    ];
+    const table = getSummaryTable(
+      'December 2026',
+      registerTotals(trips),
+      findContinuityBreaks(trips),
+      t,
+    );
+    expect(table).toEqual([
+      ['Period', 'December 2026'],
+      '',
+      ['Business km', 90],
+      ['Private km', 8],
+      ['Distance KM', 98],
+      ['Business share (%)', 91.8],
+      ['Trips', 3],
+      '',
+      ['Odometer continuity'],
+      [
+        'Finding',
+        'Km',
+        'Trip No',
+        'Departure Date',
+        'Departure Time',
+        'Start Odometer',
+        'Previous Trip No',
+        'Arrival Date',
+        'Arrival Time',
+        'Finish Odometer',
+      ],
+      ['Gap', 12, 2, '2/12/2026', '08:00', 162, 1, '1/12/2026', '09:00', 150],
+      ['Reading backwards', 10, 3, '3/12/2026', '08:00', 160, 2, '2/12/2026', '09:00', 170],
+    ]);
+  });
+
+  it('says so when every reading joins, and leaves the share empty without km', () => {
+    const table = getSummaryTable('December 2026', registerTotals([]), [], t);
+    expect(table.slice(5)).toEqual([
+      ['Business share (%)', null],
+      ['Trips', 0],
+      '',
+      ['Odometer continuity'],
+      ['Every odometer reading joins the trip before'],
+    ]);
+  });
+});

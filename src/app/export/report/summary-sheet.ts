@@ -1,0 +1,74 @@
+import type { RowRecord } from '../../data/database-service';
+import type { ContinuityFinding } from '../../register-checks/continuity-check';
+import type { RegisterTotals } from '../../register-checks/register-totals';
+import type { Translate } from './export-report';
+import type { CellValue, Table } from './file-type';
+
+/** What each continuity finding lists: the trip that does not join, then the one before. */
+const FINDING_COLUMNS = [
+  'finding',
+  'kmApart',
+  'TrackLocation_ID',
+  'StartDate',
+  'StartTime',
+  'StartKm',
+  'previousTrip',
+  'StopDate',
+  'StopTime',
+  'StopKm',
+] as const;
+
+function stored(value: unknown): CellValue {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/** The business share in percent, to one decimal; empty without business or private km. */
+function share(totals: RegisterTotals): CellValue {
+  return totals.businessShare === null ? null : Math.round(totals.businessShare * 10) / 10;
+}
+
+function findingRow(finding: ContinuityFinding<RowRecord>, t: Translate): CellValue[] {
+  const { trip, previous } = finding;
+  return [
+    t(finding.kind === 'gap' ? 'gap' : 'readingBackwards'),
+    finding.km,
+    stored(trip['TrackLocation_ID']),
+    stored(trip['StartDate']),
+    stored(trip['StartTime']),
+    stored(trip['StartKm']),
+    stored(previous['TrackLocation_ID']),
+    stored(previous['StopDate']),
+    stored(previous['StopTime']),
+    stored(previous['StopKm']),
+  ];
+}
+
+/**
+ * The workbook's second sheet: the month's business and private km, business share and
+ * number of trips, then every trip whose start reading does not join the trip before it,
+ * with both trips' identifiers, times and readings.
+ */
+export function getSummaryTable(
+  monthYear: string,
+  totals: RegisterTotals,
+  findings: readonly ContinuityFinding<RowRecord>[],
+  t: Translate,
+): Table {
+  return [
+    [t('period'), monthYear],
+    '',
+    [t('businessKm'), totals.businessKm],
+    [t('privateKm'), totals.privateKm],
+    [t('Distance'), totals.km],
+    [t('businessShare'), share(totals)],
+    [t('trips'), totals.trips],
+    '',
+    [t('odometerContinuity')],
+    ...(findings.length === 0
+      ? [[t('readingsJoinUp')]]
+      : [
+          FINDING_COLUMNS.map((column) => t(column)),
+          ...findings.map((finding) => findingRow(finding, t)),
+        ]),
+  ];
+}

@@ -1,0 +1,55 @@
+import { plausibilityConcerns } from './plausibility';
+
+const NOW = new Date(2026, 11, 19, 9, 0).getTime();
+const MINUTE = 60_000;
+
+describe('plausibilityConcerns', () => {
+  it.each`
+    case                                       | start                     | stop                       | km     | kinds
+    ${'a trip an hour ago'}                    | ${NOW - 60 * MINUTE}      | ${NOW - 15 * MINUTE}       | ${45}  | ${[]}
+    ${'a stop a minute ahead of the clock'}    | ${NOW - 30 * MINUTE}      | ${NOW + MINUTE}            | ${20}  | ${[]}
+    ${'a stop five minutes ahead'}             | ${NOW - 30 * MINUTE}      | ${NOW + 5 * MINUTE}        | ${20}  | ${[]}
+    ${'a stop six minutes ahead'}              | ${NOW - 30 * MINUTE}      | ${NOW + 6 * MINUTE}        | ${20}  | ${['future stop']}
+    ${'18:00 to 18:30 asked at 09:00'}         | ${NOW + 9 * 60 * MINUTE}  | ${NOW + 9.5 * 60 * MINUTE} | ${20}  | ${['future start']}
+    ${'exactly 12 hours'}                      | ${NOW - 12 * 60 * MINUTE} | ${NOW}                     | ${40}  | ${[]}
+    ${'12 hours and a minute'}                 | ${NOW - 721 * MINUTE}     | ${NOW}                     | ${40}  | ${['long']}
+    ${'48 h 40 min for 40 km'}                 | ${NOW - 2920 * MINUTE}    | ${NOW}                     | ${40}  | ${['long']}
+    ${'exactly 200 km/h'}                      | ${NOW - 60 * MINUTE}      | ${NOW}                     | ${200} | ${[]}
+    ${'201 km in an hour'}                     | ${NOW - 60 * MINUTE}      | ${NOW}                     | ${201} | ${['fast']}
+    ${'45 km in 0 minutes'}                    | ${NOW}                    | ${NOW}                     | ${45}  | ${['noTime']}
+    ${'0 km in 0 minutes'}                     | ${NOW}                    | ${NOW}                     | ${0}   | ${[]}
+    ${'a stop before the start is left alone'} | ${NOW}                    | ${NOW - MINUTE}            | ${10}  | ${[]}
+  `('$case → $kinds', ({ start, stop, km, kinds }) => {
+    const found = plausibilityConcerns(
+      { startMilliseconds: start, stopMilliseconds: stop, distance: km },
+      NOW,
+    ).map((concern) => (concern.kind === 'future' ? `future ${concern.half}` : concern.kind));
+    expect(found).toEqual(kinds);
+  });
+
+  it.each`
+    case                         | start                  | kinds
+    ${'a start now'}             | ${NOW}                 | ${[]}
+    ${'a start an hour ahead'}   | ${NOW + 60 * MINUTE}   | ${['future']}
+    ${'a start two days before'} | ${NOW - 2880 * MINUTE} | ${[]}
+  `('start only: $case → $kinds', ({ start, kinds }) => {
+    const found = plausibilityConcerns({ startMilliseconds: start }, NOW).map((c) => c.kind);
+    expect(found).toEqual(kinds);
+  });
+
+  it('names every concern of one trip: future, long and fast together', () => {
+    const concerns = plausibilityConcerns(
+      {
+        startMilliseconds: NOW + 60 * MINUTE,
+        stopMilliseconds: NOW + 800 * MINUTE,
+        distance: 5000,
+      },
+      NOW,
+    );
+    expect(concerns).toEqual([
+      { kind: 'future', half: 'start', at: NOW + 60 * MINUTE },
+      { kind: 'long', minutes: 740, km: 5000 },
+      { kind: 'fast', minutes: 740, km: 5000, kmPerHour: expect.closeTo(405.4, 1) },
+    ]);
+  });
+});

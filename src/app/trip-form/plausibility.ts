@@ -1,0 +1,56 @@
+/** How far a start or stop may lie ahead of the clock before it is questioned. */
+export const FUTURE_MARGIN_MS = 5 * 60_000;
+/** Longer trips are questioned; a trip of exactly this length is not. */
+export const LONGEST_LIKELY_MINUTES = 12 * 60;
+/** Faster averages are questioned; exactly this speed is not. */
+export const FASTEST_LIKELY_KM_PER_HOUR = 200;
+
+/** Something about a trip that cannot have happened as entered. */
+export type PlausibilityConcern =
+  | { readonly kind: 'future'; readonly half: 'start' | 'stop'; readonly at: number }
+  | { readonly kind: 'long'; readonly minutes: number; readonly km: number }
+  | {
+      readonly kind: 'fast';
+      readonly minutes: number;
+      readonly km: number;
+      readonly kmPerHour: number;
+    }
+  | { readonly kind: 'noTime'; readonly km: number };
+
+/** The instants (milliseconds) and distance (km) of a trip about to be stored. */
+export interface TripTiming {
+  readonly startMilliseconds: number;
+  /** Absent while only the start is being stored. */
+  readonly stopMilliseconds?: number | null;
+  readonly distance?: number | null;
+}
+
+/**
+ * What the driver should be asked about before the trip is stored: an instant ahead of
+ * `now` by more than the margin, a trip longer than twelve hours, faster than 200 km/h
+ * on average, or a distance covered in no time. A stop before the start is no concern
+ * here: recording refuses it outright.
+ */
+export function plausibilityConcerns(trip: TripTiming, now: number): PlausibilityConcern[] {
+  const concerns: PlausibilityConcern[] = [];
+  const { startMilliseconds: start, stopMilliseconds: stop } = trip;
+  if (start > now + FUTURE_MARGIN_MS) {
+    concerns.push({ kind: 'future', half: 'start', at: start });
+  } else if (stop != null && stop > now + FUTURE_MARGIN_MS) {
+    concerns.push({ kind: 'future', half: 'stop', at: stop });
+  }
+  if (stop == null || stop < start) return concerns;
+
+  const minutes = (stop - start) / 60_000;
+  const km = trip.distance ?? 0;
+  if (minutes > LONGEST_LIKELY_MINUTES) concerns.push({ kind: 'long', minutes, km });
+  if (minutes === 0) {
+    if (km > 0) concerns.push({ kind: 'noTime', km });
+  } else {
+    const kmPerHour = km / (minutes / 60);
+    if (kmPerHour > FASTEST_LIKELY_KM_PER_HOUR) {
+      concerns.push({ kind: 'fast', minutes, km, kmPerHour });
+    }
+  }
+  return concerns;
+}

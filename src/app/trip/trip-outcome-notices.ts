@@ -1,0 +1,94 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { SYSTEM_ALERT } from '../platform/device/alert';
+import { failureMessage } from '../shared/format/failure-message';
+import { StringUtil } from '../shared/format/string-util';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import type { RecordOutcome } from './trip-recorder';
+
+/** What the driver is told, and where the app goes, for each thing the trip recorder came to. */
+@Injectable()
+export class TripOutcomeNotices {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
+  /** The start or stop of this trip has said so; a place stored with it needs no word of its own. */
+  private isTripMessageShown = false;
+
+  /** A start or stop is about to be saved: its own message is still to come. */
+  expectTrip(): void {
+    this.isTripMessageShown = false;
+  }
+
+  tell(outcome: RecordOutcome): void {
+    switch (outcome.kind) {
+      case 'noCar':
+        this.snackBar.showInfoKey('pleaseEnterYourVehicleInformationFirst');
+        void this.router.navigate(['/car']);
+        break;
+      case 'started':
+        this.isTripMessageShown = true;
+        this.snackBar.showSuccessKey('tripStarted');
+        break;
+      case 'placeExists':
+        this.snackBar.showErrorKey('thisLocationAlreadyExists');
+        break;
+      case 'overlap':
+        this.snackBar.showErrorKey('youAlreadyHaveATripAtThisTime');
+        break;
+      case 'stopBeforeStart':
+        this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
+        break;
+      case 'placeStored':
+        // Stored along with a start or stop, whose own message (shown or to come) says it all.
+        if (!this.isTripMessageShown) this.snackBar.showSuccessKey('success');
+        break;
+      case 'stopped':
+        this.isTripMessageShown = true;
+        this.snackBar.showSuccessKey('tripStopped', {
+          distance: outcome.distance,
+          duration: this.durationText(outcome.duration),
+        });
+        this.goToHomePage();
+        break;
+      case 'timeMoved':
+        // Follows the start's or stop's own message, which it replaces: stored, but at another time.
+        this.snackBar.showInfoKey('timeMovedPastClockChange', {
+          from: outcome.from,
+          to: outcome.to,
+        });
+        break;
+      case 'deleted':
+      case 'kept':
+        this.goToHomePage();
+        break;
+      case 'deleteFailed':
+        this.systemAlert.alert('error' + failureMessage(outcome.failure));
+        break;
+      case 'failed':
+        this.snackBar.showFailure(outcome.failure);
+        break;
+      case 'placesLoaded':
+      case 'lastTrip':
+      case 'tripNumber':
+        // What was read fills the screen; nothing to say.
+        break;
+      case 'busy':
+        // The tap that is already being stored decides.
+        break;
+    }
+  }
+
+  private goToHomePage(): void {
+    void this.router.navigate(['/']);
+  }
+
+  private durationText(minutes: number): string {
+    const [hour, hours, minute, many] = ['hour', 'hours', 'minute', 'minutes'].map((key) =>
+      String(this.translate.instant(key)),
+    );
+    return StringUtil.minutesToHours(minutes, hour, hours, minute, many).trim();
+  }
+}
