@@ -7,7 +7,7 @@ import { alterPool, type PoolChange } from './support/pool';
 // failing disk or a crash could leave it. Every start checks the register before it
 // writes anything; a register it cannot trust is never written to.
 
-const alarm = (page: Page) => page.locator('app-register-alarm');
+const alarm = (page: Page) => page.locator('app-register-alarm dialog');
 const INSERT_PLACE = 'INSERT INTO Place (Location, Address) VALUES (?, ?)';
 const READ_ONLY = 'The register is read-only until it has been restored: nothing was saved.';
 

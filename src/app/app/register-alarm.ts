@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DatabaseService, type RegisterProblem } from '../data/database-service';
@@ -15,12 +25,14 @@ import { failureMessage } from '../shared/format/failure-message';
   selector: 'app-register-alarm',
   imports: [TranslatePipe],
   template: `
-    <div
+    <!-- A modal <dialog> lies in the top layer: above any open dialog of a screen. -->
+    <dialog
+      #box
       class="panel"
       role="alertdialog"
-      aria-modal="true"
       aria-labelledby="register-alarm-title"
       aria-describedby="register-alarm-text"
+      (cancel)="$event.preventDefault()"
     >
       @switch (problem().kind) {
         @case ('lost') {
@@ -82,24 +94,16 @@ import { failureMessage } from '../shared/format/failure-message';
       @if (failure(); as failure) {
         <p class="failure" role="alert">{{ failure }}</p>
       }
-    </div>
+    </dialog>
   `,
   styles: `
-    :host {
-      position: fixed;
-      inset: 0;
-      z-index: 1100;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: calc(16px + env(safe-area-inset-top)) calc(16px + env(safe-area-inset-right))
-        calc(16px + env(safe-area-inset-bottom)) calc(16px + env(safe-area-inset-left));
+    .panel::backdrop {
       background: rgb(0 0 0 / 0.5);
-      box-sizing: border-box;
     }
     .panel {
-      max-width: 480px;
-      max-height: 100%;
+      max-width: min(480px, calc(100vw - 32px));
+      max-height: calc(100dvh - 32px);
+      border: 0;
       overflow: auto;
       box-sizing: border-box;
       padding: 24px;
@@ -152,10 +156,15 @@ export class RegisterAlarm {
   private readonly database = inject(DatabaseService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
+  private readonly box = viewChild.required<ElementRef<HTMLDialogElement>>('box');
   readonly problem = input.required<RegisterProblem>();
   protected readonly isConfirmingFresh = signal(false);
   protected readonly isRestarting = signal(false);
   protected readonly failure = signal<string | null>(null);
+
+  constructor() {
+    afterNextRender(() => this.box().nativeElement.showModal());
+  }
 
   protected readonly lostTrips = computed(() => {
     const problem = this.problem();
