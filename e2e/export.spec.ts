@@ -165,8 +165,8 @@ test.describe('export screen', () => {
     await expect(downloadButton(page)).toBeEnabled();
 
     const book = await readDownload(download, info.outputPath('report.xlsx'));
-    // The first sheet holds the report; the month's summary follows on a sheet of its own.
-    expect(book.sheets).toBe(2);
+    // The first sheet holds the report; the month's summary and its changes follow.
+    expect(book.sheets).toBe(3);
     expect(book.title).toBe('Sheet1');
     expect(book.rows).toHaveLength(6);
     const filled = book.rows.map((row) => row.filter((cell) => cell !== null).length);

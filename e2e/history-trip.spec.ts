@@ -50,9 +50,10 @@ test.describe('trip edit screen', () => {
     await expect(page.locator('.trip-type.active')).toHaveText(/Business/);
     await expect(startHalf(page).locator('input[name="startDate"]')).toHaveValue('05/03/2021');
     await expect(startHalf(page).locator('input[name="startTime"]')).toHaveValue('08:15');
-    await expect(startHalf(page).locator('input[name="startTime"]')).toBeDisabled();
+    // Dates, times and the start reading are corrected here too.
+    await expect(startHalf(page).locator('input[name="startTime"]')).toBeEnabled();
     await expect(page.locator('input[name="startKm"]')).toHaveValue('463');
-    await expect(page.locator('input[name="startKm"]')).toBeDisabled();
+    await expect(page.locator('input[name="startKm"]')).toBeEnabled();
     await expect(page.locator('input[name="stopTime"]')).toHaveValue('09:20');
     await expect(page.locator('input[name="startLocation"]')).toHaveValue('Office');
     await expect(page.locator('input[name="stopAddress"]')).toHaveValue('Dock Road 5');
@@ -100,7 +101,7 @@ test.describe('trip edit screen', () => {
     });
   });
 
-  test("an older trip's stop reading is read-only; Save works out the distance again", async ({
+  test("an older trip's stop reading is corrected too; Save works out the distance again", async ({
     page,
   }) => {
     let ids = { older: 0, latest: 0 };
@@ -111,15 +112,15 @@ test.describe('trip edit screen', () => {
     await page.goto(`/history/trip/${ids.older}`);
     await expect(page.locator('input[name="startKm"]')).toHaveValue('400');
     await expect(stopKm(page)).toHaveValue('463');
-    await expect(stopKm(page)).toBeDisabled();
-    await expect(stopHalf(page).locator('button.plus, button.minus')).toHaveCount(0);
+    await stopHalf(page).locator('button.plus').click();
+    await expect(stopKm(page)).toHaveValue('464');
 
     await saveButton(page).click();
     await expect(page).toHaveURL(/\/history$/);
-    expect(await storedTrip(page, ids.older)).toMatchObject({ StopKm: 463, Distance: 63 });
+    expect(await storedTrip(page, ids.older)).toMatchObject({ StopKm: 464, Distance: 64 });
   });
 
-  test('an open trip starting after every finished one makes none of them the latest', async ({
+  test('with an open trip after every finished one, a finished trip is still corrected', async ({
     page,
   }) => {
     let ids = { older: 0, latest: 0 };
@@ -133,9 +134,11 @@ test.describe('trip edit screen', () => {
     });
     await page.goto(`/history/trip/${ids.latest}`);
     await expect(stopKm(page)).toHaveValue('500');
-    await page.waitForTimeout(300);
-    await expect(stopKm(page)).toBeDisabled();
-    await expect(stopHalf(page).locator('button.plus')).toHaveCount(0);
+    await stopHalf(page).locator('button.minus').click();
+    await expect(stopKm(page)).toHaveValue('499');
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/\/history$/);
+    expect(await storedTrip(page, ids.latest)).toMatchObject({ StopKm: 499, Distance: 36 });
   });
 
   test('at 999999 plus is disabled, and Save stays enabled', async ({ page }) => {

@@ -190,7 +190,8 @@ test.describe('the month on the export screen and in the workbook', () => {
     await sheet(page).locator('a.share').click();
     const path = info.outputPath('report.xlsx');
     const report = await readDownload(await downloading, path);
-    expect(report.sheets).toBe(2);
+    // The report, the summary, then the month's corrections and deletions.
+    expect(report.sheets).toBe(3);
     expect(report.rows).toHaveLength(7);
     expect(report.rows.slice(4).map((row) => row[0]?.value)).toEqual([2, 3, 4]);
 

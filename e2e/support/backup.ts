@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { MIGRATIONS, stepStatements } from '../../src/app/data/migrations';
+import { registerSqlFunctions } from '../../src/app/platform/sqlite/sqlite-functions';
 import { query } from './db';
 
 export const backupScreen = (page: Page) => {
@@ -79,6 +80,8 @@ export async function writeRegisterFile(path: string, trips: number, mark: strin
   };
   const engine = await module.default();
   const db = new engine.oo1.DB(':memory:', 'c');
+  // The change log's step and triggers hash, as in the app's worker.
+  registerSqlFunctions(db as unknown as Parameters<typeof registerSqlFunctions>[0]);
   for (const step of MIGRATIONS) for (const sql of stepStatements(step)) db.exec(sql);
   db.exec("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('AB-12-CD', 'Volvo', 'V60')");
   db.exec('BEGIN');

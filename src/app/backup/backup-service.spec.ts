@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BackupRecordService } from '../data/backup-record-service';
+import { DROP_CHANGE_LOG_TRIGGERS } from '../data/change-log-schema';
 import { DatabaseService } from '../data/database-service';
 import { APPLICATION_ID, MIGRATIONS, SCHEMA_VERSION } from '../data/migrations';
 import { SCHEMA_STATEMENTS } from '../data/schema';
@@ -93,6 +94,20 @@ describe('BackupService', () => {
     });
   });
 
+  it('records the change log head of the copy with the backup, not of later writes', async () => {
+    const [head] = (await database.query(
+      'SELECT ChangeLog_ID AS count, Hash AS hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
+    )) as { count: number; hash: string }[];
+    const backup = await backups.make();
+    await insertTripRow(database, { StartKm: 999 });
+    await backups.recordHandedOver(backup);
+
+    expect(backup.chainHead).toEqual(head);
+    expect(
+      await database.query('SELECT ChainHead AS hash, ChainLength AS count FROM Backup'),
+    ).toEqual([{ hash: head.hash, count: head.count }]);
+  });
+
   it('takes a sound backup while writes are running', async () => {
     const writes = (n: number) =>
       Array.from({ length: n }, (_, i) => insertTripRow(database, { StartKm: 100 + i }));
@@ -178,6 +193,8 @@ describe('BackupService', () => {
         file: () =>
           fileOf(
             ...currentSchema,
+            // The change log's triggers name every column; they go first.
+            ...DROP_CHANGE_LOG_TRIGGERS,
             'ALTER TABLE Place DROP COLUMN Position',
             `PRAGMA application_id = ${APPLICATION_ID}`,
             `PRAGMA user_version = ${SCHEMA_VERSION}`,

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BackupRecordService } from '../data/backup-record-service';
+import { CHANGE_LOG_SQL } from '../data/change-log-sql';
+import type { ChainHead } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from '../data/database-service';
 import type { RowCounts, SqliteImage } from '../platform/sqlite/sqlite-plugin';
 import { backupFileName, checkBackupHeader, checkBackupSize, sha256Hex } from './backup-file-rules';
@@ -19,6 +21,8 @@ export interface MadeBackup {
   fileName: string;
   madeMilliseconds: number;
   summary: RegisterSummary;
+  /** The change log's head in the copy, recorded with the backup. */
+  chainHead: ChainHead | null;
 }
 
 /** A picked file that passed every check, held open in memory until restored or discarded. */
@@ -27,6 +31,7 @@ export interface RestoreCandidate {
   size: number;
   summary: RegisterSummary;
   copy: SqliteImage;
+  chainHead: ChainHead | null;
 }
 
 /**
@@ -50,8 +55,10 @@ export class BackupService {
     const image = await this.database.exportRegister();
     const copy = await this.openCopy(image.bytes);
     let summary: RegisterSummary;
+    let chainHead: ChainHead | null;
     try {
       summary = await verifyBackupCopy(copy, image.rowCounts, this.openCopy, this.migrations);
+      chainHead = await chainHeadOf(copy);
     } finally {
       await copy.close();
     }
@@ -61,6 +68,7 @@ export class BackupService {
       fileName: backupFileName(now),
       madeMilliseconds: now.getTime(),
       summary,
+      chainHead,
     };
   }
 
@@ -71,6 +79,7 @@ export class BackupService {
       kind: 'BACKUP',
       sha256: backup.sha256,
       size: backup.bytes.byteLength,
+      chainHead: backup.chainHead,
     });
   }
 
@@ -93,7 +102,8 @@ export class BackupService {
     }
     try {
       const summary = await checkAndMigrateCopy(copy, this.openCopy, this.migrations);
-      return { sha256, size: bytes.byteLength, summary, copy };
+      const chainHead = await chainHeadOf(copy);
+      return { sha256, size: bytes.byteLength, summary, copy, chainHead };
     } catch (error) {
       await copy.close();
       throw error;
@@ -119,6 +129,7 @@ export class BackupService {
         kind: 'RESTORE',
         sha256: candidate.sha256,
         size: candidate.size,
+        chainHead: candidate.chainHead,
       });
       return counts;
     } finally {
@@ -130,4 +141,10 @@ export class BackupService {
   discard(candidate: RestoreCandidate): Promise<void> {
     return candidate.copy.close();
   }
+}
+
+/** The change log's head in a copy brought up to date: its latest entry's number and hash. */
+async function chainHeadOf(copy: SqliteImage): Promise<ChainHead | null> {
+  const [row] = (await copy.executeSql(CHANGE_LOG_SQL.head)) as RowRecord[];
+  return row ? { count: Number(row['Count']), hash: String(row['Hash']) } : null;
 }

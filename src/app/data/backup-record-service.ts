@@ -11,6 +11,8 @@ export interface BackupRecord {
   kind: BackupKind;
   sha256: string;
   size: number;
+  /** The change log's head in the file: its latest entry's number and hash. */
+  chainHead?: { count: number; hash: string } | null;
 }
 
 /** What the home screen's reminder needs. */
@@ -21,7 +23,9 @@ export interface BackupFacts {
 }
 
 export const BACKUP_SQL = {
-  insert: 'INSERT INTO Backup (BackupMilliseconds, Kind, Sha256, Size) VALUES (?, ?, ?, ?)',
+  insert:
+    'INSERT INTO Backup (BackupMilliseconds, Kind, Sha256, Size, ChainHead, ChainLength)' +
+    ' VALUES (?, ?, ?, ?, ?, ?)',
   facts:
     'SELECT (SELECT count(*) FROM TrackLocation) AS trips, ' +
     '(SELECT max(BackupMilliseconds) FROM Backup) AS lastBackupMilliseconds',
@@ -39,6 +43,8 @@ export class BackupRecordService {
       record.kind,
       record.sha256,
       record.size,
+      record.chainHead?.hash ?? null,
+      record.chainHead?.count ?? null,
     ])) as number;
   }
 

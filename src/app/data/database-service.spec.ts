@@ -131,13 +131,19 @@ describe('DatabaseService', () => {
       await again.init();
 
       expect(
-        await rows("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'", [], again),
+        await rows(
+          "SELECT name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
+          [],
+          again,
+        ),
       ).toEqual([
         { name: 'Car' },
         { name: 'Place' },
         { name: 'TrackLocation' },
         { name: 'TrackLocationCarView' },
         { name: 'Backup' },
+        { name: 'ChangeLog' },
+        { name: 'ChangeLogAppend' },
       ]);
       expect(await rows('SELECT LicensePlate FROM Car', [], again)).toEqual([
         { LicensePlate: 'AB-12-CD' },

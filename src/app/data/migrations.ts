@@ -1,3 +1,4 @@
+import { CHANGE_LOG_MIGRATION } from './change-log-schema';
 import { SCHEMA_STATEMENTS } from './schema';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
@@ -34,6 +35,8 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  // The change log and its triggers; rows stored before it enter it as baseline entries.
+  { version: 3, statements: CHANGE_LOG_MIGRATION },
 ];
 
 /** The schema version this build writes. */

@@ -10,6 +10,12 @@ const FILTERED_LIST_WHERE =
   'WHERE IsStarting = 0 AND TripType = IFNULL(?, TripType)' +
   ' AND StartMilliseconds >= ? AND StartMilliseconds <= ?';
 
+const BUSY_OVERLAP =
+  'SELECT COUNT(*) AS IsBusy FROM TrackLocation WHERE Car_ID = ? AND IsStarting = 0 AND (' +
+  '(? < StartMilliseconds AND ? >= StopMilliseconds)' +
+  ' OR (? > StartMilliseconds AND ? <= StopMilliseconds)' +
+  ' OR (? >= StartMilliseconds AND ? < StopMilliseconds))';
+
 /** Every statement of the trip store; the only SQL texts it ever sends. */
 export const TRACK_LOCATION_SQL = {
   finishedList: 'SELECT * FROM TrackLocation WHERE IsStarting = 0 ORDER BY TrackLocation_ID DESC',
@@ -47,17 +53,21 @@ export const TRACK_LOCATION_SQL = {
     'UPDATE TrackLocation SET StartLocation = ?, StartPosition = ?, StartAddress = ?,' +
     ' StopLocation = ?, StopPosition = ?, StopAddress = ?, StopKm = ?, Distance = ?, Remark = ?,' +
     ' TripType = ? WHERE TrackLocation_ID = ?',
+  // Every column a correction may change; car, user and the open mark stay.
+  updateCorrection:
+    'UPDATE TrackLocation SET TripNumber = ?, StartLocation = ?, StartDate = ?, StartTime = ?,' +
+    ' StartMilliseconds = ?, StartPosition = ?, StartAddress = ?, StartKm = ?, StopLocation = ?,' +
+    ' StopDate = ?, StopTime = ?, StopMilliseconds = ?, StopPosition = ?, StopAddress = ?,' +
+    ' StopKm = ?, Distance = ?, Duration = ?, Remark = ?, TripType = ? WHERE TrackLocation_ID = ?',
   // Start inside a stored trip of the car: from its start up to, not including, its stop.
   // Open rows keep StopMilliseconds 0 and so never match.
   busyAtStart:
     'SELECT COUNT(*) AS IsBusy FROM TrackLocation' +
     ' WHERE Car_ID = ? AND StartMilliseconds <= ? AND StopMilliseconds > ?',
   // Bound as: car, start, stop, stop, stop, start, start.
-  busyOverlap:
-    'SELECT COUNT(*) AS IsBusy FROM TrackLocation WHERE Car_ID = ? AND IsStarting = 0 AND (' +
-    '(? < StartMilliseconds AND ? >= StopMilliseconds)' +
-    ' OR (? > StartMilliseconds AND ? <= StopMilliseconds)' +
-    ' OR (? >= StartMilliseconds AND ? < StopMilliseconds))',
+  busyOverlap: BUSY_OVERLAP,
+  // The same, then the trip being corrected, which is not counted against itself.
+  busyOverlapExcept: BUSY_OVERLAP + ' AND TrackLocation_ID <> ?',
 } as const;
 
 /**
@@ -265,6 +275,64 @@ export class TrackLocationService {
         trip.trackLocation_ID,
       ]),
     );
+  }
+
+  /**
+   * Corrects a stored trip in whole: both halves with their dates, times, instants and
+   * readings, distance, duration, trip number, remark and type. Car, user and the open
+   * mark stay as stored. No record or identifier: fails with "error".
+   */
+  async correctTrip(trip: TrackLocation | null | undefined): Promise<RowRecord[]> {
+    if (trip?.trackLocation_ID == null) throw missingInputError();
+    return queryRows(
+      this.database,
+      TRACK_LOCATION_SQL.updateCorrection,
+      bound([
+        trip.tripNumber,
+        trip.startLocation,
+        trip.startDate,
+        trip.startTime,
+        trip.startMilliseconds,
+        trip.startPosition,
+        trip.startAddress,
+        trip.startKm,
+        trip.stopLocation,
+        trip.stopDate,
+        trip.stopTime,
+        trip.stopMilliseconds,
+        trip.stopPosition,
+        trip.stopAddress,
+        trip.stopKm,
+        trip.distance,
+        trip.duration,
+        trip.remark,
+        trip.tripType,
+        trip.trackLocation_ID,
+      ]),
+    );
+  }
+
+  /**
+   * As `checkBusyTime` with a stop instant, for a corrected trip: its own row is not
+   * counted against it.
+   */
+  checkBusyTimeExcept(
+    carId: number,
+    startMilliseconds: number,
+    stopMilliseconds: number,
+    trackLocationId: number,
+  ): Promise<RowRecord[]> {
+    const [s, e] = [startMilliseconds, stopMilliseconds];
+    return queryRows(this.database, TRACK_LOCATION_SQL.busyOverlapExcept, [
+      carId,
+      s,
+      e,
+      e,
+      e,
+      s,
+      s,
+      trackLocationId,
+    ]);
   }
 
   /**

@@ -19,6 +19,7 @@ import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
 import { carOf } from '../data/row-records';
 import { CarService } from '../data/car-service';
+import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
 import { periodFindings } from '../register-checks/period-findings';
@@ -41,6 +42,7 @@ import {
   getTrackLocationTable,
   Translate,
 } from './report/export-report';
+import { getChangesTable } from './report/changes-sheet';
 import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
 import { FileService } from './files/file-service';
 import { FileShareService } from './files/file-share-service';
@@ -83,6 +85,7 @@ export class ExportScreen {
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly tripsBeforeService = inject(TripsBeforeService);
   private readonly carService = inject(CarService);
+  private readonly changeLogService = inject(ChangeLogService);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly resolveFileContent = inject(ResolveFileContent);
   private readonly fileShare = inject(FileShareService);
@@ -188,6 +191,16 @@ export class ExportScreen {
     return getSummaryTable(this.monthYear(), this.totals(), periodFindings(before, month), this.t);
   }
 
+  /** The month's corrections and deletions with the chain head, read when exporting. */
+  async getChangesTable(): Promise<Table> {
+    const [from, to] = monthBounds(this.monthSelected(), this.yearSelected());
+    const [changes, head] = await Promise.all([
+      this.changeLogService.getMonthChanges(from, to),
+      this.changeLogService.getChainHead(),
+    ]);
+    return getChangesTable(changes, head, this.t);
+  }
+
   protected goToHomePage(): void {
     this.router.navigate(['/']);
   }
@@ -239,6 +252,7 @@ export class ExportScreen {
         { fileType, skipHeader: true },
         [...this.getCarTable(), '', ...this.getTrackLocationTable()],
         await this.getSummaryTable(),
+        await this.getChangesTable(),
       );
     } catch (error) {
       console.log(error);

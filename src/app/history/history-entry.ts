@@ -20,6 +20,8 @@ export class HistoryEntry {
   readonly translate = input.required<Translate>();
   /** Set when the trip's start reading does not join the trip before it. */
   readonly finding = input<ContinuityFinding | undefined>(undefined);
+  /** True once the trip has been corrected after it was recorded. */
+  readonly isCorrected = input(false);
   readonly edit = output<void>();
   readonly remove = output<void>();
   readonly recordGap = output<void>();
@@ -29,4 +31,5 @@ export class HistoryEntry {
   );
   protected readonly editLabel = computed(() => this.translate()('edit'));
   protected readonly deleteLabel = computed(() => this.translate()('delete'));
+  protected readonly correctedLabel = computed(() => this.translate()('corrected'));
 }

@@ -14,6 +14,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationCarViewService } from '../data/track-location-car-view-service';
 import { TrackLocationService } from '../data/track-location-service';
@@ -35,7 +36,17 @@ import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 import { NewestFinishedTripsService } from './newest-finished-trips-service';
 
 /** Texts every entry needs; looked up once per language rather than once per entry. */
-const ENTRY_KEYS = ['trip', 'hour', 'hours', 'minute', 'minutes', 'edit', 'delete', ...TRIP_TYPES];
+const ENTRY_KEYS = [
+  'trip',
+  'hour',
+  'hours',
+  'minute',
+  'minutes',
+  'edit',
+  'delete',
+  'corrected',
+  ...TRIP_TYPES,
+];
 
 /** The filter bar: button text key and the trip type it shows (null: all). */
 const FILTER_CHOICES: readonly { key: string; tripType: TripType | null }[] = [
@@ -85,6 +96,7 @@ export class HistoryScreen {
   private readonly scrollStrategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredScrollStrategy;
   private readonly injector = inject(Injector);
   private readonly newestFinishedTripsService = inject(NewestFinishedTripsService);
+  private readonly changeLogService = inject(ChangeLogService);
   private readonly gapRecorder = inject(GapRecorder);
   /** The register's readings can be checked only once every finished trip is in. */
   protected readonly isWholeListLoaded = signal(false);
@@ -93,6 +105,8 @@ export class HistoryScreen {
   protected readonly trackLocations = signal<readonly RowRecord[]>([]);
   /** Null shows every trip; a trip type only the trips of that type. */
   protected readonly tripTypeFilter = signal<TripType | null>(null);
+  /** The trips corrected after they were recorded, marked in the list. */
+  protected readonly correctedTrips = signal<ReadonlySet<unknown>>(new Set());
   protected readonly tripTypes = TRIP_TYPES;
   protected readonly filterChoices = FILTER_CHOICES;
   /** Trips whose start reading does not join their car's trip before, once all are in. */
@@ -133,8 +147,18 @@ export class HistoryScreen {
     void this.loadList();
   }
 
+  /** Reads which trips carry corrections; without the answer no trip is marked. */
+  private async loadCorrectedTrips(): Promise<void> {
+    try {
+      this.correctedTrips.set(await this.changeLogService.getCorrectedTripIds());
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
   /** Reads the finished trips again; a failure keeps what was shown and says so. */
   async loadList(): Promise<void> {
+    void this.loadCorrectedTrips();
     try {
       const rows = await this.trackLocationCarViewService.getFinishedList();
       this.isWholeListLoaded.set(true);
@@ -198,6 +222,11 @@ export class HistoryScreen {
 
   goToHomePage(): void {
     void this.router.navigate(['/']);
+  }
+
+  /** The register's own page: the change log verified, the deleted trips of a month. */
+  protected openRegister(): void {
+    void this.router.navigate(['/history/register']);
   }
 
   protected trackById(_index: number, row: RowRecord): unknown {

@@ -1,10 +1,4 @@
-import {
-  correctedDistance,
-  correctedStopOutcome,
-  correctionOf,
-  isDisabledStartButton,
-  isLatestTrip,
-} from './history-trip-rules';
+import { correctedStopOutcome, correctionOf, isDisabledStartButton } from './history-trip-rules';
 
 describe('isDisabledStartButton', () => {
   it.each([
@@ -81,27 +75,5 @@ describe('correctionOf', () => {
       stopMilliseconds: 1614932400000,
       remark: 'tolls',
     });
-  });
-});
-
-describe('isLatestTrip', () => {
-  it.each([
-    { latest: [], id: 7, isLatest: false },
-    { latest: [{ TrackLocation_ID: 7 }], id: 7, isLatest: true },
-    { latest: [{ TrackLocation_ID: 9 }], id: 7, isLatest: false },
-    { latest: [{ TrackLocation_ID: 7 }], id: null, isLatest: false },
-  ])('latest $latest, trip $id: $isLatest', ({ latest, id, isLatest }) => {
-    expect(isLatestTrip(latest, id)).toBe(isLatest);
-  });
-});
-
-describe('correctedDistance', () => {
-  it.each([
-    { startKm: 463, stopKm: 500, distance: 37 },
-    { startKm: 480, stopKm: 480, distance: 0 },
-    { startKm: 480, stopKm: 1000000, distance: 999520 },
-    { startKm: 480, stopKm: null, distance: -480 },
-  ])('from $startKm to $stopKm is $distance km', ({ startKm, stopKm, distance }) => {
-    expect(correctedDistance({ startKm, stopKm })).toBe(distance);
   });
 });

@@ -55,19 +55,3 @@ export function correctionOf(row: RowRecord): Partial<TrackLocation> {
     remark,
   };
 }
-
-/**
- * Whether the trip is the one that starts latest in the whole register (open trips
- * included): only then may its stop reading change, as no later trip starts from it.
- */
-export function isLatestTrip(latest: readonly RowRecord[], trackLocationId: unknown): boolean {
-  return latest.length > 0 && latest[0]['TrackLocation_ID'] === trackLocationId;
-}
-
-/** The distance a correction stores: stop reading minus start reading, in km. */
-export function correctedDistance(trip: Pick<TrackLocation, 'startKm' | 'stopKm'>): number {
-  return (
-    (StringUtil.toNumber(trip.stopKm, 0) as number) -
-    (StringUtil.toNumber(trip.startKm, 0) as number)
-  );
-}

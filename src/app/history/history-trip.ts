@@ -4,6 +4,8 @@ import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { tripChangeOf, type TripChange } from '../change-log/change-lines';
+import { TripChanges } from '../change-log/trip-changes';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
 import { placeOf, trackLocationOf } from '../data/row-records';
@@ -15,10 +17,11 @@ import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
+import { TIME_PICKER } from '../platform/pickers/time-picker';
 import { openMapDialog } from '../location/google-map-dialog';
 import { DateTimeFields } from '../trip-form/date-time-fields';
 import { OdometerField } from '../trip-form/odometer-field';
-import { stepStopKm } from '../trip-form/odometer-steps';
+import { stepStartKm, stepStopKm } from '../trip-form/odometer-steps';
 import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
 import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
 import { positionText } from '../location/position-text';
@@ -30,18 +33,14 @@ import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
 import { TouchedFields } from '../trip-form/touched-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import {
-  correctedDistance,
-  correctedStopOutcome,
-  correctionOf,
-  isDisabledStartButton,
-  isLatestTrip,
-} from './history-trip-rules';
+import { correctedStopOutcome, correctionOf, isDisabledStartButton } from './history-trip-rules';
+import { TripCorrector } from './trip-corrector';
 
 /**
- * Corrects a finished trip: its type, both places, the remark and, for the trip that
- * starts latest, the stop reading. Dates, times and the start reading are shown only,
- * so the duration never changes; the distance is worked out again on every save. The
+ * Corrects a finished trip in every field: type, places, dates and times, both readings
+ * and the remark, by the rules a trip is recorded with (the stop not before the start,
+ * no overlap with another trip of the car, readings in range). Distance and duration are
+ * worked out again on every save; the trip's corrections so far are listed below it. The
  * stored trip, when it arrives, fills only the fields the driver has not touched yet.
  */
 @Component({
@@ -54,11 +53,12 @@ import {
     PlaceAddressFields,
     RemarkField,
     TranslatePipe,
+    TripChanges,
     TripTypeTiles,
   ],
   templateUrl: './history-trip.html',
   styleUrl: './history-trip.scss',
-  providers: [WheelSelectorService],
+  providers: [WheelSelectorService, TripCorrector],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryTrip {
@@ -69,6 +69,8 @@ export class HistoryTrip {
   private readonly router = inject(Router);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly translate = inject(TranslateService);
+  private readonly timePicker = inject(TIME_PICKER);
+  private readonly corrector = inject(TripCorrector);
 
   /** The working copy; written to the store only on Save. */
   protected readonly dataPost = signal(new TrackLocation());
@@ -77,10 +79,15 @@ export class HistoryTrip {
   protected readonly stopDate = signal<Date | null>(null);
   protected readonly startTime = signal<string | null>(null);
   protected readonly stopTime = signal<string | null>(null);
-  protected readonly minStartKm = signal(0);
-  protected readonly minStopKm = signal(0);
-  protected readonly isLatestTrip = signal(false);
   protected readonly places = signal<readonly RowRecord[]>([]);
+  /** No trip is corrected into the future. */
+  protected readonly today = new Date();
+  private readonly changeRows = signal<readonly RowRecord[]>([]);
+  protected readonly changes = computed<readonly TripChange[]>(() =>
+    this.changeRows().map((row) =>
+      tripChangeOf(row, (key, params) => String(this.translate.instant(key, params))),
+    ),
+  );
 
   protected readonly filteredPlaceStart = computed(() =>
     filterPlaces(this.places(), this.dataPost().startLocation),
@@ -95,6 +102,9 @@ export class HistoryTrip {
     const { stopKm, startKm } = this.dataPost();
     return (StringUtil.toNumber(stopKm, 0) as number) <= (startKm ?? 0);
   });
+  protected readonly isDisabledStartMinus = computed(
+    () => (StringUtil.toNumber(this.dataPost().startKm, 0) as number) <= 0,
+  );
 
   /** Answers of an earlier identifier are dropped once another one is loading. */
   private loading = 0;
@@ -114,7 +124,7 @@ export class HistoryTrip {
   }
 
   isDisabledStopButton(): boolean {
-    return isDisabledStopButton(this.dataPost(), this.minStopKm());
+    return isDisabledStopButton(this.dataPost(), this.dataPost().startKm ?? 0);
   }
 
   selectTrip(tripType: TripType): void {
@@ -144,18 +154,45 @@ export class HistoryTrip {
     this.setHalf(half, { address: pick.address, position });
   }
 
+  protected pickDate(half: TripHalf, day: Date | null): void {
+    if (!day) return;
+    this.touched.touch(`${half}Date`);
+    (half === 'start' ? this.startDate : this.stopDate).set(day);
+  }
+
+  protected async pickTime(half: TripHalf): Promise<void> {
+    const time = half === 'start' ? this.startTime : this.stopTime;
+    const picked = await this.timePicker.open(time() ?? '');
+    if (!picked) return;
+    this.touched.touch(`${half}Time`);
+    time.set(picked);
+  }
+
+  /** 0 opens the odometer wheel, -1 and +1 step the start reading. */
+  async additionSubtractionStart(step: -1 | 0 | 1): Promise<void> {
+    if (step !== 0) {
+      this.edit({ startKm: stepStartKm(this.dataPost().startKm, step) });
+      return;
+    }
+    const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().startKm);
+    if (picked === null) return;
+    const stopKm = StringUtil.toNumber(this.dataPost().stopKm, 0) as number;
+    if (picked > stopKm) this.snackBar.showErrorKey('odometerValueNotMoreThan', { km: stopKm });
+    else this.edit({ startKm: picked });
+  }
+
   /** 0 opens the odometer wheel, -1 and +1 step the stop reading. */
   async additionSubtractionStop(step: -1 | 0 | 1): Promise<void> {
-    if (!this.isLatestTrip()) return;
     if (step !== 0) {
       const { stopKm, startKm } = this.dataPost();
       this.edit({ stopKm: stepStopKm(stopKm, startKm, step) });
       return;
     }
     const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().stopKm);
-    const outcome = correctedStopOutcome(picked, this.dataPost().startKm ?? 0);
+    const startKm = this.dataPost().startKm ?? 0;
+    const outcome = correctedStopOutcome(picked, startKm);
     if (outcome.kind === 'tooLow') {
-      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: this.minStartKm() });
+      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: startKm });
     } else if (outcome.kind === 'set') {
       this.edit({ stopKm: outcome.reading });
     }
@@ -165,18 +202,32 @@ export class HistoryTrip {
     void this.updateStartStopTrip();
   }
 
-  /** Writes both halves with the distance worked out again, then back to the list. */
+  /**
+   * Writes the trip in whole, distance and duration worked out again, then back to the
+   * list; a correction a recording rule refuses stays on the screen with its message.
+   */
   async updateStartStopTrip(): Promise<void> {
-    if (this.dataPost().trackLocation_ID === null || this.isSaving) return;
-    this.patch({ distance: correctedDistance(this.dataPost()) });
+    const stored = this.currentTrip();
+    if (this.dataPost().trackLocation_ID === null || !stored || this.isSaving) return;
     this.isSaving = true;
+    let outcome;
     try {
-      await this.trackLocationService.updateStartStopTrip(this.dataPost());
-    } catch (error) {
-      this.snackBar.showFailure(error);
-      return;
+      outcome = await this.corrector.correct(this.dataPost(), stored, {
+        startDay: this.startDate(),
+        startTime: this.startTime(),
+        stopDay: this.stopDate(),
+        stopTime: this.stopTime(),
+      });
     } finally {
       this.isSaving = false;
+    }
+    if (outcome.kind === 'refused') {
+      this.snackBar.showErrorKey(outcome.key, outcome.params);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      this.snackBar.showError(outcome.message);
+      return;
     }
     this.snackBar.showSuccessKey('success');
     this.goToHistoryPage();
@@ -226,19 +277,15 @@ export class HistoryTrip {
     this.stored = correctionOf(row);
     this.patch(this.touched.untouched(this.stored));
     const stored = trackLocationOf(row);
-    this.startDate.set(new Date(stored.startMilliseconds ?? 0));
-    this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
-    this.startTime.set(stored.startTime);
-    this.stopTime.set(stored.stopTime);
-    const startKm = StringUtil.toNumber(stored.startKm, 0) as number;
-    this.minStartKm.set(startKm);
-    this.minStopKm.set(startKm);
+    if (!this.touched.has('startDate')) this.startDate.set(new Date(stored.startMilliseconds ?? 0));
+    if (!this.touched.has('stopDate')) this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
+    if (!this.touched.has('startTime')) this.startTime.set(stored.startTime);
+    if (!this.touched.has('stopTime')) this.stopTime.set(stored.stopTime);
     try {
-      const latest = await this.trackLocationService.getLatestTrip();
-      if (load === this.loading)
-        this.isLatestTrip.set(isLatestTrip(latest, row['TrackLocation_ID']));
-    } catch {
-      // Without the answer the stop reading simply stays read-only.
+      const changes = await this.corrector.changesOf(trackLocationId as number);
+      if (load === this.loading) this.changeRows.set(changes);
+    } catch (error) {
+      this.snackBar.showFailure(error);
     }
   }
 
@@ -251,9 +298,19 @@ export class HistoryTrip {
   private hasChanges(): boolean {
     const trip = this.dataPost();
     const stored = this.stored;
-    if (!stored) return this.touched.isAny();
-    return (Object.keys(stored) as (keyof TrackLocation)[]).some(
-      (key) => this.touched.has(key) && (trip[key] ?? null) !== (stored[key] ?? null),
+    const row = this.currentTrip();
+    if (!stored || !row) return this.touched.isAny();
+    const times = [
+      ['startDate', this.startDate()?.getTime(), Number(row['StartMilliseconds'])],
+      ['stopDate', this.stopDate()?.getTime(), Number(row['StopMilliseconds'])],
+      ['startTime', this.startTime(), row['StartTime']],
+      ['stopTime', this.stopTime(), row['StopTime']],
+    ] as const;
+    return (
+      times.some(([key, now, was]) => this.touched.has(key) && now !== was) ||
+      (Object.keys(stored) as (keyof TrackLocation)[]).some(
+        (key) => this.touched.has(key) && (trip[key] ?? null) !== (stored[key] ?? null),
+      )
     );
   }
 

@@ -7,7 +7,7 @@ export interface ReadCell {
   value: string | number;
 }
 
-/** The first sheet: the rows that hold at least one cell, by row number, cells by column letter. */
+/** One sheet: the rows that hold at least one cell, by row number, cells by column letter. */
 export interface ReadSheet {
   sheetCount: number;
   rows: Map<number, Map<string, ReadCell>>;
@@ -18,7 +18,7 @@ export interface ReadSheet {
  * A small reader of the XLSX format for tests, written from the format itself (zip of
  * XML parts), so that a workbook is checked by something other than its writer.
  */
-export async function readXlsx(content: Blob): Promise<ReadSheet> {
+export async function readXlsx(content: Blob, sheetNumber = 1): Promise<ReadSheet> {
   const files = unzipSync(new Uint8Array(await readBlob(content)));
   const xml = (name: string) =>
     files[name] ? new DOMParser().parseFromString(strFromU8(files[name]), 'application/xml') : null;
@@ -26,7 +26,7 @@ export async function readXlsx(content: Blob): Promise<ReadSheet> {
   const shared = [...(xml('xl/sharedStrings.xml')?.getElementsByTagName('si') ?? [])].map((si) =>
     [...si.getElementsByTagName('t')].map((t) => t.textContent ?? '').join(''),
   );
-  const sheet = xml('xl/worksheets/sheet1.xml');
+  const sheet = xml(`xl/worksheets/sheet${sheetNumber}.xml`);
   if (!workbook || !sheet) throw new Error('not a workbook');
   const rows = new Map<number, Map<string, ReadCell>>();
   let maxRow = 0;

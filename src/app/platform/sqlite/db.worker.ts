@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { DatabaseLockedError } from './sqlite-plugin';
 import type { ImageEngine } from './sqlite-images';
 import { DATABASE_LOCK, type WorkerRequest } from './sqlite-protocol';
@@ -52,7 +53,12 @@ async function installPool(): Promise<DatabasePool> {
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
   return {
-    openDatabase: (path) => new pool.OpfsSAHPoolDb(path) as unknown as PoolDatabase,
+    openDatabase: (path) => {
+      const db = new pool.OpfsSAHPoolDb(path);
+      // The change log's triggers hash with it; without it every logged write fails.
+      registerSqlFunctions(db as unknown as FunctionHost);
+      return db as unknown as PoolDatabase;
+    },
     images: {
       engine: sqlite3 as unknown as ImageEngine,
       importFile: async (path, bytes) => void (await pool.importDb(path, bytes)),

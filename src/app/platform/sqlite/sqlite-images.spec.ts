@@ -8,12 +8,17 @@ import {
   type EngineDatabase,
 } from './sqlite-images';
 
-/** Two tables, an identifier sequence and a trigger that refuses every delete from Log. */
+/**
+ * Two tables, an identifier sequence, an index, a view and a trigger that refuses every
+ * delete from Log.
+ */
 async function register(rows: string[]): Promise<EngineDatabase> {
   const db = await memoryConnection();
   db.exec(`
     CREATE TABLE Place (Place_ID INTEGER PRIMARY KEY AUTOINCREMENT, Location TEXT NOT NULL);
-    CREATE TABLE Log (Entry TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS Log (Entry TEXT NOT NULL DEFAULT '', UNIQUE (Entry));
+    CREATE INDEX PlaceLocation ON Place (Location);
+    CREATE VIEW PlaceLog AS SELECT Location, Entry FROM Place JOIN Log ON Entry = 'added ' || Location;
     CREATE TRIGGER LogKeep BEFORE DELETE ON Log BEGIN SELECT RAISE(ABORT, 'the log is kept'); END;
     PRAGMA user_version = 1;
   `);
@@ -28,7 +33,9 @@ const contents = (db: EngineDatabase) => ({
   places: db.selectObjects('SELECT * FROM Place ORDER BY Place_ID'),
   log: db.selectObjects('SELECT * FROM Log ORDER BY rowid'),
   sequence: db.selectObjects('SELECT * FROM sqlite_sequence'),
-  triggers: db.selectValues("SELECT sql FROM sqlite_schema WHERE type = 'trigger'"),
+  // The text every table, index, view and trigger was made with, unchanged.
+  schema: db.selectObjects('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name'),
+  view: db.selectObjects('SELECT * FROM PlaceLog ORDER BY Location'),
   version: db.selectValue('PRAGMA user_version'),
 });
 

@@ -1,3 +1,4 @@
+import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import type { DatabaseImage, RowCounts } from './sqlite-plugin';
 import type { Oo1Database } from './sqlite-statements';
 
@@ -61,6 +62,8 @@ export function exportImage(engine: ImageEngine, db: EngineDatabase): DatabaseIm
 /** A connection to a copy of `bytes` in memory; nothing stored is touched. */
 export function openImage(engine: ImageEngine, bytes: Uint8Array): EngineDatabase {
   const db = new engine.oo1.DB(':memory:', 'c');
+  // A copy brought up to date runs the change log's migration, which hashes.
+  registerSqlFunctions(db as EngineDatabase & FunctionHost);
   try {
     deserialize(engine, db, 'main', bytes);
   } catch (error) {
@@ -97,8 +100,12 @@ function deserialize(
  * its old rows or the new ones. The new contents are checked (integrity and row counts)
  * before the commit. Both files must have the same tables and columns.
  *
- * Triggers are dropped for the copy and created again from their own text: a trigger
- * that guards a table (an append-only log, say) must not refuse or record the copy.
+ * Each table is filled as a new table under its own name and text while the old one,
+ * renamed aside, is dropped afterwards: the new pages lie past the file's old end and the
+ * old ones go to the free list, so the journal holds few pages rather than the whole file
+ * (the file keeps the old size as free pages, which later writes take first). Views,
+ * indexes and triggers are created again from their own text; a trigger that guards a
+ * table (an append-only log, say) never sees the copy.
  */
 export function replaceContents(
   engine: ImageEngine,
@@ -114,16 +121,29 @@ export function replaceContents(
       throw new Error('The tables differ: ' + tables.join(', ') + ' / ' + sourceTables.join(', '));
     }
     const expected = rowCounts(db, SOURCE);
-    const triggers = db.selectObjects(
-      `SELECT name, sql FROM main.sqlite_schema WHERE type = 'trigger' ORDER BY name`,
-    ) as { name: string; sql: string }[];
+    const schema = db.selectObjects(
+      // In the order they were made: a view may be built on one made before it.
+      `SELECT type, name, sql FROM main.sqlite_schema
+       WHERE type IN ('table', 'index', 'view', 'trigger') AND sql IS NOT NULL
+         AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid`,
+    ) as unknown as SchemaEntry[];
     const userVersion = Number(db.selectValue(`PRAGMA ${SOURCE}.user_version`));
     const applicationId = Number(db.selectValue(`PRAGMA ${SOURCE}.application_id`));
+    const of = (type: string) => schema.filter((entry) => entry.type === type);
 
     db.exec('BEGIN IMMEDIATE');
     try {
-      for (const trigger of triggers) db.exec(`DROP TRIGGER main.${quote(trigger.name)}`);
-      for (const table of tables) copyRows(db, table);
+      // Views and triggers name the tables; they would follow the old ones aside.
+      for (const entry of [...of('trigger'), ...of('view')]) {
+        db.exec(`DROP ${entry.type.toUpperCase()} main.${quote(entry.name)}`);
+      }
+      for (const table of of('table')) {
+        db.exec(`ALTER TABLE main.${quote(table.name)} RENAME TO ${quote(asideName(table.name))}`);
+        db.exec(table.sql);
+        copyRows(db, table.name);
+      }
+      for (const table of of('table')) db.exec(`DROP TABLE main.${quote(asideName(table.name))}`);
+      for (const entry of [...of('index'), ...of('view'), ...of('trigger')]) db.exec(entry.sql);
       if (hasSequence(db, 'main')) {
         db.exec('DELETE FROM main.sqlite_sequence');
         if (hasSequence(db, SOURCE)) {
@@ -134,7 +154,6 @@ export function replaceContents(
       }
       db.exec(`PRAGMA main.user_version = ${userVersion}`);
       db.exec(`PRAGMA main.application_id = ${applicationId}`);
-      for (const trigger of triggers) db.exec(trigger.sql);
       verifyContents(db, expected);
       db.exec('COMMIT');
     } catch (error) {
@@ -213,11 +232,20 @@ function copyRows(db: EngineDatabase, table: string): void {
     .selectValues(`SELECT name FROM pragma_table_info(${sqlText(table)}, 'main')`)
     .map((name) => quote(String(name)))
     .join(', ');
-  db.exec(`DELETE FROM main.${quote(table)}`);
   db.exec(
     `INSERT INTO main.${quote(table)} (${columns}) SELECT ${columns} FROM ${SOURCE}.${quote(table)}`,
   );
 }
+
+/** A row of `sqlite_schema`: a table, index, view or trigger and the text that made it. */
+interface SchemaEntry {
+  type: string;
+  name: string;
+  sql: string;
+}
+
+/** Where a table waits, renamed, while its successor is filled. */
+const asideName = (table: string) => 'milvane_old_' + table;
 
 function tableNames(db: EngineDatabase, schema: string): string[] {
   return db

@@ -1,3 +1,4 @@
+import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } from './sqlite-plugin';
 import {
   exportImage,
@@ -19,10 +20,16 @@ export function loadEngine(): Promise<ImageEngine> {
   return engine;
 }
 
-/** A new, empty in-memory connection of the real engine. */
-export async function memoryConnection(): Promise<EngineDatabase> {
+/**
+ * A new, empty in-memory connection of the real engine, with the app's SQL functions
+ * as the worker registers them; `withFunctions` false gives a connection as an engine
+ * without them would have.
+ */
+export async function memoryConnection(withFunctions = true): Promise<EngineDatabase> {
   const sqlite3 = await loadEngine();
-  return new sqlite3.oo1.DB(':memory:', 'c');
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (withFunctions) registerSqlFunctions(db as EngineDatabase & FunctionHost);
+  return db;
 }
 
 /**

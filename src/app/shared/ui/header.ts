@@ -9,6 +9,7 @@ const BUTTON_NAMES: Readonly<Record<string, string>> = {
   arrow_back: 'back',
   add: 'addNew',
   create_new_folder: 'creatANewFolder',
+  fact_check: 'changeLog',
 };
 
 let nextTitleId = 0;

@@ -1,0 +1,209 @@
+import { expect, test, type Page } from '@playwright/test';
+import { query } from './support/db';
+import {
+  messageBar,
+  nameTheFile,
+  openExport,
+  readDownload,
+  readWorkbook,
+  sheet,
+  storeCar,
+  storeTrip,
+  type ReadWorkbook,
+} from './support/export';
+import { pickOdometer, pickTime } from './support/pickers';
+
+/** Two December trips of car 1: 08:05–09:17 (4250–4301 km) and 10:00–11:00 (4301–4340 km). */
+async function twoTrips(page: Page): Promise<{ first: number; second: number }> {
+  await storeCar(page, 'Volvo', 'AB-12-CD', 'V60');
+  const first = await storeTrip(page);
+  const second = await storeTrip(page, {
+    TripNumber: 2,
+    StartTime: '10:00',
+    StartMilliseconds: Date.parse('2026-12-19T10:00:00+01:00'),
+    StartKm: 4301,
+    StopTime: '11:00',
+    StopMilliseconds: Date.parse('2026-12-19T11:00:00+01:00'),
+    StopKm: 4340,
+    Distance: 39,
+    Duration: 60,
+  });
+  return { first, second };
+}
+
+const entry = (page: Page, tripNumber: number) =>
+  page.locator('app-history-entry', { hasText: `Trip #${tripNumber} (` });
+
+async function openEditScreen(page: Page, id: number, tripNumber: number): Promise<void> {
+  await page.goto(`/history/trip/${id}`);
+  await expect(page.locator('app-header h1')).toHaveText(`Trip #${tripNumber}`);
+  await expect(page.locator('input[name="stopTime"]')).not.toHaveValue('');
+}
+
+/** Exports December through the share sheet (a download here) and reads the change sheet. */
+async function exportChanges(page: Page, path: string): Promise<ReadWorkbook> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Export To Excel' }).click();
+  await nameTheFile(page);
+  const downloading = page.waitForEvent('download');
+  await sheet(page).locator('a.share').click();
+  const download = await downloading;
+  expect((await readDownload(download, path)).sheets).toBe(3);
+  return readWorkbook(path, 2); // after the report and the summary
+}
+
+const values = (book: ReadWorkbook) =>
+  book.rows.map((row) => row.map((cell) => cell?.value ?? null).filter((v) => v !== null));
+
+test.describe('change log', () => {
+  test('a corrected trip is marked, lists old → new and reaches the workbook; an overlap is refused', async ({
+    page,
+  }, info) => {
+    let ids = { first: 0, second: 0 };
+    await openExport(page, async () => (ids = await twoTrips(page)));
+    await page.goto('/history');
+    await expect(page.locator('app-history-entry')).toHaveCount(2);
+    await expect(page.locator('.corrected')).toHaveCount(0);
+
+    // Stopping at 10:30 would run into the second trip.
+    await openEditScreen(page, ids.first, 1);
+    await page.locator('input[name="stopTime"]').click();
+    await pickTime(page, '10:30');
+    await page.locator('app-footer button.save').click();
+    await expect(messageBar(page)).toHaveText('You already have a trip at this time');
+    await expect(page).toHaveURL(new RegExp(`/history/trip/${ids.first}$`));
+    expect(
+      await query(page, "SELECT COUNT(*) AS n FROM ChangeLog WHERE Kind = 'correction'"),
+    ).toEqual([{ n: 0 }]);
+
+    await page.locator('input[name="stopTime"]').click();
+    await pickTime(page, '09:30');
+    await page.locator('input[name="startKm"]').click();
+    await pickOdometer(page, 4240);
+    await expect(page.locator('input[name="startKm"]')).toHaveValue('4240');
+    await page.locator('app-footer button.save').click();
+    // The refusal's bar may still be leaving.
+    await expect(page.locator('mat-snack-bar-container.success-snackbar')).toHaveText('Success');
+    await expect(page).toHaveURL(/\/history$/);
+
+    await expect(entry(page, 1).locator('.corrected')).toHaveText(/^history\s*Corrected\s*$/);
+    await expect(entry(page, 1).getByRole('heading')).toHaveAccessibleName(
+      /Trip #1 \(Business\)\s*Corrected/,
+    );
+    await expect(entry(page, 2).locator('.corrected')).toHaveCount(0);
+
+    await openEditScreen(page, ids.first, 1);
+    const change = page.locator('app-trip-changes .change');
+    await expect(change).toHaveCount(1);
+    const lines = change.locator('.line');
+    await expect(lines.locator('dt')).toHaveText([
+      'Start Odometer',
+      'Arrival Time',
+      'Arrival Instant',
+      'Distance KM',
+      'Duration',
+    ]);
+    await expect(lines.locator('.old')).toHaveText([
+      '4250',
+      '09:17',
+      '19/12/2026 09:17',
+      '51',
+      '72',
+    ]);
+    await expect(lines.locator('.new')).toHaveText([
+      '4240',
+      '09:30',
+      '19/12/2026 09:30',
+      '61',
+      '85',
+    ]);
+    expect(
+      await query(
+        page,
+        'SELECT StartKm, StopTime, Distance, Duration FROM TrackLocation WHERE TrackLocation_ID = ?',
+        [ids.first],
+      ),
+    ).toEqual([{ StartKm: 4240, StopTime: '09:30', Distance: 61, Duration: 85 }]);
+
+    const changes = values(await exportChanges(page, info.outputPath('report.xlsx')));
+    expect(changes[0]).toEqual(['Chain head: entries', 4]);
+    expect(changes[1][0]).toBe('Chain head: hash');
+    expect(changes[1][1]).toMatch(/^[0-9a-f]{64}$/);
+    expect(changes.slice(4).map((row) => [row[0], row[1], row[4], row[5], row[6], row[7]])).toEqual(
+      [
+        [ids.first, 'Trip #1', 'Correction', 'Start Odometer', '4250', '4240'],
+        [ids.first, 'Trip #1', 'Correction', 'Arrival Time', '09:17', '09:30'],
+        [
+          ids.first,
+          'Trip #1',
+          'Correction',
+          'Arrival Instant',
+          '19/12/2026 09:17',
+          '19/12/2026 09:30',
+        ],
+        [ids.first, 'Trip #1', 'Correction', 'Distance KM', '51', '61'],
+        [ids.first, 'Trip #1', 'Correction', 'Duration', '72', '85'],
+      ],
+    );
+  });
+
+  test("a deleted trip is listed among the month's deleted trips and in the workbook; the register verifies", async ({
+    page,
+  }, info) => {
+    let ids = { first: 0, second: 0 };
+    await openExport(page, async () => (ids = await twoTrips(page)));
+    await page.goto('/history');
+    await entry(page, 2).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(messageBar(page)).toHaveText('Success');
+    await expect(page.locator('app-history-entry')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Change log' }).click();
+    await expect(page.locator('app-register input[name="period"]')).toHaveValue('December 2026');
+    const deleted = page.locator('app-register .trip');
+    await expect(deleted).toHaveCount(1);
+    await expect(deleted.locator('.heading')).toHaveText('Trip #2 (Business)');
+    await expect(deleted).toContainText('Home → Office');
+    await expect(deleted).toContainText('19/12/2026 10:00');
+    await expect(deleted.locator('.deleted-at')).toHaveText(
+      /^delete\s*Deleted \d\d\/\d\d\/\d{4} \d\d:\d\d\s*$/,
+    );
+
+    const verify = page.getByRole('button', { name: 'Verify the register' });
+    await verify.click();
+    const result = page.locator('app-register .result');
+    await expect(result.locator('.outcome span')).toHaveText(
+      /The register is intact: all 4 entries match the stored trips, cars and places\./,
+    );
+    const head = (await result.locator('.head .value').textContent())!;
+    expect(head).toMatch(/^Entry 4 · [0-9a-f]{64}$/);
+
+    // The same head handed back is passed; someone changing a trip behind the log is found.
+    await page.locator('input[name="earlierChainHead"]').fill(head.replace('Entry ', ''));
+    await verify.click();
+    await expect(result.locator('.outcome span')).toHaveText(/The register is intact/);
+    await query(page, 'DROP TRIGGER TrackLocation_Log_Update');
+    await query(page, 'UPDATE TrackLocation SET StopKm = 4290 WHERE TrackLocation_ID = ?', [
+      ids.first,
+    ]);
+    await verify.click();
+    await expect(result.locator('.outcome span')).toHaveText(
+      `Trip ${ids.first} differs from its last entry: it was changed without an entry.`,
+    );
+
+    const changes = values(await exportChanges(page, info.outputPath('report.xlsx')));
+    expect(changes.slice(4).map((row) => [row[0], row[1], row[4], row[5], row[6], row[7]])).toEqual(
+      [
+        ['Day Trip No', '2'],
+        ['Trip Type', 'Business'],
+        ['Departure Date', '19/12/2026'],
+        ['Departure Time', '10:00'],
+        ['Departure Location', 'Home'],
+        ['Arrival Location', 'Office'],
+        ['Start Odometer', '4301'],
+        ['Finish Odometer', '4340'],
+        ['Distance KM', '39'],
+      ].map(([field, old]) => [ids.second, 'Trip #2', 'Deletion', field, old, '—']),
+    );
+  });
+});

@@ -1,0 +1,120 @@
+import type { RowRecord } from '../data/database-service';
+import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+
+/** Looks a key up in the current language. */
+export type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** One changed field of a trip: its name and its value before and after, as shown. */
+export interface ChangeLine {
+  readonly field: string;
+  readonly old: string;
+  readonly new: string;
+}
+
+/** One correction or deletion of a trip, ready to show. */
+export interface TripChange {
+  readonly entry: number;
+  readonly trackLocationId: number;
+  /** When it was written, "dd/MM/y HH:mm" in local time. */
+  readonly changedAt: string;
+  readonly isDeletion: boolean;
+  /** The changed fields; for a deletion the trip as it was, in a few fields. */
+  readonly lines: readonly ChangeLine[];
+}
+
+/** What an empty value reads as beside a filled one. */
+export const NO_VALUE = '—';
+
+/** The order the fields are listed in: as on the screens, the start half first. */
+const FIELD_ORDER = [
+  'TripType',
+  'StartDate',
+  'StartTime',
+  'StartMilliseconds',
+  'StartLocation',
+  'StartAddress',
+  'StartPosition',
+  'StartKm',
+  'StopDate',
+  'StopTime',
+  'StopMilliseconds',
+  'StopLocation',
+  'StopAddress',
+  'StopPosition',
+  'StopKm',
+  'Distance',
+  'Duration',
+  'Remark',
+  'TripNumber',
+  'Car_ID',
+  'User_ID',
+  'IsStarting',
+];
+
+/** What a deletion shows of the trip it removed. */
+const DELETION_FIELDS = [
+  'TripNumber',
+  'TripType',
+  'StartDate',
+  'StartTime',
+  'StartLocation',
+  'StopLocation',
+  'StartKm',
+  'StopKm',
+  'Distance',
+];
+
+const INSTANTS = new Set(['StartMilliseconds', 'StopMilliseconds']);
+
+function parse(json: unknown): Record<string, unknown> {
+  if (typeof json !== 'string') return {};
+  try {
+    const value: unknown = JSON.parse(json);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A stored value as a reader sees it: trip types and flags in words, instants as dates. */
+export function shownFieldValue(field: string, value: unknown, t: Translate): string {
+  if (value === null || value === undefined || value === '') return NO_VALUE;
+  if (field === 'TripType' && typeof value === 'string') return t(value);
+  if (field === 'IsStarting') return t(value === 1 ? 'yes' : 'no');
+  if (INSTANTS.has(field) && typeof value === 'number') {
+    return CustomDateFormatter.formatFullDate(value);
+  }
+  return String(value);
+}
+
+function byFieldOrder(a: string, b: string): number {
+  const rank = (field: string) => {
+    const index = FIELD_ORDER.indexOf(field);
+    return index < 0 ? FIELD_ORDER.length : index;
+  };
+  return rank(a) - rank(b) || a.localeCompare(b);
+}
+
+/**
+ * A log entry of a trip as a list of changed fields. A correction lists each column it
+ * changed with the value before and after; a deletion lists the trip's main fields as
+ * they were, with nothing after.
+ */
+export function tripChangeOf(entry: RowRecord, t: Translate): TripChange {
+  const isDeletion = entry['Kind'] === 'deletion';
+  const old = parse(entry['OldValues']);
+  const now = parse(entry['NewValues']);
+  const fields = isDeletion ? DELETION_FIELDS : Object.keys(now).sort(byFieldOrder);
+  return {
+    entry: Number(entry['ChangeLog_ID']),
+    trackLocationId: Number(entry['Row_ID'] ?? old['TrackLocation_ID']),
+    changedAt: CustomDateFormatter.formatFullDate(Number(entry['ChangedAt'])),
+    isDeletion,
+    lines: fields.map((field) => ({
+      // The column names are the keys of the export's column headers.
+      field: t(field),
+      old: shownFieldValue(field, old[field], t),
+      new: isDeletion ? NO_VALUE : shownFieldValue(field, now[field], t),
+    })),
+  };
+}

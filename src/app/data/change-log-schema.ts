@@ -1,0 +1,208 @@
+/**
+ * The change log: every insert, update and delete of a trip, a car or a place leaves one
+ * entry, written by triggers in the same statement as the change, so no code path can
+ * change a row without a trace. Each entry carries a SHA-256 hash over itself and the
+ * previous entry's hash (a chain); the log refuses updates and deletes of its own rows.
+ */
+
+/** The tables the log watches, their key column and every column, in table order. */
+export const LOGGED_TABLES = {
+  TrackLocation: {
+    key: 'TrackLocation_ID',
+    columns: [
+      'TrackLocation_ID',
+      'Car_ID',
+      'TripNumber',
+      'StartLocation',
+      'StartDate',
+      'StartTime',
+      'StartMilliseconds',
+      'StartAddress',
+      'StartPosition',
+      'StartKm',
+      'StopLocation',
+      'StopDate',
+      'StopTime',
+      'StopMilliseconds',
+      'StopAddress',
+      'StopPosition',
+      'StopKm',
+      'Distance',
+      'Duration',
+      'User_ID',
+      'TripType',
+      'IsStarting',
+      'Remark',
+    ],
+  },
+  Car: { key: 'Car_ID', columns: ['Car_ID', 'LicensePlate', 'Brand', 'Model'] },
+  Place: { key: 'Place_ID', columns: ['Place_ID', 'Location', 'Address', 'Position'] },
+} as const;
+
+export type LoggedTable = keyof typeof LOGGED_TABLES;
+
+/**
+ * What an entry records. `baseline`: a row that was stored before the log existed, taken
+ * in whole when the log was added. `recording`: an insert, and the stop of an open trip.
+ * `correction`: a change to a finished trip, a car or a place. `deletion`: the row's last
+ * values.
+ */
+export type ChangeKind = 'baseline' | 'recording' | 'correction' | 'deletion';
+
+/** The previous hash of the first entry. */
+export const CHAIN_GENESIS = '0'.repeat(64);
+
+/** Milliseconds since the epoch, the same for every row of one statement. */
+const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
+
+/**
+ * The text an entry's hash is taken over, from its columns (`p` names the row: `NEW` in
+ * the chaining trigger, the table alias in the verification). `quote()` keeps a text
+ * apart from a number and NULL apart from the text "NULL", so no two entries share it.
+ */
+export function entryHashInput(p: string): string {
+  return [
+    'ChangeLog_ID',
+    'ChangedAt',
+    'TableName',
+    'Row_ID',
+    'Kind',
+    'OldValues',
+    'NewValues',
+    'PreviousHash',
+  ]
+    .map((column) => `quote(${p}.${column})`)
+    .join(" || ',' || ");
+}
+
+const CREATE_TABLE = `CREATE TABLE ChangeLog (
+    ChangeLog_ID INTEGER NOT NULL PRIMARY KEY,
+    ChangedAt INTEGER NOT NULL,
+    TableName TEXT NOT NULL,
+    Row_ID INTEGER NOT NULL,
+    Kind TEXT NOT NULL CHECK (Kind IN ('baseline', 'recording', 'correction', 'deletion')),
+    OldValues TEXT NULL,
+    NewValues TEXT NULL,
+    PreviousHash TEXT NOT NULL CHECK (length(PreviousHash) = 64),
+    Hash TEXT NOT NULL CHECK (length(Hash) = 64)
+  ) STRICT`;
+
+/** The triggers of the tables write here; the chaining trigger numbers and hashes. */
+const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
+    SELECT ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues FROM ChangeLog`;
+
+const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
+  BEGIN
+    INSERT INTO ChangeLog
+      (ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash)
+    SELECT Next.ChangeLog_ID, NEW.ChangedAt, NEW.TableName, NEW.Row_ID, NEW.Kind,
+      NEW.OldValues, NEW.NewValues, Next.PreviousHash,
+      sha256(${entryHashInput('Next')})
+    FROM (
+      SELECT IFNULL(Last.ChangeLog_ID, 0) + 1 AS ChangeLog_ID,
+        IFNULL(Last.Hash, '${CHAIN_GENESIS}') AS PreviousHash,
+        NEW.ChangedAt AS ChangedAt, NEW.TableName AS TableName, NEW.Row_ID AS Row_ID,
+        NEW.Kind AS Kind, NEW.OldValues AS OldValues, NEW.NewValues AS NewValues
+      FROM (SELECT 1) LEFT JOIN (
+        SELECT ChangeLog_ID, Hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1
+      ) AS Last
+    ) AS Next;
+  END`;
+
+const APPEND_ONLY_TRIGGERS = [
+  `CREATE TRIGGER ChangeLog_No_Update BEFORE UPDATE ON ChangeLog
+  BEGIN SELECT RAISE(ABORT, 'The change log cannot be changed'); END`,
+  `CREATE TRIGGER ChangeLog_No_Delete BEFORE DELETE ON ChangeLog
+  BEGIN SELECT RAISE(ABORT, 'The change log cannot be changed'); END`,
+];
+
+/** A JSON object of every column of the row `p` (OLD or NEW). */
+function wholeRow(table: LoggedTable, p: 'OLD' | 'NEW'): string {
+  return `json_object(${LOGGED_TABLES[table].columns.map((c) => `'${c}', ${p}.${c}`).join(', ')})`;
+}
+
+/** A JSON object of the columns an update changed, with their `p` (OLD or NEW) values. */
+function changedColumns(table: LoggedTable, p: 'OLD' | 'NEW'): string {
+  const pairs = LOGGED_TABLES[table].columns
+    .map((c) => `SELECT '${c}' AS Name, ${p}.${c} AS Value WHERE OLD.${c} IS NOT NEW.${c}`)
+    .join(' UNION ALL ');
+  return `(SELECT json_group_object(Name, Value) FROM (${pairs}))`;
+}
+
+function append(table: LoggedTable, rowId: string, kind: string, old: string, now: string) {
+  return `INSERT INTO ChangeLogAppend (ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues)
+      VALUES (${NOW_MS}, '${table}', ${rowId}, ${kind}, ${old}, ${now});`;
+}
+
+function tableTriggers(table: LoggedTable): string[] {
+  const { key, columns } = LOGGED_TABLES[table];
+  const anyChange = columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+  // Only an open trip's change is part of recording it; everything else corrects.
+  const updateKind =
+    table === 'TrackLocation'
+      ? "CASE WHEN OLD.IsStarting = 1 THEN 'recording' ELSE 'correction' END"
+      : "'correction'";
+  return [
+    `CREATE TRIGGER ${table}_Log_Insert AFTER INSERT ON ${table}
+  BEGIN ${append(table, `NEW.${key}`, "'recording'", 'NULL', wholeRow(table, 'NEW'))} END`,
+    // A row that moves to another identifier would leave its history behind.
+    `CREATE TRIGGER ${table}_Keep_Key BEFORE UPDATE OF ${key} ON ${table}
+    WHEN NEW.${key} IS NOT OLD.${key}
+  BEGIN SELECT RAISE(ABORT, 'A stored row keeps its identifier'); END`,
+    `CREATE TRIGGER ${table}_Log_Update AFTER UPDATE ON ${table} WHEN ${anyChange}
+  BEGIN ${append(
+    table,
+    `OLD.${key}`,
+    updateKind,
+    changedColumns(table, 'OLD'),
+    changedColumns(table, 'NEW'),
+  )} END`,
+    `CREATE TRIGGER ${table}_Log_Delete AFTER DELETE ON ${table}
+  BEGIN ${append(table, `OLD.${key}`, "'deletion'", wholeRow(table, 'OLD'), 'NULL')} END`,
+  ];
+}
+
+/**
+ * Every trigger of the log, in the order they are created. A restore that replaces the
+ * tables drops them first (`DROP_CHANGE_LOG_TRIGGERS`) and creates them again after,
+ * in the same transaction, so copying the rows in leaves no entries of its own.
+ */
+export const CHANGE_LOG_TRIGGERS: readonly string[] = [
+  CHAIN_TRIGGER,
+  ...APPEND_ONLY_TRIGGERS,
+  ...(Object.keys(LOGGED_TABLES) as LoggedTable[]).flatMap(tableTriggers),
+];
+
+/** The names of `CHANGE_LOG_TRIGGERS`. */
+export const CHANGE_LOG_TRIGGER_NAMES: readonly string[] = CHANGE_LOG_TRIGGERS.map(
+  (sql) => /CREATE TRIGGER (\w+)/.exec(sql)![1],
+);
+
+export const DROP_CHANGE_LOG_TRIGGERS: readonly string[] = CHANGE_LOG_TRIGGER_NAMES.map(
+  (name) => `DROP TRIGGER IF EXISTS ${name}`,
+);
+
+/** Takes every row already stored into the log, in whole, trips first. */
+function baseline(table: LoggedTable): string {
+  const { key } = LOGGED_TABLES[table];
+  const row = wholeRow(table, 'NEW').replaceAll('NEW.', 't.');
+  return `INSERT INTO ChangeLogAppend (ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues)
+    SELECT ${NOW_MS}, '${table}', t.${key}, 'baseline', NULL, ${row}
+    FROM ${table} t ORDER BY t.${key}`;
+}
+
+/**
+ * The migration step that adds the log to a register: the table and its view,
+ * the triggers, and one baseline entry for every row stored before. Run in one
+ * transaction; it fails as a whole on an engine without `sha256()`.
+ */
+export const CHANGE_LOG_MIGRATION: readonly string[] = [
+  // No index: every write would pay a page more for it, and the reads by trip are rare.
+  CREATE_TABLE,
+  CREATE_APPEND_VIEW,
+  CHAIN_TRIGGER,
+  baseline('TrackLocation'),
+  baseline('Car'),
+  baseline('Place'),
+  ...CHANGE_LOG_TRIGGERS.filter((sql) => sql !== CHAIN_TRIGGER),
+];

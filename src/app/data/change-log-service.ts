@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { CHANGE_LOG_SQL } from './change-log-sql';
+import {
+  entriesOf,
+  storedRowsOf,
+  verifyRegister,
+  type ChainHead,
+  type VerifyOutcome,
+} from './change-log-verify';
+import { DatabaseService, type RowRecord } from './database-service';
+import { queryRows } from './store-results';
+
+/** The change log. Stateless: one statement per call; the log writes itself. */
+@Injectable({ providedIn: 'root' })
+export class ChangeLogService {
+  private readonly database = inject(DatabaseService);
+
+  /** The latest entry's number and hash; null while the log is empty. */
+  async getChainHead(): Promise<ChainHead | null> {
+    const [row] = await queryRows(this.database, CHANGE_LOG_SQL.head);
+    return row ? { count: Number(row['Count']), hash: String(row['Hash']) } : null;
+  }
+
+  /** A finished trip's corrections and its deletion, oldest first. */
+  getTripChanges(trackLocationId: number): Promise<RowRecord[]> {
+    return queryRows(this.database, CHANGE_LOG_SQL.tripChanges, [trackLocationId]);
+  }
+
+  /** The identifiers of the trips corrected at least once. */
+  async getCorrectedTripIds(): Promise<Set<number>> {
+    const rows = await queryRows(this.database, CHANGE_LOG_SQL.correctedTrips);
+    return new Set(rows.map((row) => Number(row['Row_ID'])));
+  }
+
+  /** The finished trips deleted whose start lies between the instants, both included. */
+  getDeletedTrips(fromMilliseconds: number, toMilliseconds: number): Promise<RowRecord[]> {
+    return queryRows(this.database, CHANGE_LOG_SQL.deletedTrips, [
+      fromMilliseconds,
+      toMilliseconds,
+    ]);
+  }
+
+  /** Corrections and deletions of the finished trips of a month, oldest first. */
+  getMonthChanges(fromMilliseconds: number, toMilliseconds: number): Promise<RowRecord[]> {
+    return queryRows(this.database, CHANGE_LOG_SQL.monthChanges, [
+      fromMilliseconds,
+      toMilliseconds,
+      fromMilliseconds,
+      toMilliseconds,
+    ]);
+  }
+
+  /**
+   * Replays the log against the stored rows and takes every hash again; answers with the
+   * first mismatch, if any. `earlierHeads` are heads handed over before (in an export or
+   * a backup): a chain rewritten since no longer passes through them.
+   */
+  async verify(earlierHeads: readonly ChainHead[] = []): Promise<VerifyOutcome> {
+    const [entries] = await queryRows(this.database, CHANGE_LOG_SQL.entriesToVerify);
+    const [stored] = await queryRows(this.database, CHANGE_LOG_SQL.storedRows);
+    return verifyRegister(
+      await entriesOf(entries['Entries']),
+      storedRowsOf(stored['Stored']),
+      earlierHeads,
+    );
+  }
+}

@@ -1,0 +1,55 @@
+import { LOGGED_TABLES, type LoggedTable } from './change-log-schema';
+
+function rowsAsJson(table: LoggedTable): string {
+  const { key, columns } = LOGGED_TABLES[table];
+  const values = columns.map((c) => `'${c}', ${c}`).join(', ');
+  return `SELECT json_array('${table}', ${key}, json_object(${values})) AS Stored FROM ${table}`;
+}
+
+// The verification reads tens of thousands of rows: each read answers one JSON text, as
+// the worker hands single values over far faster than rows of many columns.
+const ENTRY_COLUMNS =
+  'ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash';
+
+/**
+ * A finished trip's own changes, for the log aliased `l`: corrections, and its deletion.
+ * The stop of an open trip and the cancel of one are part of recording it.
+ */
+const FINISHED_TRIP_CHANGE =
+  "l.TableName = 'TrackLocation' AND (l.Kind = 'correction'" +
+  " OR (l.Kind = 'deletion' AND json_extract(l.OldValues, '$.IsStarting') = 0))";
+
+/** Every statement of the change log store (plain, so the benchmark can send them too). */
+export const CHANGE_LOG_SQL = {
+  head: 'SELECT ChangeLog_ID AS Count, Hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
+  entriesToVerify: `SELECT json_group_array(json_array(${ENTRY_COLUMNS}) ORDER BY ChangeLog_ID) AS Entries FROM ChangeLog`,
+  storedRows: `SELECT json_group_array(json(Stored)) AS Stored FROM (${(
+    Object.keys(LOGGED_TABLES) as LoggedTable[]
+  )
+    .map(rowsAsJson)
+    .join(' UNION ALL ')})`,
+  tripChanges:
+    'SELECT ChangeLog_ID, ChangedAt, Kind, OldValues, NewValues FROM ChangeLog l' +
+    ` WHERE l.Row_ID = ? AND ${FINISHED_TRIP_CHANGE} ORDER BY ChangeLog_ID`,
+  correctedTrips:
+    "SELECT DISTINCT Row_ID FROM ChangeLog WHERE TableName = 'TrackLocation' AND Kind = 'correction'",
+  deletedTrips:
+    'SELECT ChangeLog_ID, ChangedAt, Row_ID, OldValues FROM ChangeLog' +
+    " WHERE TableName = 'TrackLocation' AND Kind = 'deletion'" +
+    " AND json_extract(OldValues, '$.IsStarting') = 0" +
+    " AND json_extract(OldValues, '$.StartMilliseconds') BETWEEN ? AND ?" +
+    ' ORDER BY ChangeLog_ID',
+  // A trip belongs to the month it starts in now (or started in when it was deleted); a
+  // correction that moved its start out of a month is listed there too.
+  monthChanges:
+    'SELECT l.ChangeLog_ID, l.ChangedAt, l.Row_ID, l.Kind, l.OldValues, l.NewValues,' +
+    " IFNULL(t.TripNumber, json_extract(d.OldValues, '$.TripNumber')) AS TripNumber" +
+    ' FROM ChangeLog l' +
+    ' LEFT JOIN TrackLocation t ON t.TrackLocation_ID = l.Row_ID' +
+    " LEFT JOIN ChangeLog d ON d.TableName = 'TrackLocation' AND d.Kind = 'deletion'" +
+    ' AND d.Row_ID = l.Row_ID' +
+    ` WHERE ${FINISHED_TRIP_CHANGE} AND (` +
+    "IFNULL(t.StartMilliseconds, json_extract(d.OldValues, '$.StartMilliseconds'))" +
+    " BETWEEN ? AND ? OR json_extract(l.OldValues, '$.StartMilliseconds') BETWEEN ? AND ?)" +
+    ' ORDER BY l.ChangeLog_ID',
+} as const;

@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { ChangeLogService } from '../data/change-log-service';
+import type { RowRecord } from '../data/database-service';
+import type { TrackLocation } from '../data/track-location';
+import { TrackLocationService } from '../data/track-location-service';
+import { failureMessage } from '../shared/format/failure-message';
+import {
+  correctionRefusal,
+  correctionStamp,
+  movesInTime,
+  movesToAnotherDay,
+  type CorrectedTimes,
+  type CorrectionRefusal,
+} from './trip-correction-rules';
+
+/** How a correction ended: stored, refused by a rule, or failed in the store. */
+export type CorrectionOutcome =
+  | { kind: 'saved' }
+  | ({ kind: 'refused' } & CorrectionRefusal)
+  | { kind: 'failed'; message: string };
+
+/**
+ * Stores a correction of a finished trip by the rules a trip is recorded with. The
+ * change log records it by itself; this only decides whether it may be written.
+ */
+@Injectable()
+export class TripCorrector {
+  private readonly trackLocationService = inject(TrackLocationService);
+  private readonly changeLogService = inject(ChangeLogService);
+
+  /**
+   * Refuses a correction that breaks a recording rule or, when it moves the trip in
+   * time, one that overlaps another trip of the car; a trip moved to another day takes
+   * that day's next number. Otherwise writes the trip in whole.
+   */
+  async correct(
+    trip: TrackLocation,
+    stored: RowRecord,
+    times: CorrectedTimes,
+  ): Promise<CorrectionOutcome> {
+    const refusal = correctionRefusal(trip, times);
+    if (refusal) return { kind: 'refused', ...refusal };
+    const stamp = correctionStamp(trip, times);
+    try {
+      if (movesInTime(stored, stamp)) {
+        const [busy] = await this.trackLocationService.checkBusyTimeExcept(
+          Number(stored['Car_ID'] ?? 1),
+          stamp.startMilliseconds,
+          stamp.stopMilliseconds,
+          trip.trackLocation_ID as number,
+        );
+        if (Number(busy?.['IsBusy'] ?? 0) > 0) {
+          return { kind: 'refused', key: 'youAlreadyHaveATripAtThisTime' };
+        }
+      }
+      let tripNumber = trip.tripNumber;
+      if (movesToAnotherDay(stored, stamp)) {
+        const [next] = await this.trackLocationService.getTripNumber(stamp.startDate as string);
+        tripNumber = Number(next?.['TripNumber'] ?? 1);
+      }
+      await this.trackLocationService.correctTrip({ ...trip, ...stamp, tripNumber });
+    } catch (error) {
+      return { kind: 'failed', message: failureMessage(error) };
+    }
+    return { kind: 'saved' };
+  }
+
+  /** The trip's corrections as the log holds them, oldest first. */
+  changesOf(trackLocationId: number): Promise<RowRecord[]> {
+    return this.changeLogService.getTripChanges(trackLocationId);
+  }
+}
