@@ -395,7 +395,7 @@ describe('DatabaseService', () => {
     it.each`
       case                           | damage
       ${'a page overwritten'}        | ${'UPDATE sqlite_dbpage SET data = randomblob((SELECT page_size FROM pragma_page_size())) WHERE pgno = 3'}
-      ${'a table without a column'}  | ${'ALTER TABLE Place DROP COLUMN Address'}
+      ${'a table without a column'}  | ${'ALTER TABLE Place RENAME COLUMN Address TO Street'}
       ${'a table of the three gone'} | ${'DROP TABLE Place'}
     `('takes $case for damage: read-only, nothing written', async ({ damage }) => {
       await database.init();
