@@ -1,15 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { integrityCheck, query, waitForDatabase } from './support/db';
+import { entries, storeManyTrips } from './support/history';
+import {
+  expectSoundRounds,
+  KILLS,
+  MIN_STORING_SHARE,
+  removeProfile,
+  runKillRounds,
+  type KillJourney,
+} from './support/kill-rounds';
 import { launchRawChromium } from './support/raw-chromium';
 import { storeCar, tripScreen, type TripRow } from './support/trip';
 
-// Kills the browser with SIGKILL at random moments while trips are started and stopped
-// on the screens, restarts it on the same profile, and checks the register each time.
-// `npm test` runs a few kills; `npm run test:durability` runs 50 (DURABILITY_KILLS).
-const KILLS = Number(process.env['DURABILITY_KILLS'] ?? 3);
+// Kills the browser with SIGKILL at random moments while the screens write, restarts it
+// on the same profile, and checks the register against every write a screen had
+// acknowledged. `npm test` runs a few kills; `npm run test:durability` runs 50
+// (DURABILITY_KILLS). Each journey prints a line per round.
+
+test.describe.configure({ mode: 'parallel' });
+test.setTimeout(60_000 + KILLS * 30_000);
 
 /** Trip i starts at 00:10 + 20 i minutes on 1 June and stops 10 minutes later. */
 function instant(trip: number, half: 'start' | 'stop'): Date {
@@ -17,117 +29,262 @@ function instant(trip: number, half: 'start' | 'stop'): Date {
   return new Date(base + trip * 20 * 60_000 + (half === 'stop' ? 10 * 60_000 : 0));
 }
 
-interface Seen {
-  /** Start readings of the trips the screen showed as started (the stop half appeared). */
-  started: Set<number>;
-  /** Start readings of the trips the screen showed as finished (home appeared). */
-  finished: Set<number>;
+const home = (page: Page) => page.locator('app-home');
+
+function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) groups.set(key(item), [...(groups.get(key(item)) ?? []), item]);
+  return groups;
 }
 
-/** Starts or stops trips on the screens, one after another, until the browser is killed. */
-async function driveTrips(
-  page: Page,
-  origin: string,
-  seen: Seen,
-  onScreen: () => void,
-): Promise<void> {
-  await page.goto(new URL('/trip', origin).href);
-  await waitForDatabase(page);
-  onScreen();
-  const trip = tripScreen(page);
-  for (;;) {
-    const rows = await query<TripRow[]>(
-      page,
-      'SELECT * FROM TrackLocation ORDER BY TrackLocation_ID',
-    );
-    const open = rows.find((row) => row.IsStarting === 1);
-    const index = open ? rows.length - 1 : rows.length;
-    await page.clock.setFixedTime(instant(index, open ? 'stop' : 'start'));
-    if (open) {
-      await expect(trip.stop.panel).toBeVisible();
-      await trip.stop.location.fill('Office');
-      await trip.stop.address.fill('Stationsplein 1');
-      await trip.stop.plus.click();
-      await trip.save.click();
-      await expect(page).toHaveURL(/\/$/);
-      seen.finished.add(open.StartKm);
-      await page.locator('app-home').getByText('New Trip').click();
-    } else {
-      await expect(trip.start.panel).toBeVisible();
-      await trip.start.location.fill('Home');
-      await trip.start.address.fill('Dorpsstraat 2');
-      const startKm = Number(await trip.start.reading.inputValue());
-      await trip.save.click();
-      await expect(trip.stop.panel).toBeVisible();
-      seen.started.add(startKm);
+const trips: KillJourney = {
+  name: 'trips',
+  setUp: (page) => storeCar(page).then(() => undefined),
+  async drive(page, _origin, ack) {
+    const trip = tripScreen(page);
+    for (;;) {
+      const rows = await query<TripRow[]>(page, 'SELECT * FROM TrackLocation');
+      const open = rows.find((row) => row.IsStarting === 1);
+      // The clock is set before the half is drawn, so each half takes its own time.
+      await page.clock.setFixedTime(
+        instant(open ? rows.length - 1 : rows.length, open ? 'stop' : 'start'),
+      );
+      await home(page).getByText('New Trip').click();
+      if (open) {
+        await expect(trip.stop.panel).toBeVisible();
+        await trip.stop.location.fill('Office');
+        await trip.stop.address.fill('Stationsplein 1');
+        await trip.stop.plus.click();
+        await trip.save.click();
+        await expect(home(page)).toBeVisible();
+        ack(`stop:${open.StartKm}`);
+      } else {
+        await expect(trip.start.panel).toBeVisible();
+        await trip.start.location.fill('Home');
+        await trip.start.address.fill('Dorpsstraat 2');
+        const startKm = Number(await trip.start.reading.inputValue());
+        await trip.save.click();
+        await expect(trip.stop.panel).toBeVisible();
+        ack(`start:${startKm}`);
+        await trip.back.click();
+        await expect(home(page)).toBeVisible();
+      }
     }
-  }
+  },
+  async check(page, acknowledged) {
+    const rows = await query<TripRow[]>(page, 'SELECT * FROM TrackLocation');
+    const byReading = groupBy(rows, (row) => row.StartKm);
+    const lost: string[] = [];
+    for (const write of acknowledged) {
+      const [half, km] = write.split(':');
+      const [row] = byReading.get(Number(km)) ?? [];
+      const finished = row && row.IsStarting === 0 && row.StopMilliseconds > row.StartMilliseconds;
+      if (!row || (half === 'stop' && !finished)) lost.push(write);
+    }
+    const doubled = [...byReading]
+      .filter(([, same]) => same.length > 1)
+      .map(([km]) => `trip:${km}`);
+    if (rows.filter((row) => row.IsStarting === 1).length > 1) doubled.push('open trips');
+    return { lost, doubled };
+  },
+};
+
+/** Adds entries named `${prefix} n` on a list screen through its dialog. */
+function listJourney(
+  name: string,
+  path: string,
+  table: 'Place' | 'Car',
+  column: string,
+  fill: (page: Page, value: string) => Promise<void>,
+): KillJourney {
+  return {
+    name,
+    async drive(page, origin, ack) {
+      await page.goto(new URL(path, origin).href);
+      await waitForDatabase(page);
+      for (let n = 1; ; n++) {
+        const value = `${name}-${Date.now().toString(36)}-${n}`;
+        await page.getByRole('button', { name: 'add' }).click();
+        await fill(page, value);
+        await expect(page.getByText(value)).toBeVisible();
+        ack(value);
+      }
+    },
+    async check(page, acknowledged) {
+      const rows = await query<Record<string, string>[]>(
+        page,
+        `SELECT ${column} AS v FROM ${table}`,
+      );
+      const counts = groupBy(rows, (row) => row['v']);
+      return {
+        lost: acknowledged.filter((value) => !counts.has(value)),
+        doubled: [...counts].filter(([, same]) => same.length > 1).map(([value]) => value),
+      };
+    },
+  };
 }
 
-test('SIGKILL at random moments loses no trip, doubles none and corrupts nothing', async ({
+const places = listJourney('places', '/place', 'Place', 'Location', async (page, value) => {
+  const form = page.locator('app-add-place-dialog');
+  await form.getByLabel('Location').fill(value);
+  await form.getByLabel('Address').fill('Street 1');
+  await form.getByRole('button', { name: 'Save' }).click();
+});
+
+/** The one car: stored once, then its plate changed again and again. */
+const cars: KillJourney = {
+  name: 'cars',
+  async drive(page, origin, ack) {
+    await page.goto(new URL('/car', origin).href);
+    await waitForDatabase(page);
+    for (;;) {
+      // Same length every time, so that a later plate also sorts later.
+      const plate = `K${Date.now()}`;
+      const stored = (await query<unknown[]>(page, 'SELECT 1 FROM Car')).length > 0;
+      if (stored)
+        await page.locator('app-car').getByRole('button', { name: 'Edit' }).first().click();
+      else await page.getByRole('button', { name: 'add' }).click();
+      const form = page.getByRole('dialog');
+      await form.getByLabel('License Plate').fill(plate);
+      await form.getByLabel('Brand').fill('Kestrel');
+      await form.getByLabel('Model').fill('Estate');
+      await form.getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('app-car').getByText(plate)).toBeVisible();
+      ack(plate);
+    }
+  },
+  async check(page, acknowledged) {
+    const rows = await query<{ plate: string }[]>(page, 'SELECT LicensePlate AS plate FROM Car');
+    const latest = acknowledged.at(-1);
+    // A later plate may have been stored without its acknowledgement; an older one never.
+    const lost = latest && !(rows[0]?.plate >= latest) ? [latest] : [];
+    return { lost, doubled: rows.length > 1 ? rows.map((row) => row.plate) : [] };
+  },
+};
+
+const EDITED = 12;
+const edits: KillJourney = {
+  name: 'edits',
+  setUp: (page) => storeManyTrips(page, EDITED),
+  async drive(page, origin, ack) {
+    for (let n = 1; ; n++) {
+      const id = 1 + (n % EDITED);
+      const remark = `edit ${Date.now()}`;
+      await page.goto(new URL(`/history/trip/${id}`, origin).href);
+      // The trip is on the screen before the driver types (its loading would overwrite).
+      await expect(page.locator('app-history-trip input[name$="Location"]').first()).toHaveValue(
+        /\S/,
+      );
+      await page.locator('textarea[name="remark"]').fill(remark);
+      await page.locator('app-footer button.save').click();
+      await expect(page).toHaveURL(/\/history$/);
+      ack(`${id}:${remark}`);
+    }
+  },
+  async check(page, acknowledged) {
+    const rows = await query<{ id: number; remark: string | null }[]>(
+      page,
+      'SELECT TrackLocation_ID AS id, Remark AS remark FROM TrackLocation',
+    );
+    const stored = new Map(rows.map((row) => [row.id, row.remark ?? '']));
+    // A later edit may have been stored without its acknowledgement; an older one never.
+    const lost = acknowledged.filter((write) => {
+      const [id, remark] = write.split(':');
+      return (stored.get(Number(id)) ?? '') < remark;
+    });
+    return { lost, doubled: rows.length === EDITED ? [] : [`${rows.length} trips`] };
+  },
+};
+
+const DELETABLE = 400;
+const deletes: KillJourney = {
+  name: 'deletes',
+  setUp: (page) => storeManyTrips(page, DELETABLE),
+  async drive(page, origin, ack) {
+    await page.goto(new URL('/history', origin).href);
+    await waitForDatabase(page);
+    for (;;) {
+      const [newest] = await query<{ id: number }[]>(
+        page,
+        'SELECT TrackLocation_ID AS id FROM TrackLocation ORDER BY StartMilliseconds DESC LIMIT 1',
+      );
+      // The newest trip is drawn first; it is gone from the list once the delete is through.
+      const shown = entries(page).filter({
+        hasText: new RegExp(`(From|harbour) ${newest.id}\\b`),
+      });
+      await expect(shown).toHaveCount(1);
+      await shown.getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+      await expect(shown).toHaveCount(0);
+      ack(String(newest.id));
+    }
+  },
+  async check(page, acknowledged) {
+    const rows = await query<{ id: number }[]>(
+      page,
+      'SELECT TrackLocation_ID AS id FROM TrackLocation',
+    );
+    const present = new Set(rows.map((row) => row.id));
+    const deleted = acknowledged.map(Number);
+    // Deletions go newest first, and trip i is the i-th oldest: every trip below the
+    // lowest one acknowledged as gone must be there, except the one whose deletion
+    // may have been in flight at the kill.
+    const lowest = Math.min(DELETABLE + 1, ...deleted);
+    const lost: string[] = [];
+    for (let id = 1; id < lowest - 1; id++) if (!present.has(id)) lost.push(String(id));
+    return { lost, doubled: deleted.filter((id) => present.has(id)).map((id) => `back:${id}`) };
+  },
+};
+
+for (const journey of [trips, places, cars, edits, deletes]) {
+  test(`SIGKILL during ${journey.name} loses no acknowledged write, doubles none, corrupts nothing`, async ({
+    baseURL,
+  }) => {
+    expectSoundRounds(journey.name, await runKillRounds(baseURL!, journey));
+  });
+}
+
+test('SIGKILL during the very first start leaves a register that opens and takes writes', async ({
   baseURL,
 }) => {
-  test.setTimeout(60_000 + KILLS * 25_000);
-  const profile = mkdtempSync(join(tmpdir(), 'milvane-durability-'));
-  const seen: Seen = { started: new Set(), finished: new Set() };
-  const figures = { kills: 0, lost: 0, doubled: 0, corrupt: 0, trips: 0 };
-  try {
-    for (let round = 0; round <= KILLS; round++) {
-      const chrome = await launchRawChromium(profile);
-      const context = chrome.browser.contexts()[0];
-      await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
-      const page = await context.newPage();
-      await page.setViewportSize({ width: 360, height: 740 });
-      await page.goto(baseURL!);
-      await waitForDatabase(page);
-      if (round === 0) await storeCar(page);
-
-      // The register as this start finds it, after the previous kill.
-      const check = await integrityCheck(page);
-      const rows = await query<TripRow[]>(page, 'SELECT * FROM TrackLocation');
-      const byReading = new Map<number, TripRow[]>();
-      for (const row of rows)
-        byReading.set(row.StartKm, [...(byReading.get(row.StartKm) ?? []), row]);
-      if (check !== 'ok') figures.corrupt++;
-      for (const reading of seen.started) if (!byReading.has(reading)) figures.lost++;
-      for (const reading of seen.finished) {
-        if (byReading.get(reading)?.[0]?.IsStarting !== 0) figures.lost++;
-      }
-      for (const same of byReading.values()) if (same.length > 1) figures.doubled++;
-      if (rows.filter((row) => row.IsStarting === 1).length > 1) figures.doubled++;
-      figures.trips = rows.length;
-      if (round === KILLS) {
-        await chrome.browser.close().catch(() => undefined);
-        await chrome.kill();
-        break;
-      }
-
-      // Every third kill lands anywhere from the start on (also while the register opens);
-      // the others while trips are being started and stopped on the screen.
-      const early = round % 3 === 0;
-      let onScreen = () => undefined as void;
-      const screenShown = new Promise<void>((resolve) => (onScreen = resolve));
-      const driving = driveTrips(page, baseURL!, seen, onScreen).catch((e) => {
-        if (process.env['DURABILITY_DEBUG']) console.log(String(e));
-      });
-      if (!early) await Promise.race([screenShown, driving]);
-      // A second at least on the screen, so that even a short run stores something.
-      const delay =
-        Number(process.env['DURABILITY_DELAY'] ?? 0) ||
-        (early ? Math.random() * 5000 : 1000 + Math.random() * 4000);
+  let sound = 0;
+  for (let round = 1; round <= KILLS; round++) {
+    const profile = mkdtempSync(join(tmpdir(), 'milvane-first-'));
+    try {
+      const first = await launchRawChromium(profile);
+      const page = await first.browser.contexts()[0].newPage();
+      const loading = page.goto(baseURL!).catch(() => undefined);
+      const delay = Math.random() * 1500;
       await new Promise((resolve) => setTimeout(resolve, delay));
-      await chrome.kill();
-      figures.kills++;
-      await driving;
+      await first.kill();
+      await loading;
+
+      const again = await launchRawChromium(profile);
+      const context = again.browser.contexts()[0];
+      await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+      const next = await context.newPage();
+      await next.goto(baseURL!);
+      await waitForDatabase(next);
+      const alarm = await next.locator('app-register-alarm').count();
+      const check = await integrityCheck(next);
+      const stored = await query(next, 'INSERT INTO Place (Location, Address) VALUES (?, ?)', [
+        'A',
+        'B',
+      ]).then(
+        () => true,
+        () => false,
+      );
+      console.log(
+        `first start round ${round}: killed after ${Math.round(delay)} ms; ${check}, alarm ${alarm}, write ${stored}`,
+      );
+      if (check === 'ok' && alarm === 0 && stored) sound++;
+      await again.browser.close().catch(() => undefined);
+      await again.kill();
+    } finally {
+      removeProfile(profile);
     }
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
   }
-  console.log(
-    `durability: ${figures.kills} kills, ${figures.trips} trips stored, ` +
-      `${seen.started.size} starts and ${seen.finished.size} stops shown as stored; ` +
-      `${figures.lost} lost, ${figures.doubled} doubled, ${figures.corrupt} corrupt`,
-  );
-  expect(figures).toMatchObject({ lost: 0, doubled: 0, corrupt: 0 });
-  expect(seen.started.size).toBeGreaterThan(0);
+  console.log(`first start: ${KILLS} kills, ${sound} restarts sound`);
+  expect(sound).toBeGreaterThanOrEqual(Math.ceil(MIN_STORING_SHARE * KILLS));
+  expect(sound).toBe(KILLS);
 });

@@ -119,9 +119,28 @@ test.describe('export screen', () => {
       await dialog.locator('button.confirm').click();
       await expect(dialog).toBeVisible();
     }
+    await input.fill('a'.repeat(201));
+    await input.blur();
+    await expect(dialog.locator('mat-error')).toHaveText([
+      'A file name can be at most 200 characters long.',
+    ]);
+    await dialog.locator('button.confirm').click();
+    await expect(dialog).toBeVisible();
     await input.fill('');
     await input.blur();
     await expect(dialog.locator('mat-error')).toHaveText(['File name is required']);
+  });
+
+  test('the longest name allowed still downloads, under that very name', async ({ page }) => {
+    await openExport(page, () => storeTrip(page));
+    const name = 'r'.repeat(200);
+    await nameTheFile(page, name);
+    const downloading = page.waitForEvent('download');
+    await sheet(page).locator('a.share').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(name + '.xlsx');
+    expect(await download.failure()).toBeNull();
+    await expect(messageBar(page)).toHaveText('Success');
   });
 
   test('shares as a download where the browser cannot share files', async ({ page }, info) => {

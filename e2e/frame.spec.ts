@@ -106,7 +106,13 @@ test.describe('home screen', () => {
 test.describe('unknown paths', () => {
   test.beforeEach(async ({ page }) => skipDisclosure(page));
 
-  for (const path of ['/nowhere', '/history/unknown', '/history/trip/7/more', '/trip/x']) {
+  for (const path of [
+    '/nowhere',
+    '/history/unknown',
+    '/history/trip/7/more',
+    '/trip/x',
+    '/%E0%A4%A',
+  ]) {
     test(`${path} shows not-found, and "restart" leads home`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/not-found$/);

@@ -141,18 +141,18 @@ test.describe('trip edit screen', () => {
     expect(await storedTrip(page, ids.latest)).toMatchObject({ StopKm: 499, Distance: 36 });
   });
 
-  test('plus at 999999 disables Save, minus enables it again', async ({ page }) => {
+  test('at 999999 plus is disabled, and Save stays enabled', async ({ page }) => {
     let ids = { older: 0, latest: 0 };
-    await openWith(page, '/', async () => (ids = await twoTrips(page, { StopKm: 999999 })));
+    await openWith(page, '/', async () => (ids = await twoTrips(page, { StopKm: 999998 })));
     await page.goto(`/history/trip/${ids.latest}`);
-    await expect(stopKm(page)).toHaveValue('999999');
-    await expect(saveButton(page)).toBeEnabled();
+    await expect(stopKm(page)).toHaveValue('999998');
     await stopHalf(page).locator('button.plus').click();
-    await expect(stopKm(page)).toHaveValue('1000000');
-    await expect(saveButton(page)).toBeDisabled();
-    await stopHalf(page).locator('button.minus').click();
     await expect(stopKm(page)).toHaveValue('999999');
+    await expect(stopHalf(page).locator('button.plus')).toBeDisabled();
     await expect(saveButton(page)).toBeEnabled();
+    await stopHalf(page).locator('button.minus').click();
+    await expect(stopKm(page)).toHaveValue('999998');
+    await expect(stopHalf(page).locator('button.plus')).toBeEnabled();
   });
 
   test('clearing an address disables Save until one is typed', async ({ page }) => {

@@ -176,6 +176,22 @@ test('a wheel pick below the last stop reading is refused and named', async ({ p
   await expect(trip.start.reading).toHaveValue('480');
 });
 
+test('at 999999 plus is disabled: the odometer has no higher reading', async ({ page }) => {
+  const trip = await openTrip(page, (page) =>
+    storeTrip(
+      page,
+      finishedTrip('2026-06-09T08:00+02:00', '2026-06-09T09:00+02:00', 999990, 999998),
+    ),
+  );
+  await expect(trip.start.reading).toHaveValue('999998');
+  await trip.start.plus.click();
+  await expect(trip.start.reading).toHaveValue('999999');
+  await expect(trip.start.plus).toBeDisabled();
+  await expect(trip.start.minus).toBeEnabled();
+  // The highest reading itself is a sound one to save.
+  await expect(trip.save).toBeEnabled();
+});
+
 test('the start day is offered from one month back to today, and sets the trip number', async ({
   page,
 }) => {

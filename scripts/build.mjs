@@ -4,7 +4,9 @@
 //   MILVANE_MAP_API_KEY     map API key (default empty: the map is unavailable)
 // They are baked into the bundle as constants; nothing is written into the repository.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const ng = require.resolve('@angular/cli/bin/ng.js');
@@ -51,5 +53,37 @@ function finish(code) {
   } catch {
     /* already gone */
   }
+  if (code === 0) code = keepInstalledVersionOnFailedUpdate();
   process.exit(code);
+}
+
+// Angular's service worker, when the download of a new version fails (a deployment
+// caught half-way, a lost connection), stops serving the complete version it has to
+// new page loads and sends them to the network: a half-deployed version then loads
+// as a blank page, and offline the app does not start at all. The installed version
+// is still whole, so the built worker is changed to keep serving it; a version that
+// is itself found broken still degrades as before.
+function keepInstalledVersionOnFailedUpdate() {
+  const args = process.argv.slice(2);
+  const given = args.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
+  const e2e = args.includes('e2e') || args.includes('--configuration=e2e');
+  const base = given ?? (e2e ? 'dist/milvane-e2e' : 'dist/milvane');
+  const file = [join(base, 'ngsw-worker.js'), join(base, 'browser', 'ngsw-worker.js')].find(
+    existsSync,
+  );
+  if (!file) return 0;
+  const degrade =
+    /(Error occurred while updating to manifest \$\{hash\}`\);)\s*this\.state = DriverReadyState\.EXISTING_CLIENTS_ONLY;\s*this\.stateMessage = `Degraded due to failed initialization: \$\{errorToString\(err\)\}`;/;
+  const source = readFileSync(file, 'utf8');
+  if (!degrade.test(source)) {
+    console.error(
+      `${file}: the failed-update step of the service worker has changed; see build.mjs`,
+    );
+    return 1;
+  }
+  writeFileSync(
+    file,
+    source.replace(degrade, '$1\n        // Milvane: the installed version stays in service.'),
+  );
+  return 0;
 }

@@ -1,6 +1,8 @@
-// Serves a production build: files as they are, every other path the app's index page,
-// so deep links and reloads of any route are answered by the app. Text, scripts and the
-// database engine go out gzip-compressed to a browser that accepts it, as any web host does.
+// Serves a production build: files as they are; a page navigation to any other path gets
+// the app's index page, so deep links and reloads of any route are answered by the app.
+// Anything else that is missing (a script, a chunk, a table) is a plain 404: an index page
+// in place of a missing script would load as a blank app. Text, scripts and the database
+// engine go out gzip-compressed to a browser that accepts it, as any web host does.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -62,7 +64,14 @@ function gzipOf(file, body, version) {
 }
 
 async function fileFor(pathname) {
-  const wanted = normalize(join(root, decodeURIComponent(pathname)));
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // A malformed escape such as /%E0%A4%A names no file, like any unknown path.
+    return undefined;
+  }
+  const wanted = normalize(join(root, decoded));
   // Never answer with anything outside the build folder.
   if (wanted !== root && !wanted.startsWith(root + sep)) return undefined;
   try {
@@ -72,10 +81,26 @@ async function fileFor(pathname) {
   }
 }
 
+/** A page load in the browser's address bar or a link, as opposed to a script or data fetch. */
+function isNavigation(request) {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode) return mode === 'navigate';
+  // Clients that send no fetch metadata (older browsers, curl): those asking for a page.
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
 const server = createServer(async (request, response) => {
   try {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    const file = (await fileFor(pathname)) ?? join(root, 'index.html');
+    const index = join(root, 'index.html');
+    // The root is the app itself, whoever asks.
+    const file =
+      (await fileFor(pathname)) ?? (pathname === '/' || isNavigation(request) ? index : undefined);
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(request.method === 'HEAD' ? undefined : 'Not found');
+      return;
+    }
     // Looked at before reading: a file replaced in between is compressed again next time.
     const { mtimeMs, size } = await stat(file);
     let body = await readFile(file);
@@ -88,9 +113,8 @@ const server = createServer(async (request, response) => {
       }
     }
     if (extname(file) === '.html') headers['Content-Security-Policy'] = contentSecurityPolicy;
-    headers['Cache-Control'] = file.endsWith('index.html') || file.endsWith('ngsw.json')
-      ? 'no-cache'
-      : 'public, max-age=3600';
+    headers['Cache-Control'] =
+      file === index || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600';
     response.writeHead(200, headers);
     response.end(request.method === 'HEAD' ? undefined : body);
   } catch (error) {
@@ -99,4 +123,6 @@ const server = createServer(async (request, response) => {
   }
 });
 
-server.listen(port, host, () => console.log(`Milvane is served at http://${host}:${port}/ from ${root}`));
+server.listen(port, host, () =>
+  console.log(`Milvane is served at http://${host}:${port}/ from ${root}`),
+);

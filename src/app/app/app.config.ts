@@ -5,7 +5,11 @@ import {
   provideZonelessChangeDetection,
   isDevMode,
 } from '@angular/core';
-import { provideRouter, withEnabledBlockingInitialNavigation } from '@angular/router';
+import {
+  provideRouter,
+  UrlSerializer,
+  withEnabledBlockingInitialNavigation,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { prefetchedStringTable, StringTableLoader } from '../shared/i18n/string-table-loader';
@@ -13,6 +17,7 @@ import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
 import { startDatabase } from './startup';
+import { TolerantUrlSerializer } from './tolerant-url-serializer';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The first screen is drawn whole in the first pass, texts included, never empty at first.
     provideRouter(routes, withEnabledBlockingInitialNavigation()),
+    { provide: UrlSerializer, useClass: TolerantUrlSerializer },
     provideDialogsDrawnAtOnce(),
     // LanguageService (created with the root component) picks the language and loads its table,
     // which main.ts has already started fetching: the first screen waits for that request.

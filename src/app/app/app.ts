@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -13,10 +14,11 @@ import { DatabaseService } from '../data/database-service';
 import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/maps/map-script-loader';
 import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
+import { RegisterAlarm } from './register-alarm';
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, TranslatePipe],
+  imports: [RegisterAlarm, RouterOutlet, TranslatePipe],
   template: `
     @if (!isFirstScreenShown()) {
       <div class="app-loading" role="progressbar" aria-label="Loading"></div>
@@ -28,6 +30,23 @@ import { Disclosure } from './disclosure';
       </div>
     }
     <router-outlet (activate)="drawScreen()" />
+    @if (isPartMissing()) {
+      <div
+        class="app-part-missing"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="app-part-missing-text"
+      >
+        <p id="app-part-missing-text">{{ 'appPartMissing' | translate }}</p>
+        <button type="button" (click)="reload()">{{ 'reload' | translate }}</button>
+      </div>
+    }
+    @if (database.problem(); as problem) {
+      <!-- The backup screen stays usable: it is where the way out lies. -->
+      @if (!isBackupScreen()) {
+        <app-register-alarm [problem]="problem" />
+      }
+    }
   `,
   host: { class: 'app-root' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +58,7 @@ export class App implements OnInit {
   private readonly mapScriptLoader = inject(MAP_SCRIPT_LOADER);
   private readonly mapSettings = inject(MAP_SETTINGS);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
   private readonly changeDetector = inject(ChangeDetectorRef);
   /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
   protected readonly database = inject(DatabaseService);
@@ -52,6 +72,26 @@ export class App implements OnInit {
     { initialValue: false },
   );
 
+  /**
+   * A screen's code could not be loaded (a deployment caught half-way, no network and
+   * no installed copy): say so and offer a reload rather than leave the screen blank.
+   */
+  protected readonly isPartMissing = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationError && isModuleLoadFailure(event.error)),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
+
+  protected readonly isBackupScreen = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects.startsWith('/backup')),
+    ),
+    { initialValue: false },
+  );
+
   constructor() {
     this.declareBackgroundService();
   }
@@ -61,6 +101,10 @@ export class App implements OnInit {
       .loadScript(this.mapSettings.scriptUrl)
       .then(() => console.log('Success'))
       .catch((error: unknown) => console.log(error));
+  }
+
+  protected reload(): void {
+    this.document.location.reload();
   }
 
   /**
@@ -77,4 +121,12 @@ export class App implements OnInit {
       .declareBackgroundService()
       .catch((error: unknown) => console.log('Disclosure failed: ', error));
   }
+}
+
+/** The browsers' words for a script module that could not be fetched or read. */
+function isModuleLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Importing a module script failed|module script/i.test(
+    message,
+  );
 }

@@ -1,5 +1,5 @@
 import { Injector, inject } from '@angular/core';
-import { DatabaseService } from '../data/database-service';
+import { DatabaseService, RegisterBlockedError } from '../data/database-service';
 import { SYSTEM_ALERT } from '../platform/device/alert';
 import { PermissionService } from './permission-service';
 import { installTestDoor } from './test-door';
@@ -22,6 +22,8 @@ export function startDatabase(): void {
         .catch(() => undefined);
     },
     (failure: unknown) => {
+      // A lost or damaged register has its own blocking message on the screen.
+      if (failure instanceof RegisterBlockedError) return;
       const text = String(failure);
       console.log(text);
       systemAlert.alert(text);

@@ -2,7 +2,10 @@ import type { DatabaseService, GuardedWrite, SqlStatement } from '../data/databa
 
 /** What a browser test can reach; exists only in the browser-test build. */
 export interface TestDoor {
-  /** Runs one statement through the app's own DatabaseService. */
+  /**
+   * Runs one statement through the app's own DatabaseService; while the register is
+   * lost or damaged, as its inspection (reads only) rather than waiting.
+   */
   query(sql: string, params?: unknown[]): Promise<unknown>;
   /** Runs the statement once per parameter list, in order; answers every result. */
   queryEach(sql: string, paramLists: unknown[][]): Promise<unknown[]>;
@@ -24,7 +27,8 @@ declare global {
  */
 export function installTestDoor(database: DatabaseService, started: Promise<void>): void {
   window.milvaneTest = {
-    query: (sql, params = []) => database.query(sql, params),
+    query: (sql, params = []) =>
+      database.problem() ? database.inspect(sql, params) : database.query(sql, params),
     // The worker answers in order, so all statements can be sent at once.
     queryEach: (sql, paramLists) =>
       Promise.all(paramLists.map((params) => database.query(sql, params))),

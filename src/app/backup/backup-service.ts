@@ -112,7 +112,8 @@ export class BackupService {
 
   /** The register's own summary, to set beside a backup's. */
   async registerSummary(): Promise<RegisterSummary> {
-    const [row] = (await this.database.query(SUMMARY_SQL)) as RowRecord[];
+    // Read even while the register is lost or damaged: that is when a restore is wanted.
+    const [row] = (await this.database.inspect(SUMMARY_SQL)) as RowRecord[];
     return { ...(row as unknown as RegisterSummary) };
   }
 

@@ -2,7 +2,9 @@ import { Injectable, InjectionToken, computed, inject, signal } from '@angular/c
 import { TranslateService } from '@ngx-translate/core';
 import {
   DatabaseLockedError,
+  DatabaseStoppedError,
   SQLITE_PLUGIN,
+  StorageFullError,
   type DatabaseImage,
   type GuardedWrite,
   type QueryResult,
@@ -21,6 +23,15 @@ import {
   type Migration,
   type RegisterMarks,
 } from './migrations';
+import { judgeRegister, readCounts, readFindings, type RegisterFindings } from './register-check';
+import {
+  emptySequences,
+  parseRegisterRecord,
+  REGISTER_RECORD_STORE,
+  REGISTER_TABLES,
+  type RegisterRecord,
+  type RegisterTable,
+} from './register-record';
 import { DATABASE_OPTIONS } from './schema';
 
 export type {
@@ -39,6 +50,28 @@ export const REGISTER_TOO_NEW_KEY = 'registerTooNew';
 /** The message when the file is an SQLite database of another application. */
 export const REGISTER_FOREIGN_KEY = 'registerForeign';
 
+/** A write refused while the register is lost or damaged. */
+export const REGISTER_READ_ONLY_KEY = 'registerIsReadOnly';
+export const DATABASE_STOPPED_KEY = 'databaseStopped';
+export const STORAGE_FULL_KEY = 'storageIsFull';
+
+/**
+ * Why the register cannot be used as it is. `lost`: the register the app wrote is
+ * not there (the record kept outside the database remembers more); `damaged`: the
+ * check at start failed. Both are read-only and nothing is written until the driver
+ * has decided (a restore, or for a lost one an empty register). `stopped`: the
+ * database engine ended; a restart is offered.
+ */
+export type RegisterProblem =
+  | { kind: 'lost'; record: RegisterRecord }
+  | { kind: 'damaged'; reason: string }
+  | { kind: 'stopped' };
+
+/** init() ends with this when the register is lost or damaged: the screen says so, not an alert. */
+export class RegisterBlockedError extends Error {
+  override readonly name = 'RegisterBlockedError';
+}
+
 /** The schema steps the register is brought through; tests may give their own. */
 export const MIGRATION_STEPS = new InjectionToken<readonly Migration[]>('MIGRATION_STEPS', {
   providedIn: 'root',
@@ -51,6 +84,7 @@ export class DatabaseService {
   private readonly plugin = inject(SQLITE_PLUGIN);
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly migrations = inject(MIGRATION_STEPS);
+  private readonly recordStore = inject(REGISTER_RECORD_STORE);
   private db: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
   /** Settles when init() has brought the schema up to date (or failed to). */
@@ -58,6 +92,10 @@ export class DatabaseService {
   /** Set when the register must not be touched: every statement fails with this text. */
   private refusal: string | undefined;
   private readonly pendingQueries = signal(0);
+  private record: RegisterRecord | null = null;
+  /** Settles when a blocked register may be written again. */
+  private unblocked: Promise<void> = Promise.resolve();
+  private unblock: () => void = () => undefined;
 
   /**
    * True while some statement waits for the database to open or runs, so a screen
@@ -65,15 +103,20 @@ export class DatabaseService {
    */
   readonly isBusy = computed(() => this.pendingQueries() > 0);
 
+  /** Set while the register cannot be used as it is; the root screen shows it. */
+  readonly problem = signal<RegisterProblem | null>(null);
+
   /** Whether a database handle is held. */
   isDBReady(): boolean {
     return this.db !== undefined;
   }
 
   /**
-   * Opens the database and creates the schema in one transaction. Fails with a
-   * text beginning "openDatabase Error: " or "executeSql Error: ", or with the
-   * translated "open in another tab" text when another tab owns the register.
+   * Opens the database, checks it (integrity, tables, and that it is the register
+   * last written, from a record kept outside it) and brings the schema up to date.
+   * Fails with a text beginning "openDatabase Error: " or "executeSql Error: ", with
+   * the translated "open in another tab" text when another tab owns the register, or
+   * with a RegisterBlockedError when it is lost or damaged: then nothing is written.
    */
   async init(): Promise<void> {
     const done = this.openAndMigrate();
@@ -88,19 +131,23 @@ export class DatabaseService {
     } catch (error) {
       console.log(error);
       if (error instanceof DatabaseLockedError) throw await this.lockedText(error);
+      if (error instanceof DatabaseStoppedError) this.problem.set({ kind: 'stopped' });
       throw 'openDatabase Error: ' + failureMessage(error);
     }
     let plan;
+    let findings: RegisterFindings | undefined;
     try {
       const [marks] = (await db.executeSql(READ_MARKS_SQL)) as unknown as RegisterMarks[];
       plan = planMigration(marks, this.migrations);
-      if (plan.kind === 'migrate') {
+      if (plan.kind === 'migrate' || plan.kind === 'current') findings = await this.check(db);
+      if (plan.kind === 'migrate' && this.problem()?.kind !== 'damaged') {
         // Each step commits with its version, so a failed step leaves the register
         // whole at the version before it.
         for (const step of plan.steps) await db.executeBatch(stepStatements(step));
       }
     } catch (error) {
       console.log(error);
+      if (error instanceof DatabaseStoppedError) this.problem.set({ kind: 'stopped' });
       throw 'executeSql Error: ' + failureMessage(error);
     }
     if (plan.kind === 'newer' || plan.kind === 'foreign') {
@@ -108,6 +155,89 @@ export class DatabaseService {
       this.refusal = await this.translated(key, FALLBACK_TEXTS[key]);
       throw this.refusal;
     }
+    const problem = this.problem();
+    if (problem?.kind === 'lost' || problem?.kind === 'damaged') {
+      if (problem.kind === 'lost') await this.setReadOnly(db, true);
+      throw new RegisterBlockedError(problem.kind);
+    }
+    if (findings) {
+      const { sequences, trips } = findings;
+      this.writeRecord({ sequences, trips, writtenAt: this.record?.writtenAt ?? null });
+    }
+  }
+
+  /**
+   * Reads the register's health before anything is written: a file that fails
+   * `quick_check` or lacks tables or columns is damaged; one with fewer identifiers
+   * given out than the record remembers is not the register last written (lost).
+   * Either is switched to read-only in the engine itself. The file found in place of a
+   * lost one still gets its (empty) schema, so that screens read nothing rather than
+   * fail and a backup can be restored into it; a damaged one is left exactly as it is.
+   */
+  private async check(db: SqliteDatabase): Promise<RegisterFindings | undefined> {
+    this.record = parseRegisterRecord(this.recordStore.read());
+    let findings: RegisterFindings | undefined;
+    let verdict;
+    try {
+      findings = await readFindings(db);
+      verdict = judgeRegister(findings, this.record);
+    } catch (error) {
+      if (error instanceof DatabaseStoppedError) throw error;
+      verdict = { kind: 'damaged', reason: failureMessage(error) } as const;
+    }
+    if (verdict.kind !== 'lost' && verdict.kind !== 'damaged') return findings;
+    console.log(
+      'Register ' + verdict.kind + ': ' + (verdict.kind === 'damaged' ? verdict.reason : ''),
+    );
+    this.problem.set(verdict);
+    this.unblocked = new Promise((resolve) => (this.unblock = resolve));
+    if (verdict.kind === 'damaged') await this.setReadOnly(db, true);
+    return undefined;
+  }
+
+  private async setReadOnly(db: SqliteDatabase, isReadOnly: boolean): Promise<void> {
+    await db.executeSql(`PRAGMA query_only = ${isReadOnly ? 1 : 0}`).catch(() => undefined);
+  }
+
+  /**
+   * The driver chose to go on without the lost register: the record forgets what it
+   * remembered and the empty register becomes the app's own.
+   */
+  async startAfresh(): Promise<void> {
+    if (this.problem()?.kind !== 'lost' || !this.db) return;
+    this.recordStore.clear();
+    this.record = null;
+    await this.setReadOnly(this.db, false);
+    this.problem.set(null);
+    await this.noteRegister(this.db);
+    this.unblock();
+  }
+
+  /**
+   * Starts a new database engine after the last one stopped, and checks the register
+   * again. A restart that fails leaves the stop on screen and throws the reason.
+   */
+  async restart(): Promise<void> {
+    await this.plugin.restart?.();
+    this.db = undefined;
+    this.opening = undefined;
+    try {
+      await this.init();
+    } catch (failure) {
+      if (failure instanceof RegisterBlockedError) return;
+      if (!this.problem()) this.problem.set({ kind: 'stopped' });
+      throw failure;
+    }
+    if (this.problem()?.kind === 'stopped') this.problem.set(null);
+  }
+
+  /**
+   * Runs one statement even while the register is lost or damaged, where `query`
+   * holds it back: statements that read run, every other one is refused with the
+   * read-only message. For saving what can still be read, and for tests.
+   */
+  async inspect(sql: string, params: readonly unknown[] = []): Promise<QueryResult> {
+    return this.run(sql, params, true);
   }
 
   /**
@@ -138,17 +268,18 @@ export class DatabaseService {
   async queryGuarded(check: SqlStatement, write: SqlStatement): Promise<GuardedWrite> {
     this.pendingQueries.update((count) => count + 1);
     try {
-      const db = await this.openForStatements();
+      const db = await this.openForStatements(write.sql);
+      let outcome: GuardedWrite;
       try {
-        if (db.executeGuarded) return await db.executeGuarded(check, write);
-        const checkRows = (await db.executeSql(check.sql, check.params)) as RowRecord[];
-        const first = checkRows[0];
-        if (first === undefined || Number(Object.values(first)[0]) > 0) return { checkRows };
-        return { checkRows, written: await db.executeSql(write.sql, write.params) };
+        outcome = db.executeGuarded
+          ? await db.executeGuarded(check, write)
+          : await guardedByHand(db, check, write);
       } catch (error) {
         console.log('executeSql Error: ' + failureMessage(error));
-        throw error;
+        throw await this.failureOf(error);
       }
+      if (outcome.written !== undefined) await this.afterWrite(db, write.sql, outcome.written);
+      return outcome;
     } finally {
       this.pendingQueries.update((count) => count - 1);
     }
@@ -177,9 +308,26 @@ export class DatabaseService {
    * register ends old or new, whole, whatever happens. Completes with the new row counts.
    */
   replaceRegister(image: SqliteImage): Promise<RowCounts> {
-    return this.withRegister((db) => {
+    return this.withRegister(async (db) => {
       if (!db.replaceContents) throw new Error(NO_COPIES);
-      return db.replaceContents(image);
+      const wasBlocked = this.isBlocked();
+      // A restore is the way out of a lost or damaged register: the one write allowed.
+      if (wasBlocked) await this.setReadOnly(db, false);
+      let counts: RowCounts;
+      try {
+        counts = await db.replaceContents(image);
+      } catch (error) {
+        if (wasBlocked && this.problem()?.kind === 'damaged') await this.setReadOnly(db, true);
+        throw await this.failureOf(error);
+      }
+      // The record now follows the restored register, smaller or not.
+      this.record = null;
+      await this.noteRegister(db);
+      if (wasBlocked) {
+        this.problem.set(null);
+        this.unblock();
+      }
+      return counts;
     });
   }
 
@@ -188,33 +336,116 @@ export class DatabaseService {
     try {
       await this.migrating;
       if (this.refusal !== undefined) throw new Error(this.refusal);
-      return await work(await this.open());
+      let db: SqliteDatabase;
+      try {
+        db = await this.open();
+      } catch (error) {
+        throw await this.failureOf(error);
+      }
+      return await work(db);
     } finally {
       this.pendingQueries.update((count) => count - 1);
     }
   }
 
-  private async run(sql: string, params: readonly unknown[]): Promise<QueryResult> {
-    const db = await this.openForStatements();
+  private async run(
+    sql: string,
+    params: readonly unknown[],
+    isInspection = false,
+  ): Promise<QueryResult> {
+    const db = await this.openForStatements(sql, isInspection);
+    let result: QueryResult;
     try {
-      return await db.executeSql(sql, params);
+      result = await db.executeSql(sql, params);
     } catch (error) {
       console.log('executeSql Error: ' + failureMessage(error));
-      throw error;
+      throw await this.failureOf(error);
+    }
+    await this.afterWrite(db, sql, result);
+    return result;
+  }
+
+  private isBlocked(): boolean {
+    const kind = this.problem()?.kind;
+    return kind === 'lost' || kind === 'damaged';
+  }
+
+  /** Keeps the record up with what was just written; identifiers only ever grow. */
+  private async afterWrite(db: SqliteDatabase, sql: string, result: QueryResult): Promise<void> {
+    if (isReadOnly(sql)) return;
+    const record: RegisterRecord = this.record ?? {
+      sequences: emptySequences(),
+      trips: 0,
+      writtenAt: null,
+    };
+    const table = INSERT_INTO.exec(sql)?.[1] as RegisterTable | undefined;
+    const next = { ...record, sequences: { ...record.sequences }, writtenAt: Date.now() };
+    if (typeof result === 'number' && table && REGISTER_TABLES.includes(table)) {
+      next.sequences[table] = Math.max(next.sequences[table], result);
+      if (table === 'TrackLocation') next.trips++;
+      this.writeRecord(next);
+      return;
+    }
+    this.writeRecord(next);
+    // An update changes no count; anything else (a deletion, a bulk insert) may.
+    if (!UPDATE.test(sql)) await this.noteRegister(db);
+  }
+
+  /** Counts again what the register holds; a failure leaves the record as it was. */
+  private async noteRegister(db: SqliteDatabase): Promise<void> {
+    try {
+      const counts = await readCounts(db);
+      this.writeRecord({ ...counts, writtenAt: this.record?.writtenAt ?? Date.now() });
+    } catch (error) {
+      console.log('Register record: ', failureMessage(error));
     }
   }
 
-  /** The handle for a store statement, once the schema is up to date. */
-  private async openForStatements(): Promise<SqliteDatabase> {
+  private writeRecord(record: RegisterRecord): void {
+    this.record = record;
+    this.recordStore.write(JSON.stringify(record));
+  }
+
+  /** The failure a caller sees: plain words for the engine's own troubles. */
+  private async failureOf(error: unknown): Promise<unknown> {
+    if (error instanceof DatabaseLockedError) return new Error(await this.lockedText(error));
+    if (error instanceof DatabaseStoppedError) {
+      this.problem.set({ kind: 'stopped' });
+      return new Error(await this.textOf(DATABASE_STOPPED_KEY, error));
+    }
+    if (error instanceof StorageFullError) {
+      return new Error(await this.textOf(STORAGE_FULL_KEY, error));
+    }
+    return error;
+  }
+
+  private textOf(key: string, error?: Error): Promise<string> {
+    return this.translated(key, error?.message ?? FALLBACK_TEXTS[key] ?? key);
+  }
+
+  /**
+   * The handle for a store statement, once the schema is up to date and, for a register
+   * behind a blocking message, once the driver has decided (reads of a lost register
+   * excepted: it holds nothing to hide).
+   */
+  private async openForStatements(sql: string, isInspection = false): Promise<SqliteDatabase> {
     // A statement sent while the schema is being brought up to date waits for it.
     await this.migrating;
     if (this.refusal !== undefined) throw new Error(this.refusal);
+    if (this.isBlocked()) {
+      if (isInspection) {
+        if (!isReadOnly(sql)) throw new Error(await this.textOf(REGISTER_READ_ONLY_KEY));
+      } else if (this.problem()?.kind === 'damaged' || !isReadOnly(sql)) {
+        // The screens wait behind the blocking message rather than fail one by one: a
+        // damaged file answers their reads with errors, and nothing may be written.
+        await this.unblocked;
+      }
+    }
     try {
       return await this.open();
     } catch (error) {
       console.log(failureMessage(error));
-      if (error instanceof DatabaseLockedError) throw new Error(await this.lockedText(error));
-      throw error;
+      throw await this.failureOf(error);
     }
   }
 
@@ -253,4 +484,28 @@ const FALLBACK_TEXTS: Record<string, string> = {
   [REGISTER_TOO_NEW_KEY]:
     'This register was saved by a newer version of Milvane. Update the app to open it; nothing has been changed.',
   [REGISTER_FOREIGN_KEY]: 'This file is not a Milvane register. Nothing has been changed.',
+  [REGISTER_READ_ONLY_KEY]:
+    'The register is read-only until it has been restored: nothing was saved.',
 };
+
+/** Statements that only read: everything else is held back while the register is blocked. */
+const READS = /^\s*(SELECT|EXPLAIN)\b|^\s*PRAGMA\s+[\w.]+\s*(\([^)]*\))?\s*;?\s*$/i;
+const WITH_WRITE = /^\s*WITH\b[\s\S]*\b(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const INSERT_INTO = /^\s*(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO\s+["`[]?(\w+)/i;
+const UPDATE = /^\s*UPDATE\b/i;
+
+function isReadOnly(sql: string): boolean {
+  return READS.test(sql) || (/^\s*WITH\b/i.test(sql) && !WITH_WRITE.test(sql));
+}
+
+/** The check and then the write, for an engine without the one-request form. */
+async function guardedByHand(
+  db: SqliteDatabase,
+  check: SqlStatement,
+  write: SqlStatement,
+): Promise<GuardedWrite> {
+  const checkRows = (await db.executeSql(check.sql, check.params)) as RowRecord[];
+  const first = checkRows[0];
+  if (first === undefined || Number(Object.values(first)[0]) > 0) return { checkRows };
+  return { checkRows, written: await db.executeSql(write.sql, write.params) };
+}

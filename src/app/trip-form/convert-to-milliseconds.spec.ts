@@ -1,4 +1,4 @@
-import { convertToMilliseconds } from './convert-to-milliseconds';
+import { convertToMilliseconds, isSkippedTime, shownTime } from './convert-to-milliseconds';
 
 // The rule works in the device's time zone; these cases are written for Amsterdam
 // (UTC+1, UTC+2 in summer, clocks forward at 02:00 on 29 March 2026, back at
@@ -32,5 +32,26 @@ describe('convertToMilliseconds', () => {
   `('$case: $time gives $expected', ({ day, time, expected }) => {
     const date = day ? new Date(...(day as [number, number, number])) : null;
     expect(convertToMilliseconds(date, time)).toBe(expected);
+  });
+
+  it.each`
+    case                                | day              | time       | shown      | skipped
+    ${'an ordinary time stays'}         | ${[2026, 2, 29]} | ${'01:59'} | ${'01:59'} | ${false}
+    ${'the first minute of the gap'}    | ${[2026, 2, 29]} | ${'02:00'} | ${'03:00'} | ${true}
+    ${'inside the gap of 2026'}         | ${[2026, 2, 29]} | ${'02:30'} | ${'03:30'} | ${true}
+    ${'inside the gap of 2027'}         | ${[2027, 2, 28]} | ${'02:30'} | ${'03:30'} | ${true}
+    ${'the same time a day later'}      | ${[2027, 2, 29]} | ${'02:30'} | ${'02:30'} | ${false}
+    ${'the first minute after the gap'} | ${[2026, 2, 29]} | ${'03:00'} | ${'03:00'} | ${false}
+    ${'a repeated hour is no gap'}      | ${[2026, 9, 25]} | ${'02:30'} | ${'02:30'} | ${false}
+    ${'written without a leading zero'} | ${[2026, 6, 1]}  | ${'8:05'}  | ${'8:05'}  | ${false}
+  `('$case: $time is shown as $shown', ({ day, time, shown, skipped }) => {
+    const date = new Date(...(day as [number, number, number]));
+    expect(shownTime(date, time)).toBe(shown);
+    expect(isSkippedTime(date, time)).toBe(skipped);
+    // The text and the instant stored beside it name the same minute.
+    const instant = new Date(convertToMilliseconds(date, shownTime(date, time)));
+    expect(instant.getHours() * 60 + instant.getMinutes()).toBe(
+      shown.split(':').reduce((h: number, m: string) => h * 60 + Number(m), 0),
+    );
   });
 });

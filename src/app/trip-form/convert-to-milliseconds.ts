@@ -25,3 +25,27 @@ export function convertToMilliseconds(
     0,
   ).getTime();
 }
+
+/**
+ * The "HH:mm" that a clock shows at the instant `convertToMilliseconds` gives: the
+ * time itself, except for a time the clocks skip when they are put forward (02:30
+ * on a spring-forward night in Europe), which becomes the time after the gap
+ * (03:30). Stored with its instant, so the text and the instant never disagree.
+ */
+export function shownTime(date: Date, time: string): string {
+  const instant = new Date(convertToMilliseconds(date, time));
+  const text = [instant.getHours(), instant.getMinutes()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join(':');
+  return text === normalisedTime(time) ? time : text;
+}
+
+/** Whether the clocks skip `time` on `date`: no instant of that day bears it. */
+export function isSkippedTime(date: Date, time: string): boolean {
+  return shownTime(date, time) !== time;
+}
+
+function normalisedTime(time: string): string {
+  const [hours, minutes] = time.split(':');
+  return [hours, minutes].map((part) => String(Number(part)).padStart(2, '0')).join(':');
+}

@@ -13,6 +13,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
+import { canStepUp } from './odometer-steps';
 import type { TripHalf } from './trip-half';
 
 /**
@@ -47,4 +48,6 @@ export class OdometerField {
     this.half() === 'start' ? 'odometerAtStart' : 'odometerAtStop',
   );
   protected readonly isLocked = computed(() => this.isDisabled() || this.isShownOnly());
+  /** At 999999 the odometer has no higher reading to count up to. */
+  protected readonly isPlusDisabled = computed(() => !canStepUp(this.km()));
 }

@@ -1,4 +1,4 @@
-import { stepStartKm, stepStopKm, wheelOutcome } from './odometer-steps';
+import { canStepUp, stepStartKm, stepStopKm, wheelOutcome } from './odometer-steps';
 
 describe('wheelOutcome', () => {
   it.each`
@@ -22,7 +22,8 @@ describe('stepStartKm', () => {
     ${0}      | ${1}  | ${1}
     ${null}   | ${1}  | ${1}
     ${'12'}   | ${-1} | ${11}
-    ${999999} | ${1}  | ${1000000}
+    ${999998} | ${1}  | ${999999}
+    ${999999} | ${1}  | ${999999}
   `('$startKm stepped by $step gives $expected', ({ startKm, step, expected }) => {
     expect(stepStartKm(startKm, step)).toBe(expected);
   });
@@ -39,8 +40,20 @@ describe('stepStopKm', () => {
     ${'never below 0'}                      | ${0}      | ${0}    | ${-1} | ${0}
     ${'a text reading is read as a number'} | ${'500'}  | ${480}  | ${1}  | ${501}
     ${'no reading counts as 0'}             | ${null}   | ${0}    | ${1}  | ${1}
-    ${'no upper limit'}                     | ${999999} | ${0}    | ${1}  | ${1000000}
+    ${'plus stops at the highest reading'}  | ${999999} | ${0}    | ${1}  | ${999999}
   `('$case', ({ stopKm, startKm, step, expected }) => {
     expect(stepStopKm(stopKm, startKm, step)).toBe(expected);
+  });
+});
+
+describe('canStepUp', () => {
+  it.each`
+    km          | expected
+    ${null}     | ${true}
+    ${999998}   | ${true}
+    ${'999999'} | ${false}
+    ${999999}   | ${false}
+  `('plus at $km: $expected', ({ km, expected }) => {
+    expect(canStepUp(km)).toBe(expected);
   });
 });

@@ -15,19 +15,32 @@ export function wheelOutcome(picked: number | null | undefined, lowest: number):
   return { kind: 'set', reading: picked };
 }
 
-/** The start reading after a minus or plus tap: never below 0, no upper limit. */
+/** The start reading after a minus or plus tap: never below 0 nor past the odometer's range. */
 export function stepStartKm(startKm: unknown, step: number): number {
-  return Math.max(0, (StringUtil.toNumber(startKm, 0) as number) + step);
+  return withinOdometer((StringUtil.toNumber(startKm, 0) as number) + step);
+}
+
+/**
+ * Whether plus can still count up: at 999999 the odometer has no higher reading,
+ * so the button is disabled rather than showing a reading Save would refuse.
+ */
+export function canStepUp(km: unknown): boolean {
+  return (StringUtil.toNumber(km, 0) as number) < CustomNumberFormatter.odometerMax;
+}
+
+function withinOdometer(km: number): number {
+  return Math.min(CustomNumberFormatter.odometerMax, Math.max(0, km));
 }
 
 /**
  * The stop reading after a minus or plus tap. Minus does nothing while the
- * reading is already below the start reading; nothing goes below 0.
+ * reading is already below the start reading; nothing goes below 0 nor past the
+ * odometer's range.
  */
 export function stepStopKm(stopKm: unknown, startKm: unknown, step: number): number {
   const current = StringUtil.toNumber(stopKm, 0) as number;
   if (step < 0 && current < (StringUtil.toNumber(startKm, 0) as number)) return current;
-  return Math.max(0, current + step);
+  return withinOdometer(current + step);
 }
 
 /** A reading that is absent, below the lowest allowed, above the odometer's range or not whole. */

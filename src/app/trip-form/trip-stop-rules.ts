@@ -1,6 +1,6 @@
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { StringUtil } from '../shared/format/string-util';
-import { convertToMilliseconds } from './convert-to-milliseconds';
+import { convertToMilliseconds, shownTime } from './convert-to-milliseconds';
 import { isUnusableReading } from './odometer-steps';
 
 /** The fields of a working trip record that the stop rules read. */
@@ -41,13 +41,14 @@ export interface StopStamp {
 /**
  * Date and time texts, instant, distance (km) and duration (minutes) of a stop.
  * Both instants fall on whole minutes, so the duration is a whole number; it is
- * negative when the stop lies before the start, which the caller refuses.
+ * negative when the stop lies before the start, which the caller refuses. A time
+ * the clocks skip is stored as the time after the gap, the instant it stands for.
  */
 export function stopStamp(trip: StopHalf, day: Date, time: string): StopStamp {
   const stopMilliseconds = convertToMilliseconds(day, time);
   return {
     stopDate: CustomDateFormatter.formatDate(day),
-    stopTime: time,
+    stopTime: shownTime(day, time),
     isStarting: 0,
     distance: (trip.stopKm ?? 0) - (trip.startKm ?? 0),
     stopMilliseconds,

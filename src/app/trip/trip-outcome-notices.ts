@@ -53,6 +53,13 @@ export class TripOutcomeNotices {
         });
         this.goToHomePage();
         break;
+      case 'timeMoved':
+        // Follows the start's or stop's own message, which it replaces: stored, but at another time.
+        this.snackBar.showInfoKey('timeMovedPastClockChange', {
+          from: outcome.from,
+          to: outcome.to,
+        });
+        break;
       case 'deleted':
       case 'kept':
         this.goToHomePage();

@@ -57,6 +57,28 @@ describe('TripRecorder', () => {
     });
   });
 
+  it('stores a start at a time the clocks skip as the time after the gap, and says so', async () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+      .process.env;
+    const savedZone = env['TZ'];
+    env['TZ'] = 'Europe/Amsterdam';
+    try {
+      await recorder.load(report);
+      const springForward = new Date(2027, 2, 28);
+      await recorder.startPoint(startRequest({ day: springForward, time: '02:30' }), report);
+      expect(outcomes.slice(-2).map((outcome) => outcome.kind)).toEqual(['started', 'timeMoved']);
+      expect(outcomes.at(-1)).toEqual({ kind: 'timeMoved', from: '02:30', to: '03:30' });
+      const [row] = (await tableRows(database)) as Record<string, unknown>[];
+      expect(row).toMatchObject({
+        StartTime: '03:30',
+        StartMilliseconds: Date.UTC(2027, 2, 28, 1, 30),
+      });
+    } finally {
+      if (savedZone === undefined) delete env['TZ'];
+      else env['TZ'] = savedZone;
+    }
+  });
+
   it('takes a second tap while the first is being stored as busy: one row', async () => {
     await recorder.load(report);
     await Promise.all([

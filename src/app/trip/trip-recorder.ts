@@ -36,6 +36,8 @@ export type RecordOutcome =
     }
   /** The stop is stored: the trip's distance (km) and duration (minutes). */
   | { readonly kind: 'stopped'; readonly distance: number; readonly duration: number }
+  /** The time picked is one the clocks skip that day; it was stored as the time after the gap. */
+  | { readonly kind: 'timeMoved'; readonly from: string; readonly to: string }
   | { readonly kind: 'placeStored' }
   /** The confirmed delete of the open trip, or a declined one: either way the screen leaves. */
   | { readonly kind: 'deleted' }
@@ -183,6 +185,7 @@ export class TripRecorder {
         stored: { ...startHalfOf(trip), trackLocation_ID: id, stopKm: trip.startKm },
         startDay: day,
       });
+      if (trip.startTime !== time) report({ kind: 'timeMoved', from: time, to: trip.startTime! });
     } catch (failure) {
       report({ kind: 'failed', failure });
     }
@@ -212,6 +215,7 @@ export class TripRecorder {
         distance: Number(trip.distance ?? 0),
         duration: Number(trip.duration ?? 0),
       });
+      if (trip.stopTime !== time) report({ kind: 'timeMoved', from: time, to: trip.stopTime! });
       return true;
     } catch (failure) {
       report({ kind: 'failed', failure });

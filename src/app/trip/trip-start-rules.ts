@@ -1,6 +1,6 @@
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { StringUtil } from '../shared/format/string-util';
-import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
+import { convertToMilliseconds, shownTime } from '../trip-form/convert-to-milliseconds';
 import { isUnusableReading } from '../trip-form/odometer-steps';
 
 /** The start-half fields of a working trip record that the rules read. */
@@ -28,11 +28,14 @@ export interface StartStamp {
   isStarting: number;
 }
 
-/** Date text, time text and instant of the start, for user 1, marked open. */
+/**
+ * Date text, time text and instant of the start, for user 1, marked open. A time the
+ * clocks skip is stored as the time after the gap, the instant it stands for.
+ */
 export function startStamp(day: Date, time: string, userId: number): StartStamp {
   return {
     startDate: CustomDateFormatter.formatDate(day),
-    startTime: time,
+    startTime: shownTime(day, time),
     startMilliseconds: convertToMilliseconds(day, time),
     user_ID: userId,
     isStarting: 1,

@@ -1,5 +1,9 @@
 import { FormControl } from '@angular/forms';
-import { isValidFileName, validFileNameValidator } from './valid-file-name-validator';
+import {
+  FILE_NAME_MAX_LENGTH,
+  isValidFileName,
+  validFileNameValidator,
+} from './valid-file-name-validator';
 
 describe('validFileNameValidator', () => {
   it.each`
@@ -23,5 +27,22 @@ describe('validFileNameValidator', () => {
     expect(validFileNameValidator(new FormControl(name))).toEqual(
       valid ? null : { invalidFileName: true },
     );
+  });
+});
+
+describe('file name length', () => {
+  it.each`
+    length                      | error
+    ${FILE_NAME_MAX_LENGTH}     | ${null}
+    ${FILE_NAME_MAX_LENGTH + 1} | ${{ fileNameTooLong: { max: FILE_NAME_MAX_LENGTH, length: FILE_NAME_MAX_LENGTH + 1 } }}
+    ${1_000_000}                | ${{ fileNameTooLong: { max: FILE_NAME_MAX_LENGTH, length: 1_000_000 } }}
+  `('a name of $length characters', ({ length, error }) => {
+    expect(validFileNameValidator(new FormControl('a'.repeat(length)))).toEqual(error);
+  });
+
+  it('names a wrong character before the length', () => {
+    expect(validFileNameValidator(new FormControl(' '.repeat(300)))).toEqual({
+      invalidFileName: true,
+    });
   });
 });

@@ -3,10 +3,10 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { DatabaseLockedError } from './sqlite-port';
 import type { ImageEngine } from './sqlite-images';
-import type { WorkerRequest } from './sqlite-protocol';
+import { DATABASE_LOCK, type WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
 
-const LOCK_NAME = 'milvane-db';
+const LOCK_NAME = DATABASE_LOCK;
 /** A reloading page may hold the lock a moment longer; past this, another tab has it. */
 const LOCK_WAIT_MS = 1500;
 
@@ -69,10 +69,43 @@ async function installPool(): Promise<DatabasePool> {
   };
 }
 
+/**
+ * The pool reports every failed write as a plain I/O error. The browser tells more:
+ * past the quota Chromium's write() takes fewer bytes than it was given (it answers
+ * 2^32 - 8), and others throw a QuotaExceededError. Noted here so the page can say
+ * that the storage is full.
+ */
+let storageFull = false;
+function noteQuotaFailures(method: 'write' | 'truncate'): void {
+  const prototype = (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } })
+    .FileSystemSyncAccessHandle?.prototype as Record<string, (...args: unknown[]) => unknown>;
+  const original = prototype?.[method];
+  if (!original) return;
+  prototype[method] = function (this: unknown, ...args: unknown[]) {
+    try {
+      const result = original.apply(this, args);
+      if (method === 'write' && result !== (args[0] as ArrayBufferView).byteLength) {
+        storageFull = true;
+      }
+      return result;
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'QuotaExceededError') storageFull = true;
+      throw error;
+    }
+  };
+}
+noteQuotaFailures('write');
+noteQuotaFailures('truncate');
+
 const host = new SqliteWorkerHost({
   acquireLock,
   installPool,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  takeStorageFull: () => {
+    const full = storageFull;
+    storageFull = false;
+    return full;
+  },
 });
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {

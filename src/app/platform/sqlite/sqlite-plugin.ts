@@ -3,6 +3,8 @@ import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } fro
 
 export {
   DatabaseLockedError,
+  DatabaseStoppedError,
+  StorageFullError,
   type DatabaseImage,
   type GuardedWrite,
   type QueryResult,
@@ -36,6 +38,12 @@ export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugi
  */
 class WorkerSqlitePluginProxy implements SqlitePlugin {
   private plugin?: Promise<Required<SqlitePlugin>>;
+
+  async restart(): Promise<void> {
+    const stopped = this.plugin;
+    this.plugin = undefined;
+    await stopped?.then((p) => p.restart?.()).catch(() => undefined);
+  }
 
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     return this.load().then((p) => p.openDatabase(options));

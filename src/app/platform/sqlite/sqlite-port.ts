@@ -83,6 +83,19 @@ export class DatabaseLockedError extends Error {
   override readonly name = 'DatabaseLockedError';
 }
 
+/**
+ * The database engine stopped (it crashed, ended, or stopped answering): every
+ * waiting and later request fails with this until the plug-in is restarted.
+ */
+export class DatabaseStoppedError extends Error {
+  override readonly name = 'DatabaseStoppedError';
+}
+
+/** A write failed because the device's storage is full; nothing of it was kept. */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
+}
+
 /** The device's SQLite plug-in. */
 export interface SqlitePlugin {
   openDatabase(options: SqliteOpenOptions): Promise<SqliteDatabase>;
@@ -91,4 +104,9 @@ export interface SqlitePlugin {
    * Absent where the engine cannot copy (minimal test doubles).
    */
   openImage?(bytes: Uint8Array): Promise<SqliteImage>;
+  /**
+   * Ends the engine and lets the next open start a new one, once the old one has let
+   * go of the files. Handles of the old engine keep failing.
+   */
+  restart?(): Promise<void>;
 }

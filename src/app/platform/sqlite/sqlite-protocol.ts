@@ -7,6 +7,9 @@ import type {
   SqlStatement,
 } from './sqlite-port';
 
+/** The Web Lock the worker holds for as long as it owns the database files. */
+export const DATABASE_LOCK = 'milvane-db';
+
 /** Messages from the page to the database worker; each carries its own id. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; options: SqliteOpenOptions }
@@ -20,11 +23,14 @@ export type WorkerRequest =
   | { id: number; kind: 'openImage'; bytes: Uint8Array }
   | { id: number; kind: 'closeImage'; name: string }
   /** Replaces the rows of the open file `name` with those of the image `from`. */
-  | { id: number; kind: 'replace'; name: string; from: string };
+  | { id: number; kind: 'replace'; name: string; from: string }
+  /** Answered at once, ahead of the queue, whenever the worker is not stuck in a statement. */
+  | { id: number; kind: 'ping' };
 
 /**
- * The worker's answers, one per request, in the order of the requests. `locked`
- * says that another tab owns the database and this one never opened it.
+ * The worker's answers, one per request, in the order of the requests (a ping's
+ * answer may come first). `locked` says that another tab owns the database and
+ * this one never opened it; `full` that a write failed for want of storage.
  */
 export type WorkerResponse =
   | {
@@ -36,4 +42,4 @@ export type WorkerResponse =
       imageName?: string;
       rowCounts?: RowCounts;
     }
-  | { id: number; ok: false; message: string; locked?: boolean };
+  | { id: number; ok: false; message: string; locked?: boolean; full?: boolean };

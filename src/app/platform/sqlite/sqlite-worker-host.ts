@@ -41,6 +41,8 @@ export interface WorkerHostDeps {
   installPool(): Promise<DatabasePool>;
   /** Waits between install attempts. */
   sleep(ms: number): Promise<void>;
+  /** Whether storage ran out since the last call (and forgets it). */
+  takeStorageFull?(): boolean;
 }
 
 export const INSTALL_ATTEMPTS = 5;
@@ -62,12 +64,14 @@ export class SqliteWorkerHost {
 
   /** Answers every request in the order it was handed in, whatever each one waits for. */
   handle(request: WorkerRequest): Promise<WorkerResponse> {
+    if (request.kind === 'ping') return Promise.resolve({ id: request.id, ok: true });
     const answer = this.queue.then(() => this.answer(request));
     this.queue = answer;
     return answer;
   }
 
-  private async answer(request: WorkerRequest): Promise<WorkerResponse> {
+  private async answer(request: Exclude<WorkerRequest, { kind: 'ping' }>): Promise<WorkerResponse> {
+    this.deps.takeStorageFull?.();
     try {
       switch (request.kind) {
         case 'open':
@@ -112,6 +116,7 @@ export class SqliteWorkerHost {
         ok: false,
         message: error instanceof Error ? error.message : String(error),
         locked: error instanceof DatabaseLockedError,
+        ...(this.deps.takeStorageFull?.() ? { full: true } : {}),
       };
     }
   }

@@ -1,8 +1,13 @@
 import { memoryConnection } from './sqlite-memory';
-import { DatabaseLockedError, type SqliteOpenOptions } from './sqlite-plugin';
+import {
+  DatabaseLockedError,
+  DatabaseStoppedError,
+  StorageFullError,
+  type SqliteOpenOptions,
+} from './sqlite-plugin';
 import type { WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost } from './sqlite-worker-host';
-import { WorkerSqlitePlugin, type WorkerLike } from './sqlite-worker-plugin';
+import { WORKER_WATCH, WorkerSqlitePlugin, type WorkerLike } from './sqlite-worker-plugin';
 
 const OPTIONS: SqliteOpenOptions = {
   name: 'tovala.sqlite3.db',
@@ -19,6 +24,8 @@ class LoopbackWorker extends EventTarget implements WorkerLike {
   readonly posted: WorkerRequest[] = [];
   terminated = false;
   hold = false;
+  /** Set when the worker is gone without a word: nothing, not even a ping, is answered. */
+  gone = false;
   private readonly held: WorkerRequest[] = [];
 
   constructor(private readonly host: SqliteWorkerHost) {
@@ -28,7 +35,9 @@ class LoopbackWorker extends EventTarget implements WorkerLike {
   postMessage(request: WorkerRequest): void {
     structuredClone(request);
     this.posted.push(request);
-    if (this.hold) this.held.push(request);
+    if (this.gone) return;
+    // A busy worker still answers pings between its awaits; a held answer is one in progress.
+    if (this.hold && request.kind !== 'ping') this.held.push(request);
     else this.answer(request);
   }
 
@@ -40,6 +49,10 @@ class LoopbackWorker extends EventTarget implements WorkerLike {
     this.dispatchEvent(new ErrorEvent('error', { message }));
   }
 
+  release(): void {
+    for (const request of this.held.splice(0)) this.answer(request);
+  }
+
   private answer(request: WorkerRequest): void {
     void this.host.handle(request).then((data) => {
       if (!this.terminated) this.dispatchEvent(new MessageEvent('message', { data }));
@@ -47,9 +60,13 @@ class LoopbackWorker extends EventTarget implements WorkerLike {
   }
 }
 
-function hostWith(acquireLock: () => Promise<void> = () => Promise.resolve()) {
+function hostWith(
+  acquireLock: () => Promise<void> = () => Promise.resolve(),
+  takeStorageFull?: () => boolean,
+) {
   return new SqliteWorkerHost({
     acquireLock,
+    takeStorageFull,
     installPool: async () => {
       const db = await memoryConnection();
       return { openDatabase: () => db };
@@ -114,5 +131,58 @@ describe('WorkerSqlitePlugin', () => {
     const db = await plugin.openDatabase(OPTIONS);
     await expect(db.executeSql('SELECT ?', [() => 1])).rejects.toThrow();
     expect(await db.executeSql('SELECT ? AS v', [7])).toEqual([{ v: 7 }]);
+  });
+
+  describe('a worker that stops without a word', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fails the waiting request once the worker has been silent too long, and every later one', async () => {
+      const plugin = start();
+      const db = await plugin.openDatabase(OPTIONS);
+      worker.gone = true;
+      const saving = db.executeSql('INSERT INTO t VALUES (1)');
+      const failed = expect(saving).rejects.toBeInstanceOf(DatabaseStoppedError);
+
+      await vi.advanceTimersByTimeAsync(WORKER_WATCH.silenceLimitMs - 100);
+      expect(worker.terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await failed;
+      expect(worker.posted.some((request) => request.kind === 'ping')).toBe(true);
+      expect(worker.terminated).toBe(true);
+      await expect(db.executeSql('SELECT 1')).rejects.toThrow('The database stopped answering.');
+    });
+
+    it('keeps a busy worker that still answers pings', async () => {
+      const plugin = start();
+      const db = await plugin.openDatabase(OPTIONS);
+      worker.hold = true;
+      const slow = db.executeSql('SELECT 1 AS one');
+      await vi.advanceTimersByTimeAsync(WORKER_WATCH.silenceLimitMs * 3);
+      expect(worker.terminated).toBe(false);
+      worker.hold = false;
+      worker.release();
+      await expect(slow).resolves.toEqual([{ one: 1 }]);
+    });
+
+    it('watches nothing while no request waits', async () => {
+      const plugin = start();
+      await plugin.openDatabase(OPTIONS);
+      worker.gone = true;
+      await vi.advanceTimersByTimeAsync(WORKER_WATCH.silenceLimitMs * 3);
+      expect(worker.terminated).toBe(false);
+      expect(worker.posted.filter((request) => request.kind === 'ping')).toEqual([]);
+    });
+  });
+
+  it('says that storage is full when a write ran out of it, and only then', async () => {
+    // What the worker noted, asked before and after each request: the open, then two
+    // failing statements of which the second ran out of quota.
+    const noted = [false, false, false, false, true];
+    const plugin = start(hostWith(undefined, () => noted.shift() ?? false));
+    const db = await plugin.openDatabase(OPTIONS);
+    await expect(db.executeSql('SELECT nothing')).rejects.not.toBeInstanceOf(StorageFullError);
+    await expect(db.executeSql('SELECT nothing')).rejects.toBeInstanceOf(StorageFullError);
+    expect(await db.executeSql('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 });

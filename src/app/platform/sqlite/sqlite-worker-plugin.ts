@@ -1,5 +1,7 @@
 import {
   DatabaseLockedError,
+  DatabaseStoppedError,
+  StorageFullError,
   type DatabaseImage,
   type GuardedWrite,
   type QueryResult,
@@ -10,7 +12,7 @@ import {
   type SqlitePlugin,
   type SqlStatement,
 } from './sqlite-plugin';
-import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import { DATABASE_LOCK, type WorkerRequest, type WorkerResponse } from './sqlite-protocol';
 
 type Pending = { resolve(response: WorkerResponse): void; reject(error: Error): void };
 type Body =
@@ -26,6 +28,24 @@ type Answer = Extract<WorkerResponse, { ok: true }>;
 
 /** The part of a dedicated Worker the adapter uses. */
 export type WorkerLike = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+
+/** How long the worker may stay silent while a request waits, and when to ask if it lives. */
+export interface WorkerWatch {
+  /** Silence after which the worker is asked whether it still runs. */
+  pingAfterMs: number;
+  /** Silence after which it counts as stopped: no answer, no reply to the ping. */
+  silenceLimitMs: number;
+}
+
+/**
+ * A worker between statements answers a ping at once; one stuck in a statement or
+ * gone without a word (a worker can end without any event) does not. No statement
+ * of the app takes seconds, so six silent seconds mean the save will never come.
+ */
+export const WORKER_WATCH: WorkerWatch = { pingAfterMs: 1000, silenceLimitMs: 6000 };
+
+/** How long a restart waits for the ended worker's lock to be released. */
+const RELEASE_WAIT_MS = 10_000;
 
 function startDatabaseWorker(): WorkerLike {
   return new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
@@ -44,24 +64,34 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
   private readonly imageNames = new WeakMap<SqliteImage, string>();
   private nextId = 1;
   private stopped: Error | undefined;
+  private lastHeard = 0;
+  private watchTimer: ReturnType<typeof setTimeout> | undefined;
+  private pingSentAt: number | undefined;
 
   constructor(
     createWorker: () => WorkerLike = startDatabaseWorker,
     storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
+    private readonly watch: WorkerWatch = WORKER_WATCH,
+    private readonly locks: Pick<LockManager, 'query'> | undefined = globalThis.navigator?.locks,
   ) {
     this.worker = createWorker();
     this.worker.addEventListener('message', (event) => {
+      this.lastHeard = Date.now();
+      this.pingSentAt = undefined;
       const response = (event as MessageEvent<WorkerResponse>).data;
       const waiting = this.pending.get(response.id);
       this.pending.delete(response.id);
       waiting?.resolve(response);
+      this.watchWhileWaiting();
     });
     this.worker.addEventListener('error', (event) => {
       const message = (event as ErrorEvent).message;
-      this.stop(new Error('The database worker stopped' + (message ? ': ' + message : '.')));
+      this.stop(
+        new DatabaseStoppedError('The database worker stopped' + (message ? ': ' + message : '.')),
+      );
     });
     this.worker.addEventListener('messageerror', () =>
-      this.stop(new Error('The database worker sent an unreadable answer.')),
+      this.stop(new DatabaseStoppedError('The database worker sent an unreadable answer.')),
     );
     // Ask the browser not to evict the register under storage pressure; it may say no.
     storage?.persist?.().catch(() => false);
@@ -124,6 +154,24 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     return answer.guarded!;
   }
 
+  /**
+   * Ends this worker (the plug-in answers every request with the stop from now on)
+   * and waits, a while at most, until it has let go of the database lock: a worker
+   * stuck in a statement takes a moment to end, and a new one would find the
+   * lock taken and report another tab.
+   */
+  async restart(): Promise<void> {
+    this.stop(new DatabaseStoppedError('The database was restarted.'));
+    const locks = this.locks;
+    if (!locks) return;
+    const until = Date.now() + RELEASE_WAIT_MS;
+    while (Date.now() < until) {
+      const { held = [] } = await locks.query();
+      if (!held.some((lock) => lock.name === DATABASE_LOCK)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   private async exportImage(name: string): Promise<DatabaseImage> {
     return (await this.request({ kind: 'exportImage', name })).image!;
   }
@@ -142,6 +190,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<WorkerResponse>((resolve, reject) => {
+      if (this.pending.size === 0) this.lastHeard = Date.now();
       this.pending.set(id, { resolve, reject });
       try {
         this.worker.postMessage({ id, ...body } as WorkerRequest);
@@ -150,6 +199,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         this.pending.delete(id);
         reject(error);
       }
+      this.watchWhileWaiting();
     }).then((response) => {
       if (response.ok) return response;
       if (response.locked) {
@@ -158,14 +208,53 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         this.stop(error);
         throw error;
       }
+      if (response.full) throw new StorageFullError(response.message);
       throw new Error(response.message);
     });
+  }
+
+  /**
+   * While a request waits, the worker must be heard from: an answer, or the reply to
+   * a ping sent after a short silence. A ping left unanswered for the rest of the
+   * silence limit stops the plug-in, so that no save waits for an answer that will
+   * never come. Both spans are counted from when the ping actually went out, so a
+   * page that was itself held up (a slow phone) does not take its own delay for the
+   * worker's.
+   */
+  private watchWhileWaiting(): void {
+    clearTimeout(this.watchTimer);
+    this.watchTimer = undefined;
+    if (this.stopped || this.pending.size === 0) {
+      this.pingSentAt = undefined;
+      return;
+    }
+    const now = Date.now();
+    const { pingAfterMs, silenceLimitMs } = this.watch;
+    const answerWithinMs = silenceLimitMs - pingAfterMs;
+    if (this.pingSentAt !== undefined && now - this.pingSentAt >= answerWithinMs) {
+      this.stop(new DatabaseStoppedError('The database stopped answering.'));
+      return;
+    }
+    if (this.pingSentAt === undefined && now - this.lastHeard >= pingAfterMs) {
+      this.pingSentAt = now;
+      try {
+        this.worker.postMessage({ id: this.nextId++, kind: 'ping' } satisfies WorkerRequest);
+      } catch {
+        /* a worker that cannot take a message does not answer either */
+      }
+    }
+    const due =
+      this.pingSentAt !== undefined
+        ? this.pingSentAt + answerWithinMs
+        : this.lastHeard + pingAfterMs;
+    this.watchTimer = setTimeout(() => this.watchWhileWaiting(), Math.max(0, due - now));
   }
 
   /** Ends every waiting request with `error`, and every later one at once. */
   private stop(error: Error): void {
     if (this.stopped) return;
     this.stopped = error;
+    clearTimeout(this.watchTimer);
     this.worker.terminate();
     const waiting = [...this.pending.values()];
     this.pending.clear();

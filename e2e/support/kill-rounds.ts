@@ -1,0 +1,147 @@
+import { expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { integrityCheck, waitForDatabase } from './db';
+import { launchRawChromium } from './raw-chromium';
+
+/** What the register holds wrong after a kill, by what the screens had acknowledged. */
+export interface Faults {
+  /** Acknowledged writes that are not in the register. */
+  lost: string[];
+  /** Writes that are in the register more than once (or undone ones that came back). */
+  doubled: string[];
+}
+
+/** One write journey killed again and again: how it drives the screens, how it is checked. */
+export interface KillJourney {
+  name: string;
+  /** Once, on the first start, before anything is driven (fixtures). */
+  setUp?(page: Page): Promise<void>;
+  /** Writes on the screens one after another until the browser dies; `ack` each one the screen confirmed. */
+  drive(page: Page, origin: string, ack: (write: string) => void): Promise<void>;
+  /** The register as this start finds it, against every write acknowledged so far. */
+  check(page: Page, acknowledged: readonly string[]): Promise<Faults>;
+}
+
+export interface RoundFigures {
+  round: number;
+  acknowledged: string[];
+  lost: string[];
+  doubled: string[];
+  corrupt: boolean;
+  /** The start after the kill showed a lost or damaged register. */
+  alarm: boolean;
+}
+
+/** How many kills a journey runs: a few in `npm test`, DURABILITY_KILLS for the long run. */
+export const KILLS = Number(process.env['DURABILITY_KILLS'] ?? 3);
+/** The share of rounds that must have stored something, or the journey tested nothing. */
+export const MIN_STORING_SHARE = 0.9;
+
+/**
+ * Runs `kills` rounds on one profile: start Chromium, check the register against every
+ * acknowledged write, drive the screens, kill the browser with SIGKILL at a random
+ * moment once the round has seen its first acknowledged write (or waited in vain).
+ * Prints a line per round and answers the figures of every round.
+ */
+export async function runKillRounds(
+  origin: string,
+  journey: KillJourney,
+  kills = KILLS,
+): Promise<RoundFigures[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'milvane-kill-'));
+  const acknowledged: string[] = [];
+  const rounds: RoundFigures[] = [];
+  let current: string[] = [];
+  try {
+    for (let round = 0; round <= kills; round++) {
+      const chrome = await launchRawChromium(profile);
+      const context = chrome.browser.contexts()[0];
+      await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.goto(origin);
+      await waitForDatabase(page);
+      if (round === 0) await journey.setUp?.(page);
+      else {
+        const faults = await journey.check(page, acknowledged);
+        const figures: RoundFigures = {
+          round,
+          acknowledged: current,
+          ...faults,
+          corrupt: (await integrityCheck(page)) !== 'ok',
+          alarm: (await page.locator('app-register-alarm').count()) > 0,
+        };
+        rounds.push(figures);
+        console.log(
+          `${journey.name} round ${round}: acknowledged ${current.length} [${current.join(' ')}]` +
+            `, lost ${faults.lost.length}, doubled ${faults.doubled.length}` +
+            (figures.corrupt ? ', CORRUPT' : '') +
+            (figures.alarm ? ', ALARM' : ''),
+        );
+      }
+      if (round === kills) {
+        await chrome.browser.close().catch(() => undefined);
+        await chrome.kill();
+        break;
+      }
+      current = [];
+      let firstAck = () => undefined as void;
+      const acked = new Promise<void>((resolve) => (firstAck = resolve));
+      const driving = journey
+        .drive(page, origin, (write) => {
+          current.push(write);
+          acknowledged.push(write);
+          firstAck();
+        })
+        .catch((error: unknown) => {
+          if (process.env['DURABILITY_DEBUG']) console.log(String(error));
+        });
+      await Promise.race([acked, driving, new Promise((r) => setTimeout(r, 20_000))]);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 3000));
+      await chrome.kill();
+      await driving;
+    }
+  } finally {
+    removeProfile(profile);
+  }
+  return rounds;
+}
+
+/**
+ * Removes a profile folder. A killed browser's helper processes may still be writing
+ * into it for a while; a folder that will not go is left to the system's temp cleaning.
+ */
+export function removeProfile(profile: string): void {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  } catch (error) {
+    console.log(`profile ${profile} left behind: ${String(error)}`);
+  }
+}
+
+/** Nothing lost, doubled or corrupt, no false alarm, and enough rounds that stored something. */
+export function expectSoundRounds(name: string, rounds: RoundFigures[]): void {
+  const storing = rounds.filter((round) => round.acknowledged.length > 0).length;
+  const sum = (pick: (round: RoundFigures) => number) =>
+    rounds.reduce((total, round) => total + pick(round), 0);
+  const totals = {
+    kills: rounds.length,
+    storing,
+    acknowledged: sum((round) => round.acknowledged.length),
+    lost: sum((round) => round.lost.length),
+    doubled: sum((round) => round.doubled.length),
+    corrupt: sum((round) => (round.corrupt ? 1 : 0)),
+    alarms: sum((round) => (round.alarm ? 1 : 0)),
+  };
+  console.log(
+    `${name}: ${totals.kills} kills, ${storing} rounds stored something, ` +
+      `${totals.acknowledged} writes acknowledged; ${totals.lost} lost, ` +
+      `${totals.doubled} doubled, ${totals.corrupt} corrupt, ${totals.alarms} false alarms`,
+  );
+  expect(totals).toMatchObject({ lost: 0, doubled: 0, corrupt: 0, alarms: 0 });
+  expect(storing, 'rounds that stored a write').toBeGreaterThanOrEqual(
+    Math.ceil(MIN_STORING_SHARE * rounds.length),
+  );
+}

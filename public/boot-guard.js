@@ -1,0 +1,58 @@
+// Runs before the app's own scripts. When one of them cannot be loaded (a deployment
+// caught half-way, a lost connection) the page would stay blank: say so instead and
+// offer a reload, which the service worker answers with the installed version.
+(function () {
+  'use strict';
+  var texts = {
+    en: ['Milvane could not be loaded completely.', 'Reload'],
+    nl: ['Milvane kon niet volledig worden geladen.', 'Herladen'],
+    vi: ['Không thể tải đầy đủ Milvane.', 'Tải lại'],
+    de: ['Milvane konnte nicht vollständig geladen werden.', 'Neu laden'],
+  };
+  function show() {
+    if (document.getElementById('app-boot-failed')) return;
+    var lang = (navigator.language || 'en').slice(0, 2).toLowerCase();
+    var text = texts[lang] || texts.en;
+    var box = document.createElement('div');
+    box.id = 'app-boot-failed';
+    box.setAttribute('role', 'alert');
+    box.style.cssText =
+      'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:16px;padding:24px;background:#fff;color:#1a1b1f;' +
+      'font:16px/1.5 Roboto,sans-serif;text-align:center;z-index:2000';
+    var message = document.createElement('p');
+    message.textContent = text[0];
+    var button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = text[1];
+    button.style.cssText =
+      'min-height:40px;padding:0 24px;border:0;border-radius:20px;background:#005cbb;' +
+      'color:#fff;font:inherit;cursor:pointer';
+    button.addEventListener('click', function () {
+      location.reload();
+    });
+    box.appendChild(message);
+    box.appendChild(button);
+    (document.body || document.documentElement).appendChild(box);
+  }
+  window.addEventListener(
+    'error',
+    function (event) {
+      var element = event.target;
+      if (!element || element === window) return;
+      var name = element.tagName;
+      var isScript = name === 'SCRIPT';
+      var isPreload = name === 'LINK' && /modulepreload|stylesheet/.test(element.rel || '');
+      if (!isScript && !isPreload) return;
+      // Only the app's own files: an outside script (the map service) may fail offline.
+      var address = element.src || element.href || '';
+      if (address.indexOf(location.origin + '/') !== 0) return;
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', show);
+      } else {
+        show();
+      }
+    },
+    true,
+  );
+})();

@@ -1,0 +1,132 @@
+import type { RowRecord, SqliteDatabase } from '../platform/sqlite/sqlite-plugin';
+import {
+  emptySequences,
+  REGISTER_TABLES,
+  type RegisterRecord,
+  type RegisterTable,
+} from './register-record';
+
+/** What a start reads of the register before anything is written to it. */
+export interface RegisterFindings {
+  /** The rows of `PRAGMA quick_check`: just "ok" when the file is sound. */
+  integrity: string[];
+  /**
+   * Columns of every table, by name. Views hold no data and are made again by the
+   * schema; one over a table that is gone fails the screens' reads, not this check.
+   */
+  columns: Record<string, string[]>;
+  sequences: Record<RegisterTable, number>;
+  trips: number;
+}
+
+export type RegisterVerdict =
+  | { kind: 'sound' }
+  | { kind: 'new' }
+  | { kind: 'lost'; record: RegisterRecord }
+  | { kind: 'damaged'; reason: string };
+
+/** The columns each table must have; later versions may add more. */
+const REQUIRED_COLUMNS: Record<RegisterTable, string[]> = {
+  Car: ['Car_ID', 'LicensePlate', 'Brand', 'Model'],
+  Place: ['Place_ID', 'Location', 'Address', 'Position'],
+  TrackLocation: [
+    'TrackLocation_ID',
+    'Car_ID',
+    'TripNumber',
+    'StartLocation',
+    'StartDate',
+    'StartTime',
+    'StartMilliseconds',
+    'StartAddress',
+    'StartPosition',
+    'StartKm',
+    'StopLocation',
+    'StopDate',
+    'StopTime',
+    'StopMilliseconds',
+    'StopAddress',
+    'StopPosition',
+    'StopKm',
+    'Distance',
+    'Duration',
+    'User_ID',
+    'TripType',
+    'IsStarting',
+    'Remark',
+  ],
+};
+
+/**
+ * Reads the register's health and shape with statements that write nothing. The
+ * engine runs them in its worker, off the page's thread. A check that cannot
+ * even run (the file is no database) throws.
+ */
+export async function readFindings(db: SqliteDatabase): Promise<RegisterFindings> {
+  const integrity = ((await db.executeSql('PRAGMA quick_check')) as RowRecord[]).map((row) =>
+    String(Object.values(row)[0]),
+  );
+  const columns: Record<string, string[]> = {};
+  const schema = (await db.executeSql(
+    `SELECT m.name AS owner, c.name AS col FROM sqlite_schema AS m, pragma_table_info(m.name) AS c
+     WHERE m.type = 'table' ORDER BY m.name, c.cid`,
+  )) as RowRecord[];
+  for (const row of schema) (columns[String(row['owner'])] ??= []).push(String(row['col']));
+  return { integrity, columns, ...(await readCounts(db, columns)) };
+}
+
+/** The identifiers given out and the trips stored, from statements that write nothing. */
+export async function readCounts(
+  db: SqliteDatabase,
+  columns?: Record<string, string[]>,
+): Promise<Pick<RegisterFindings, 'sequences' | 'trips'>> {
+  const has = async (name: string) =>
+    columns
+      ? Boolean(columns[name])
+      : ((await db.executeSql('SELECT 1 FROM sqlite_schema WHERE name = ?', [name])) as RowRecord[])
+          .length > 0;
+  const sequences = emptySequences();
+  if (await has('sqlite_sequence')) {
+    const rows = (await db.executeSql('SELECT name, seq FROM sqlite_sequence')) as RowRecord[];
+    for (const row of rows) {
+      const table = String(row['name']) as RegisterTable;
+      if (REGISTER_TABLES.includes(table)) sequences[table] = Number(row['seq']) || 0;
+    }
+  }
+  let trips = 0;
+  if (await has('TrackLocation')) {
+    const rows = (await db.executeSql('SELECT COUNT(*) AS n FROM TrackLocation')) as RowRecord[];
+    trips = Number(rows[0]?.['n'] ?? 0);
+  }
+  return { sequences, trips };
+}
+
+/**
+ * Whether the register may be written: a file that fails its check, or whose tables
+ * lack columns, is damaged; one with fewer identifiers given out than the record
+ * remembers is not the register that was written (it vanished, and this is a new
+ * or an older file); without any table and without a record it is a first start.
+ */
+export function judgeRegister(
+  found: RegisterFindings,
+  record: RegisterRecord | null,
+): RegisterVerdict {
+  if (found.integrity.length !== 1 || found.integrity[0] !== 'ok') {
+    return { kind: 'damaged', reason: found.integrity.slice(0, 3).join('; ') };
+  }
+  if (record && REGISTER_TABLES.some((table) => found.sequences[table] < record.sequences[table])) {
+    return { kind: 'lost', record };
+  }
+  const present = REGISTER_TABLES.filter((table) => found.columns[table]);
+  if (present.length === 0) return { kind: 'new' };
+  if (present.length < REGISTER_TABLES.length) {
+    const missing = REGISTER_TABLES.filter((table) => !found.columns[table]);
+    return { kind: 'damaged', reason: 'missing table ' + missing.join(', ') };
+  }
+  for (const table of REGISTER_TABLES) {
+    const missing = REQUIRED_COLUMNS[table].filter((col) => !found.columns[table].includes(col));
+    if (missing.length) {
+      return { kind: 'damaged', reason: `table ${table} lacks ${missing.join(', ')}` };
+    }
+  }
+  return { kind: 'sound' };
+}
