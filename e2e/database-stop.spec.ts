@@ -55,6 +55,9 @@ for (const [how, stop] of [
   test(`a worker that ${how}: the save fails with a message and a restart brings it back`, async ({
     page,
   }) => {
+    // A hung worker is given the engine's silence limit (half a minute) before it counts as
+    // stopped; an ended one is found at once.
+    test.setTimeout(120_000);
     const alerts = recordAlerts(page);
     await openApp(page, '/place');
     await savePlace(page, 'Home');
@@ -63,8 +66,8 @@ for (const [how, stop] of [
 
     await stop(databaseWorker(page));
     await savePlace(page, 'Work');
-    // The driver waits no longer than the engine's silence limit (six seconds).
-    await expect(messageBar(page)).toHaveText(STOPPED, { timeout: 15_000 });
+    // The driver waits no longer than the engine's silence limit (half a minute).
+    await expect(messageBar(page)).toHaveText(STOPPED, { timeout: 45_000 });
     // Drawn over the place dialog that is still open (whose modality marks the rest of the
     // page hidden to assistive technology, so the message is found by its element here).
     await expect(alarm(page).locator('h2')).toHaveText('The database stopped');

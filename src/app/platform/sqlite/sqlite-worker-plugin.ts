@@ -38,11 +38,14 @@ export interface WorkerWatch {
 }
 
 /**
- * A worker between statements answers a ping at once; one stuck in a statement or
- * gone without a word (a worker can end without any event) does not. No statement
- * of the app takes seconds, so six silent seconds mean the save will never come.
+ * A worker between statements answers a ping at once; one stuck in a statement does
+ * not. A worker that has ended is found at once through the register's lock (see
+ * watchLock), so the silence limit is only for a worker that is alive but never
+ * finishes: it must outlast the longest sound statement on a slow phone (replacing a
+ * large register with a backup, a test's bulk fixture under the change log), so half
+ * a minute.
  */
-export const WORKER_WATCH: WorkerWatch = { pingAfterMs: 1000, silenceLimitMs: 6000 };
+export const WORKER_WATCH: WorkerWatch = { pingAfterMs: 1000, silenceLimitMs: 30_000 };
 
 /** How long a restart waits for the ended worker's lock to be released. */
 const RELEASE_WAIT_MS = 10_000;
@@ -67,12 +70,14 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
   private lastHeard = 0;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
   private pingSentAt: number | undefined;
+  private lockWatch: AbortController | undefined;
 
   constructor(
     createWorker: () => WorkerLike = startDatabaseWorker,
     storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
     private readonly watch: WorkerWatch = WORKER_WATCH,
-    private readonly locks: Pick<LockManager, 'query'> | undefined = globalThis.navigator?.locks,
+    private readonly locks: Pick<LockManager, 'query' | 'request'> | undefined = globalThis
+      .navigator?.locks,
   ) {
     this.worker = createWorker();
     this.worker.addEventListener('message', (event) => {
@@ -102,7 +107,10 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     let opening = this.opened.get(options.name);
     if (!opening) {
       opening = this.send({ kind: 'open', options: { ...options } }).then(
-        () => this.handle(options.name),
+        () => {
+          this.watchLock();
+          return this.handle(options.name);
+        },
         (error: unknown) => {
           this.opened.delete(options.name);
           throw error;
@@ -250,10 +258,28 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     this.watchTimer = setTimeout(() => this.watchWhileWaiting(), Math.max(0, due - now));
   }
 
+  /**
+   * The worker holds the register's lock for as long as it lives, once it has opened a
+   * file. A request for the same lock is granted only when the worker has let go of it:
+   * when it has ended in any way, with or without an event. The lock is handed back at
+   * once, so a restarted worker can take it.
+   */
+  private watchLock(): void {
+    if (this.lockWatch || this.stopped || !this.locks?.request) return;
+    const watch = new AbortController();
+    this.lockWatch = watch;
+    this.locks
+      .request(DATABASE_LOCK, { signal: watch.signal }, () => {
+        this.stop(new DatabaseStoppedError('The database worker ended.'));
+      })
+      .catch(() => undefined);
+  }
+
   /** Ends every waiting request with `error`, and every later one at once. */
   private stop(error: Error): void {
     if (this.stopped) return;
     this.stopped = error;
+    this.lockWatch?.abort();
     clearTimeout(this.watchTimer);
     this.worker.terminate();
     const waiting = [...this.pending.values()];
