@@ -91,7 +91,7 @@ test('loses nothing over 30 rapid reloads, and a second tab is refused with a me
   }
   // Then reloads that cut the start-up short at every stage: lock, install, schema.
   for (let i = 0; i < 20; i++) {
-    await page.reload({ waitUntil: 'commit' });
+    await cutShortReload(page);
     await page.waitForTimeout((i * 37) % 160);
   }
   await page.reload();
@@ -174,3 +174,18 @@ test('a pool whose files are held elsewhere ends in the start-up alert and keeps
   expect(await placeNames(app)).toEqual(['Home']);
   expect(await integrityCheck(app)).toBe('ok');
 });
+
+/**
+ * A reload that may land while the previous one is still being committed. Chromium then
+ * answers the protocol's reload with "Not attached to an active page" although the page
+ * is reloading anyway; that is the browser's bookkeeping, not the app's, so the loop goes
+ * on once the new page has loaded its document.
+ */
+async function cutShortReload(page: Page): Promise<void> {
+  try {
+    await page.reload({ waitUntil: 'commit' });
+  } catch (error) {
+    if (!String(error).includes('Not attached to an active page')) throw error;
+    await page.waitForLoadState('domcontentloaded');
+  }
+}
