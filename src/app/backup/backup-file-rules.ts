@@ -1,4 +1,4 @@
-import { isValidFileName } from '../export/files/valid-file-name-validator';
+import { isValidFileName } from '../files/valid-file-name-validator';
 
 /** What a backup file is saved as. */
 export const BACKUP_EXTENSION = '.sqlite';

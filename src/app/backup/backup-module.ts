@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { FileService } from '../export/files/file-service';
+import { FileService } from '../files/file-service';
 import { BackupScreen } from './backup-screen';
 
 /** The backup route; its one FileService serves the screen and the dialogs it opens. */

@@ -1,5 +1,5 @@
 import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
-import { isValidFileName } from './files/valid-file-name-validator';
+import { isValidFileName } from '../files/valid-file-name-validator';
 
 describe('monthBounds', () => {
   it.each`

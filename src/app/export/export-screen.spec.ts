@@ -13,7 +13,7 @@ import { createMemoryFileSystem } from '../platform/file-system/file-system-memo
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { ExportScreen } from './export-screen';
-import { FileService } from './files/file-service';
+import { FileService } from '../files/file-service';
 import { ResolveFileContent } from './report/resolve-file-content';
 
 /** A writer that breaks, as a full disk or a bug in it would. */

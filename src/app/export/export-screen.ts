@@ -35,7 +35,7 @@ import {
   BrowseDirDialog,
   BrowseDirDialogData,
   BrowseDirDialogResult,
-} from './files/browse-dir-dialog';
+} from '../files/browse-dir-dialog';
 import {
   displayedColumns,
   getCarTable,
@@ -44,11 +44,11 @@ import {
 } from './report/export-report';
 import { getChangesTable } from './report/changes-sheet';
 import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
-import { FileService } from './files/file-service';
-import { FileShareService } from './files/file-share-service';
+import { FileService } from '../files/file-service';
+import { FileShareService } from '../files/file-share-service';
 import { FileType, Table } from './report/file-type';
-import { FileNameDialog, FileNameDialogData } from './files/name-dialogs';
-import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from './files/open-with-dialog';
+import { FileNameDialog, FileNameDialogData } from '../files/name-dialogs';
+import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from '../files/open-with-dialog';
 import { ResolveFileContent } from './report/resolve-file-content';
 import { getSummaryTable } from './report/summary-sheet';
 

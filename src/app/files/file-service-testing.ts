@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DEVICE_SHELL, fixedDeviceShell } from '../../platform/device/device-shell';
+import { DEVICE_SHELL, fixedDeviceShell } from '../platform/device/device-shell';
 import {
   FILE_SYSTEM,
   FsDirectoryEntry,
   PLATFORM_ROOTS_MOUNTED,
-} from '../../platform/file-system/file-system';
+} from '../platform/file-system/file-system';
 import {
   createMemoryFileSystem,
   MemoryFileSystem,
-} from '../../platform/file-system/file-system-memory';
-import { SD_CARDS, SdCard, scriptedSdCards } from '../../platform/device/sd-card';
-import { countingUuid, UUID } from '../../platform/device/uuid';
+} from '../platform/file-system/file-system-memory';
+import { SD_CARDS, SdCard, scriptedSdCards } from '../platform/device/sd-card';
+import { countingUuid, UUID } from '../platform/device/uuid';
 import { FileService } from './file-service';
 
 export interface FileServiceSetup {

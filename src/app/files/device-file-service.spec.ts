@@ -1,6 +1,6 @@
-import { FileErrorCode } from '../../platform/file-system/file-system';
-import { toFileError } from '../../platform/file-system/file-system-entries';
-import { readBlob } from '../../platform/file-system/file-system-handles';
+import { FileErrorCode } from '../platform/file-system/file-system';
+import { toFileError } from '../platform/file-system/file-system-entries';
+import { readBlob } from '../platform/file-system/file-system-handles';
 import { errorMessageKey } from './device-file-service';
 import { blob, internalStorage, setUpFileService, textOf } from './file-service-testing';
 

@@ -11,7 +11,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatGridList, MatGridTile } from '@angular/material/grid-list';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
-import { DEVICE_SHELL } from '../../platform/device/device-shell';
+import { DEVICE_SHELL } from '../platform/device/device-shell';
 import { FileElement } from './file-element';
 import { moveTargets } from './move-targets';
 import { NewFolderDialog, RenameEntryDialog, RenameEntryDialogData } from './name-dialogs';

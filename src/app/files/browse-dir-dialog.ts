@@ -10,10 +10,10 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatDialogRef } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
-import type { FsEntry } from '../../platform/file-system/file-system';
-import { FooterComponent } from '../../shared/ui/footer';
-import { HeaderComponent } from '../../shared/ui/header';
-import { SnackBarMessageComponent } from '../../shared/ui/snack-bar-message';
+import type { FsEntry } from '../platform/file-system/file-system';
+import { FooterComponent } from '../shared/ui/footer';
+import { HeaderComponent } from '../shared/ui/header';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { FileElement } from './file-element';
 import { FileExplorer } from './file-explorer';
 import { FileService, NoTargetError } from './file-service';

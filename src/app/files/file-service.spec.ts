@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { FileErrorCode } from '../../platform/file-system/file-system';
+import { FileErrorCode } from '../platform/file-system/file-system';
 import { FileElement } from './file-element';
 import { NoTargetError } from './file-service';
 import { internalStorage, setUpFileService } from './file-service-testing';

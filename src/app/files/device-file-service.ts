@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { DEVICE_SHELL } from '../../platform/device/device-shell';
+import { DEVICE_SHELL } from '../platform/device/device-shell';
 import {
   FILE_SYSTEM,
   FileError,
@@ -9,9 +9,9 @@ import {
   FsEntry,
   FsFileEntry,
   PLATFORM_ROOTS_MOUNTED,
-} from '../../platform/file-system/file-system';
-import { readBlob } from '../../platform/file-system/file-system-handles';
-import { SD_CARDS } from '../../platform/device/sd-card';
+} from '../platform/file-system/file-system';
+import { readBlob } from '../platform/file-system/file-system-handles';
+import { SD_CARDS } from '../platform/device/sd-card';
 import { StorageRoot } from './file-element';
 
 const TEMPORARY_SIZE = 5 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SHARE_SHEET } from '../../platform/device/share-sheet';
+import { SHARE_SHEET } from '../platform/device/share-sheet';
 
 /** Hands files to the platform's share sheet. */
 @Injectable()

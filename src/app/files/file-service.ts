@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import type { FsDirectoryEntry, FsEntry } from '../../platform/file-system/file-system';
-import { UUID } from '../../platform/device/uuid';
+import type { FsDirectoryEntry, FsEntry } from '../platform/file-system/file-system';
+import { UUID } from '../platform/device/uuid';
 import { DeviceFileService } from './device-file-service';
 import { FileElement } from './file-element';
 

@@ -1,4 +1,4 @@
-import type { FsEntry } from '../../platform/file-system/file-system';
+import type { FsEntry } from '../platform/file-system/file-system';
 
 /** A place the user may save into: a name to show and its location. */
 export interface StorageRoot {
