@@ -1,3 +1,5 @@
+import { TABLE_COLUMNS } from './schema';
+
 /**
  * The change log: every insert, update and delete of a trip, a car or a place leaves one
  * entry, written by triggers in the same statement as the change, so no code path can
@@ -7,36 +9,9 @@
 
 /** The tables the log watches, their key column and every column, in table order. */
 export const LOGGED_TABLES = {
-  TrackLocation: {
-    key: 'TrackLocation_ID',
-    columns: [
-      'TrackLocation_ID',
-      'Car_ID',
-      'TripNumber',
-      'StartLocation',
-      'StartDate',
-      'StartTime',
-      'StartMilliseconds',
-      'StartAddress',
-      'StartPosition',
-      'StartKm',
-      'StopLocation',
-      'StopDate',
-      'StopTime',
-      'StopMilliseconds',
-      'StopAddress',
-      'StopPosition',
-      'StopKm',
-      'Distance',
-      'Duration',
-      'User_ID',
-      'TripType',
-      'IsStarting',
-      'Remark',
-    ],
-  },
-  Car: { key: 'Car_ID', columns: ['Car_ID', 'LicensePlate', 'Brand', 'Model'] },
-  Place: { key: 'Place_ID', columns: ['Place_ID', 'Location', 'Address', 'Position'] },
+  TrackLocation: { key: 'TrackLocation_ID', columns: TABLE_COLUMNS.TrackLocation },
+  Car: { key: 'Car_ID', columns: TABLE_COLUMNS.Car },
+  Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
 } as const;
 
 export type LoggedTable = keyof typeof LOGGED_TABLES;

@@ -1,4 +1,5 @@
 import type { RowRecord, SqliteDatabase } from '../platform/sqlite/sqlite-plugin';
+import { TABLE_COLUMNS } from './schema';
 import {
   emptySequences,
   REGISTER_TABLES,
@@ -26,35 +27,7 @@ export type RegisterVerdict =
   | { kind: 'damaged'; reason: string };
 
 /** The columns each table must have; later versions may add more. */
-const REQUIRED_COLUMNS: Record<RegisterTable, string[]> = {
-  Car: ['Car_ID', 'LicensePlate', 'Brand', 'Model'],
-  Place: ['Place_ID', 'Location', 'Address', 'Position'],
-  TrackLocation: [
-    'TrackLocation_ID',
-    'Car_ID',
-    'TripNumber',
-    'StartLocation',
-    'StartDate',
-    'StartTime',
-    'StartMilliseconds',
-    'StartAddress',
-    'StartPosition',
-    'StartKm',
-    'StopLocation',
-    'StopDate',
-    'StopTime',
-    'StopMilliseconds',
-    'StopAddress',
-    'StopPosition',
-    'StopKm',
-    'Distance',
-    'Duration',
-    'User_ID',
-    'TripType',
-    'IsStarting',
-    'Remark',
-  ],
-};
+const REQUIRED_COLUMNS: Record<RegisterTable, readonly string[]> = TABLE_COLUMNS;
 
 /**
  * Reads the register's health and shape with statements that write nothing. The

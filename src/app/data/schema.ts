@@ -59,3 +59,34 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
       c.LicensePlate, c.Brand, c.Model
     FROM TrackLocation t LEFT OUTER JOIN Car c ON c.Car_ID = t.Car_ID`,
 ];
+
+/** Every column of each table of the first schema, in table order. */
+export const TABLE_COLUMNS = {
+  Car: ['Car_ID', 'LicensePlate', 'Brand', 'Model'],
+  Place: ['Place_ID', 'Location', 'Address', 'Position'],
+  TrackLocation: [
+    'TrackLocation_ID',
+    'Car_ID',
+    'TripNumber',
+    'StartLocation',
+    'StartDate',
+    'StartTime',
+    'StartMilliseconds',
+    'StartAddress',
+    'StartPosition',
+    'StartKm',
+    'StopLocation',
+    'StopDate',
+    'StopTime',
+    'StopMilliseconds',
+    'StopAddress',
+    'StopPosition',
+    'StopKm',
+    'Distance',
+    'Duration',
+    'User_ID',
+    'TripType',
+    'IsStarting',
+    'Remark',
+  ],
+} as const;
