@@ -152,6 +152,9 @@ test('an odometer wheel turns by key, tap and thumb straight after opening', asy
   // Straight away: a key on the fourth wheel, a tap on the first, a thumb on the last.
   await wheels.nth(3).press('ArrowDown');
   await wheels.nth(0).locator('[data-row="2"]').click();
+  // A thumb scrolls a wheel it can see whole: once the dialog has finished opening (until
+  // then it is still growing to its size under the pointer).
+  await expect(page.locator('.mat-mdc-dialog-container.mdc-dialog--open')).toHaveCount(1);
   await wheels.nth(5).hover();
   await page.mouse.wheel(0, 80);
   await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '2');
