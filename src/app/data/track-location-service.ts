@@ -178,29 +178,7 @@ export class TrackLocationService {
     if (!trip) throw missingInputError();
     return this.database.query(
       TRACK_LOCATION_SQL.insertFinished,
-      bound([
-        trip.car_ID,
-        trip.tripNumber,
-        trip.startLocation,
-        trip.startDate,
-        trip.startTime,
-        trip.startMilliseconds,
-        trip.startPosition,
-        trip.startAddress,
-        trip.startKm,
-        trip.stopLocation,
-        trip.stopDate,
-        trip.stopTime,
-        trip.stopMilliseconds,
-        trip.stopPosition,
-        trip.stopAddress,
-        trip.stopKm,
-        trip.distance,
-        trip.duration,
-        trip.user_ID,
-        trip.tripType,
-        trip.remark,
-      ]),
+      bound([trip.car_ID, ...bothHalves(trip), trip.user_ID, trip.tripType, trip.remark]),
     );
   }
 
@@ -277,28 +255,7 @@ export class TrackLocationService {
     return queryRows(
       this.database,
       TRACK_LOCATION_SQL.updateCorrection,
-      bound([
-        trip.tripNumber,
-        trip.startLocation,
-        trip.startDate,
-        trip.startTime,
-        trip.startMilliseconds,
-        trip.startPosition,
-        trip.startAddress,
-        trip.startKm,
-        trip.stopLocation,
-        trip.stopDate,
-        trip.stopTime,
-        trip.stopMilliseconds,
-        trip.stopPosition,
-        trip.stopAddress,
-        trip.stopKm,
-        trip.distance,
-        trip.duration,
-        trip.remark,
-        trip.tripType,
-        trip.trackLocation_ID,
-      ]),
+      bound([...bothHalves(trip), trip.remark, trip.tripType, trip.trackLocation_ID]),
     );
   }
 
@@ -400,4 +357,27 @@ function busyStatement(
 /** A property left undefined is bound as NULL, like one that is null. */
 function bound(values: readonly unknown[]): unknown[] {
   return values.map((value) => value ?? null);
+}
+
+/** A finished trip's number and both halves, in the column order its statements bind them. */
+function bothHalves(trip: TrackLocation): unknown[] {
+  return [
+    trip.tripNumber,
+    trip.startLocation,
+    trip.startDate,
+    trip.startTime,
+    trip.startMilliseconds,
+    trip.startPosition,
+    trip.startAddress,
+    trip.startKm,
+    trip.stopLocation,
+    trip.stopDate,
+    trip.stopTime,
+    trip.stopMilliseconds,
+    trip.stopPosition,
+    trip.stopAddress,
+    trip.stopKm,
+    trip.distance,
+    trip.duration,
+  ];
 }
