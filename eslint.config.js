@@ -42,6 +42,12 @@ module.exports = tseslint.config(
       'src/app/platform/sqlite/sqlite-protocol.ts',
       'src/app/platform/sqlite/sqlite-statements.ts',
       'src/app/platform/sqlite/sqlite-worker-host.ts',
+      // What the worker runs beside the engine, and what that imports.
+      'src/app/data/engine-procedures.ts',
+      'src/app/data/change-log-verify-engine.ts',
+      'src/app/data/change-log-verify.ts',
+      'src/app/data/change-log-schema.ts',
+      'src/app/data/schema.ts',
     ],
     rules: {
       'no-restricted-imports': [

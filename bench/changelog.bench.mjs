@@ -2,19 +2,19 @@
 // worker, OPFS): a trip's start, its stop and a correction of a finished trip, with the
 // log's triggers and hash chain and without them (the same register with its triggers
 // dropped), on a register of 0 and of 20,000 trips with 20,000 entries; then the time to
-// verify a register of 20,000 trips and 40,000 entries (both reads and the replay in the
-// page, as the change-log page does it). The two registers take turns run by run. Targets:
-// with/without at most 1.3x, verify < 2 s.
+// verify a register of 20,000 trips and 40,000 entries on the Change log page, from the tap
+// on "Verify the register" to the outcome on the screen. The two registers take turns run
+// by run. Targets: with/without at most 1.3x, verify < 2 s.
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-log
 //   BENCH_DIST=/tmp/e2e-log/browser node bench/changelog.bench.mjs
 //   BENCH_RUNS (31), BENCH_PORT (4413), BENCH_SIZES (0,20000; none: the verification only)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { loadStores } from './stores-calls.mjs';
@@ -42,29 +42,6 @@ if (!existsSync(join(dist, 'index.html'))) {
 const { recordingStores, TrackLocation, TripType } = await loadStores();
 const stores = recordingStores();
 
-/** The log's statements and its verification, bundled for the page from the app's source. */
-async function verifierScript() {
-  const outdir = join(root, 'node_modules', '.cache', 'milvane-bench');
-  await mkdir(outdir, { recursive: true });
-  const result = await build({
-    stdin: {
-      contents: `
-        import { CHANGE_LOG_SQL } from './src/app/data/change-log-sql';
-        import { entriesOf, storedRowsOf, verifyRegister } from './src/app/data/change-log-verify';
-        window.milvaneLogBench = { CHANGE_LOG_SQL, entriesOf, storedRowsOf, verifyRegister };`,
-      resolveDir: root,
-      loader: 'ts',
-      sourcefile: 'changelog-bench.ts',
-    },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
-
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -91,12 +68,24 @@ async function serve() {
 const inPage = (page, sql, params = []) =>
   page.evaluate(([s, p]) => window.milvaneTest.query(s, p), [sql, params]);
 
-/** A fresh register (a fresh context is a fresh origin storage) with `size` finished trips. */
-async function openRegister(browser, size) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
+/**
+ * A fresh register with `size` finished trips: in a fresh context of `browser` (a fresh
+ * origin storage), or with `profile` in a browser of its own on that profile folder, as a
+ * driver's browser keeps its files (a context without a profile keeps them in memory and
+ * reads them through the browser process, a cost no driver pays).
+ */
+async function openRegister(browser, size, profile) {
+  const options = { serviceWorkers: 'block' };
+  const context = profile
+    ? await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        ...options,
+      })
+    : await browser.newContext(options);
+  // The first start's privacy notice stays out of the way, as for a driver who accepted it.
+  await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('crash', () => console.error('the page crashed'));
-  page.on('console', (m) => m.text().startsWith('parts') && console.log(m.text()));
   await page.goto(`http://localhost:${port}/`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
   await page.evaluate(() => window.milvaneTest.ready());
@@ -208,36 +197,42 @@ async function measureWrites(registers) {
   );
 }
 
-async function measureVerify(browser, script) {
-  const { context, page } = await openRegister(browser, 20_000);
+async function measureVerify() {
+  const profile = await mkdtemp(join(tmpdir(), 'milvane-bench-'));
+  const { context, page } = await openRegister(undefined, 20_000, profile);
   // One correction of every trip: 20,000 more entries, 40,000 in all.
   await inPage(page, "UPDATE TrackLocation SET Remark = 'checked'");
   const [{ n }] = await inPage(page, 'SELECT COUNT(*) AS n FROM ChangeLog');
-  // The page's policy refuses inline scripts; it allows eval, as the app's own code needs.
-  await page.evaluate((code) => (0, eval)(code), script);
+  await page.goto(`http://localhost:${port}/history/register`);
+  const button = page.getByRole('button', { name: 'Verify the register' });
+  await button.waitFor();
   const times = [];
   let outcome;
   for (let run = 0; run < VERIFY_RUNS; run++) {
-    const result = await page.evaluate(async () => {
-      const { CHANGE_LOG_SQL, entriesOf, storedRowsOf, verifyRegister } = window.milvaneLogBench;
-      const t0 = performance.now();
-      const [entries] = await window.milvaneTest.query(CHANGE_LOG_SQL.entriesToVerify);
-      const [stored] = await window.milvaneTest.query(CHANGE_LOG_SQL.storedRows);
-      const t1 = performance.now();
-      const parsed = await entriesOf(entries.Entries);
-      const t2 = performance.now();
-      const answer = verifyRegister(parsed, storedRowsOf(stored.Stored));
-      // Where the time goes: the two reads, the hashing, the replay.
-      console.log(
-        `parts reads ${(t1 - t0).toFixed(0)} hashing ${(t2 - t1).toFixed(0)} replay ${(performance.now() - t2).toFixed(0)} ms`,
-      );
-      return { ms: performance.now() - t0, problem: answer.problem, entries: answer.entries };
-    });
-    times.push(result.ms);
-    outcome = result;
+    await page.waitForFunction(() => !document.querySelector('.verify-button')?.disabled);
+    // Timed in the page: the tap, then the first frame that shows a new outcome.
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const shown = document.querySelector('.result .outcome');
+          const t = performance.now();
+          const observer = new MutationObserver(() => {
+            const outcome = document.querySelector('.result .outcome');
+            if (outcome && outcome !== shown) {
+              observer.disconnect();
+              resolve(performance.now() - t);
+            }
+          });
+          observer.observe(document.querySelector('.result'), { childList: true, subtree: true });
+          document.querySelector('.verify-button').click();
+        }),
+    );
+    times.push(ms);
+    outcome = await page.locator('.result .outcome').innerText();
   }
   await context.close();
-  if (outcome.problem !== null) throw new Error('verify found ' + JSON.stringify(outcome.problem));
+  await rm(profile, { recursive: true, force: true });
+  if (!/intact/i.test(outcome)) throw new Error('verify found: ' + outcome);
   return { entries: n, ms: median(times), worst: Math.max(...times) };
 }
 
@@ -268,7 +263,7 @@ try {
     );
     console.table(rows);
   }
-  const verify = await measureVerify(browser, await verifierScript());
+  const verify = await measureVerify();
   console.log(
     `Verify the register, 20,000 trips and ${verify.entries} entries: ` +
       `median ${verify.ms.toFixed(0)} ms, slowest ${verify.worst.toFixed(0)} ms of ${VERIFY_RUNS}`,

@@ -1,12 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CHANGE_LOG_SQL } from './change-log-sql';
-import {
-  entriesOf,
-  storedRowsOf,
-  verifyRegister,
-  type ChainHead,
-  type VerifyOutcome,
-} from './change-log-verify';
+import type { ChainHead, VerifyOutcome } from './change-log-verify';
 import { DatabaseService, type RowRecord } from './database-service';
 import { queryRows } from './store-results';
 
@@ -56,12 +50,8 @@ export class ChangeLogService {
    * a backup): a chain rewritten since no longer passes through them.
    */
   async verify(earlierHeads: readonly ChainHead[] = []): Promise<VerifyOutcome> {
-    const [entries] = await queryRows(this.database, CHANGE_LOG_SQL.entriesToVerify);
-    const [stored] = await queryRows(this.database, CHANGE_LOG_SQL.storedRows);
-    return verifyRegister(
-      await entriesOf(entries['Entries']),
-      storedRowsOf(stored['Stored']),
-      earlierHeads,
-    );
+    // Beside the engine: the log is read where it is stored, never sent to the page.
+    const heads = earlierHeads.map(({ count, hash }) => ({ count, hash }));
+    return (await this.database.runProcedure('verifyChangeLog', heads)) as VerifyOutcome;
   }
 }

@@ -1,16 +1,3 @@
-import { LOGGED_TABLES, type LoggedTable } from './change-log-schema';
-
-function rowsAsJson(table: LoggedTable): string {
-  const { key, columns } = LOGGED_TABLES[table];
-  const values = columns.map((c) => `'${c}', ${c}`).join(', ');
-  return `SELECT json_array('${table}', ${key}, json_object(${values})) AS Stored FROM ${table}`;
-}
-
-// The verification reads tens of thousands of rows: each read answers one JSON text, as
-// the worker hands single values over far faster than rows of many columns.
-const ENTRY_COLUMNS =
-  'ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash';
-
 /**
  * A finished trip's own changes, for the log aliased `l`: corrections, and its deletion.
  * The stop of an open trip and the cancel of one are part of recording it.
@@ -22,12 +9,6 @@ const FINISHED_TRIP_CHANGE =
 /** Every statement of the change log store (plain, so the benchmark can send them too). */
 export const CHANGE_LOG_SQL = {
   head: 'SELECT ChangeLog_ID AS Count, Hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
-  entriesToVerify: `SELECT json_group_array(json_array(${ENTRY_COLUMNS}) ORDER BY ChangeLog_ID) AS Entries FROM ChangeLog`,
-  storedRows: `SELECT json_group_array(json(Stored)) AS Stored FROM (${(
-    Object.keys(LOGGED_TABLES) as LoggedTable[]
-  )
-    .map(rowsAsJson)
-    .join(' UNION ALL ')})`,
   tripChanges:
     'SELECT ChangeLog_ID, ChangedAt, Kind, OldValues, NewValues FROM ChangeLog l' +
     ` WHERE l.Row_ID = ? AND ${FINISHED_TRIP_CHANGE} ORDER BY ChangeLog_ID`,

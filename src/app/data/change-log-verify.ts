@@ -1,10 +1,8 @@
-import { sha256Hex } from '../platform/sqlite/sqlite-functions';
 import { CHAIN_GENESIS, type LoggedTable } from './change-log-schema';
 
 /** One log entry as the verification reads it, with its hash taken again. */
 export interface VerifiedEntry {
   ChangeLog_ID: number;
-  ChangedAt: number;
   TableName: string;
   Row_ID: number;
   Kind: string;
@@ -13,7 +11,7 @@ export interface VerifiedEntry {
   PreviousHash: string;
   Hash: string;
   /** The hash of the entry's columns as they are stored now. */
-  Recomputed: string | null;
+  Recomputed: string;
 }
 
 /** A stored row of a logged table: its identifier and every column. */
@@ -21,56 +19,6 @@ export interface StoredRow {
   TableName: LoggedTable;
   Row_ID: number;
   Row_Values: Record<string, unknown>;
-}
-
-/** SQLite's quote() of the values an entry holds: integers, texts and NULL. */
-function quoted(value: unknown): string {
-  if (value === null || value === undefined) return 'NULL';
-  if (typeof value === 'number') return String(value);
-  return `'${String(value).replaceAll("'", "''")}'`;
-}
-
-const subtle = globalThis.crypto?.subtle;
-const utf8 = new TextEncoder();
-
-/** SHA-256 in hexadecimal: the platform's own where there is one (far faster), else ours. */
-async function hashOf(text: string): Promise<string> {
-  if (!subtle) return sha256Hex(text);
-  const digest = new Uint8Array(await subtle.digest('SHA-256', utf8.encode(text)));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * The entries of the log as its verification read answers them (one JSON array of
- * arrays), each with its hash taken again over the same text the chaining trigger
- * hashes (`entryHashInput`).
- */
-export async function entriesOf(json: unknown): Promise<VerifiedEntry[]> {
-  const rows = JSON.parse(String(json ?? '[]')) as unknown[][];
-  const hashes = await Promise.all(
-    rows.map((row) => hashOf(row.slice(0, 8).map(quoted).join(','))),
-  );
-  return rows.map((row, index) => {
-    const [id, changedAt, table, rowId, kind, oldValues, newValues, previous, hash] = row;
-    return {
-      ChangeLog_ID: id as number,
-      ChangedAt: changedAt as number,
-      TableName: table as string,
-      Row_ID: rowId as number,
-      Kind: kind as string,
-      OldValues: oldValues as string | null,
-      NewValues: newValues as string | null,
-      PreviousHash: previous as string,
-      Hash: hash as string,
-      Recomputed: hashes[index],
-    };
-  });
-}
-
-/** The stored rows as their verification read answers them (one JSON array). */
-export function storedRowsOf(json: unknown): StoredRow[] {
-  const rows = JSON.parse(String(json ?? '[]')) as [LoggedTable, number, Record<string, unknown>][];
-  return rows.map(([TableName, Row_ID, Row_Values]) => ({ TableName, Row_ID, Row_Values }));
 }
 
 /** The latest entry's number (the length of an intact log) and its hash. */
@@ -101,7 +49,7 @@ export type VerifyProblem =
 export interface VerifyOutcome {
   /** Null for an empty log. */
   head: ChainHead | null;
-  /** The number of entries read. */
+  /** The number of entries in the log. */
   entries: number;
   /** Null when everything matches. */
   problem: VerifyProblem | null;
@@ -123,7 +71,10 @@ function parse(json: string | null): Values | null {
 
 /** Whether every column of `part` holds the same value in `row`. */
 function holds(row: Values, part: Values): boolean {
-  return Object.keys(part).every((column) => column in row && row[column] === part[column]);
+  for (const column in part) {
+    if (!(column in row) || row[column] !== part[column]) return false;
+  }
+  return true;
 }
 
 function sameRow(a: Values, b: Values): boolean {
@@ -136,86 +87,97 @@ function sameRow(a: Values, b: Values): boolean {
  */
 function replay(rows: Map<string, Values>, key: string, entry: VerifiedEntry): boolean {
   const before = rows.get(key);
-  const old = parse(entry.OldValues);
-  const now = parse(entry.NewValues);
   switch (entry.Kind) {
     case 'baseline':
     case 'recording':
-    case 'correction':
+    case 'correction': {
+      const now = parse(entry.NewValues);
       if (entry.OldValues === null) {
         // Taken in whole: an insert, or a row stored before the log.
         if (before || !now || entry.Kind === 'correction') return false;
         rows.set(key, now);
         return true;
       }
+      const old = parse(entry.OldValues);
       if (!before || !old || !now || entry.Kind === 'baseline' || !holds(before, old)) return false;
-      rows.set(key, { ...before, ...now });
+      // The row's object is the replay's own: changed in place, it keeps its place in
+      // the map, as a new object set under the same key would too.
+      Object.assign(before, now);
       return true;
-    case 'deletion':
+    }
+    case 'deletion': {
+      const old = parse(entry.OldValues);
       if (!before || !old || entry.NewValues !== null || !sameRow(before, old)) return false;
       rows.delete(key);
       return true;
+    }
     default:
       return false;
   }
 }
 
 /**
- * Checks the register against its log: every entry carries the next number, the hash of
- * the one before and its own hash; replayed in order, the entries follow from each other
- * and end in exactly the rows stored now; and the chain passes through every head handed
- * over earlier. Answers with the first mismatch found.
+ * Checks a register against its log, one piece at a time as it is read, so the log
+ * never has to be held whole: first every entry in number order (`entry`), then the
+ * heads handed over earlier (`earlierHeadProblem`), then every stored row (`storedRow`),
+ * and last the rows the log holds that were not stored (`vanishedProblem`). Each answers
+ * the first mismatch it finds; the verification stops at the first one.
+ *
+ * Every entry must carry the next number, the hash of the one before and its own hash;
+ * replayed in order, the entries follow from each other and end in exactly the rows
+ * stored now; and the chain passes through every head handed over earlier.
  */
-export function verifyRegister(
-  entries: readonly VerifiedEntry[],
-  stored: readonly StoredRow[],
-  earlierHeads: readonly ChainHead[] = [],
-): VerifyOutcome {
-  const last = entries.at(-1);
-  const head = last ? { count: last.ChangeLog_ID, hash: last.Hash } : null;
-  const outcome = (problem: VerifyProblem | null): VerifyOutcome => ({
-    head,
-    entries: entries.length,
-    problem,
-  });
+export class ChangeLogReplay {
+  private readonly rows = new Map<string, Values>();
+  private previous = CHAIN_GENESIS;
+  private read = 0;
+  /** The hash found at each place an earlier head names (its count less one). */
+  private readonly hashesAt = new Map<number, string | undefined>();
 
-  const rows = new Map<string, Values>();
-  let previous = CHAIN_GENESIS;
-  for (const [index, entry] of entries.entries()) {
+  constructor(private readonly earlierHeads: readonly ChainHead[] = []) {
+    for (const earlier of earlierHeads) this.hashesAt.set(earlier.count - 1, undefined);
+  }
+
+  entry(entry: VerifiedEntry): VerifyProblem | null {
+    const index = this.read++;
     const number = entry.ChangeLog_ID;
-    if (number !== index + 1) return outcome({ reason: 'gap', entry: number });
-    if (entry.PreviousHash !== previous) return outcome({ reason: 'link', entry: number });
-    if (entry.Recomputed !== entry.Hash) return outcome({ reason: 'altered', entry: number });
-    const key = `${entry.TableName}:${entry.Row_ID}`;
-    if (!replay(rows, key, entry)) {
-      return outcome({
-        reason: 'history',
-        entry: number,
-        table: entry.TableName,
-        rowId: entry.Row_ID,
-      });
+    if (number !== index + 1) return { reason: 'gap', entry: number };
+    if (entry.PreviousHash !== this.previous) return { reason: 'link', entry: number };
+    if (entry.Recomputed !== entry.Hash) return { reason: 'altered', entry: number };
+    const key = rowKey(entry.TableName, entry.Row_ID);
+    if (!replay(this.rows, key, entry)) {
+      return { reason: 'history', entry: number, table: entry.TableName, rowId: entry.Row_ID };
     }
-    previous = entry.Hash;
+    if (this.hashesAt.has(index)) this.hashesAt.set(index, entry.Hash);
+    this.previous = entry.Hash;
+    return null;
   }
 
-  for (const earlier of earlierHeads) {
-    if (entries[earlier.count - 1]?.Hash !== earlier.hash.trim().toLowerCase()) {
-      return outcome({ reason: 'head', count: earlier.count, hash: earlier.hash });
+  earlierHeadProblem(): VerifyProblem | null {
+    for (const earlier of this.earlierHeads) {
+      if (this.hashesAt.get(earlier.count - 1) !== earlier.hash.trim().toLowerCase()) {
+        return { reason: 'head', count: earlier.count, hash: earlier.hash };
+      }
     }
+    return null;
   }
 
-  for (const row of stored) {
-    const key = `${row.TableName}:${row.Row_ID}`;
-    const logged = rows.get(key);
+  storedRow(row: StoredRow): VerifyProblem | null {
+    const key = rowKey(row.TableName, row.Row_ID);
+    const logged = this.rows.get(key);
     const where = { table: row.TableName, rowId: row.Row_ID };
-    if (!logged) return outcome({ reason: 'unlogged', ...where });
-    if (!sameRow(logged, row.Row_Values)) return outcome({ reason: 'changed', ...where });
-    rows.delete(key);
+    if (!logged) return { reason: 'unlogged', ...where };
+    if (!sameRow(logged, row.Row_Values)) return { reason: 'changed', ...where };
+    this.rows.delete(key);
+    return null;
   }
-  const [vanished] = rows.keys();
-  if (vanished !== undefined) {
+
+  vanishedProblem(): VerifyProblem | null {
+    const [vanished] = this.rows.keys();
+    if (vanished === undefined) return null;
     const [table, rowId] = vanished.split(':');
-    return outcome({ reason: 'vanished', table, rowId: Number(rowId) });
+    return { reason: 'vanished', table, rowId: Number(rowId) };
   }
-  return outcome(null);
 }
+
+const rowKey = (table: string, rowId: number) => `${table}:${rowId}`;

@@ -364,7 +364,13 @@ describe('ChangeLog', () => {
       },
     ])('finds $name', async ({ tamper, problem }) => {
       await tamper(await register());
-      expect((await log.verify()).problem).toEqual(problem);
+      // Past the problem the whole log is still counted, and its head named.
+      const [{ n }] = (await database.query('SELECT count(*) AS n FROM ChangeLog')) as RowRecord[];
+      expect(await log.verify()).toEqual({
+        head: await log.getChainHead(),
+        entries: n,
+        problem,
+      });
     });
 
     it('finds a chain rewritten from scratch only against a head handed over before', async () => {

@@ -32,6 +32,7 @@ import {
   type RegisterRecord,
   type RegisterTable,
 } from './register-record';
+import type { EngineProcedureName } from './engine-procedures';
 import { DATABASE_OPTIONS } from './schema';
 
 export type {
@@ -296,6 +297,27 @@ export class DatabaseService {
     });
   }
 
+  /**
+   * Runs a procedure of the engine's side by name on the register (see engine-procedures),
+   * where it reads without sending the rows to the page; it reads only and is held back
+   * like a read. Fails like query().
+   */
+  async runProcedure(procedure: EngineProcedureName, args: unknown): Promise<unknown> {
+    this.pendingQueries.update((count) => count + 1);
+    try {
+      const db = await this.openFor(true);
+      if (!db.runProcedure) throw new Error(NO_PROCEDURES);
+      try {
+        return await db.runProcedure(procedure, args);
+      } catch (error) {
+        console.log('procedure Error: ' + failureMessage(error));
+        throw await this.failureOf(error);
+      }
+    } finally {
+      this.pendingQueries.update((count) => count - 1);
+    }
+  }
+
   /** Opens a copy of a database file in memory, apart from the register, until closed. */
   openCopy(bytes: Uint8Array): Promise<SqliteImage> {
     if (!this.plugin.openImage) return Promise.reject(new Error(NO_COPIES));
@@ -428,14 +450,18 @@ export class DatabaseService {
    * behind a blocking message, once the driver has decided (reads of a lost register
    * excepted: it holds nothing to hide).
    */
-  private async openForStatements(sql: string, isInspection = false): Promise<SqliteDatabase> {
+  private openForStatements(sql: string, isInspection = false): Promise<SqliteDatabase> {
+    return this.openFor(isReadOnly(sql), isInspection);
+  }
+
+  private async openFor(isReading: boolean, isInspection = false): Promise<SqliteDatabase> {
     // A statement sent while the schema is being brought up to date waits for it.
     await this.migrating;
     if (this.refusal !== undefined) throw new Error(this.refusal);
     if (this.isBlocked()) {
       if (isInspection) {
-        if (!isReadOnly(sql)) throw new Error(await this.textOf(REGISTER_READ_ONLY_KEY));
-      } else if (this.problem()?.kind === 'damaged' || !isReadOnly(sql)) {
+        if (!isReading) throw new Error(await this.textOf(REGISTER_READ_ONLY_KEY));
+      } else if (this.problem()?.kind === 'damaged' || !isReading) {
         // The screens wait behind the blocking message rather than fail one by one: a
         // damaged file answers their reads with errors, and nothing may be written.
         await this.unblocked;
@@ -478,6 +504,7 @@ export class DatabaseService {
 }
 
 const NO_COPIES = 'This database cannot make copies of whole files.';
+const NO_PROCEDURES = 'This database cannot run work beside its engine.';
 
 /** English texts for a start before any string table has loaded. */
 const FALLBACK_TEXTS: Record<string, string> = {

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { engineProcedures } from '../../data/engine-procedures';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { DatabaseLockedError } from './sqlite-port';
 import type { ImageEngine } from './sqlite-images';
@@ -66,6 +67,7 @@ async function installPool(): Promise<DatabasePool> {
       removeFile: (path) => void pool.unlink(path),
       hasFile: (path) => pool.getFileNames().includes(path),
     },
+    procedures: engineProcedures(sqlite3),
   };
 }
 

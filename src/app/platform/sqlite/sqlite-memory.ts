@@ -1,5 +1,12 @@
+import { engineProcedures } from '../../data/engine-procedures';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
-import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } from './sqlite-plugin';
+import type {
+  EngineProcedures,
+  SqliteDatabase,
+  SqliteImage,
+  SqliteOpenOptions,
+  SqlitePlugin,
+} from './sqlite-plugin';
 import {
   exportImage,
   openImage,
@@ -8,7 +15,7 @@ import {
   type ImageEngine,
   type SpareFiles,
 } from './sqlite-images';
-import { runBatch, runGuarded, runStatement } from './sqlite-statements';
+import { runBatch, runGuarded, runReading, runStatement } from './sqlite-statements';
 
 let engine: Promise<ImageEngine> | undefined;
 
@@ -88,6 +95,13 @@ export class MemorySqlitePlugin implements SqlitePlugin {
           spare,
           '/' + name + '.before-restore',
         );
+      },
+      // The same procedures as the worker's, on the same engine.
+      runProcedure: async (procedure, args) => {
+        const engine = (await loadEngine()) as unknown as Parameters<typeof engineProcedures>[0];
+        const run = (engineProcedures(engine) as EngineProcedures)[procedure];
+        if (!run) throw new Error('this database has no procedure ' + procedure);
+        return runReading(db, () => run(db, args));
       },
     };
   }

@@ -6,6 +6,7 @@ export {
   DatabaseStoppedError,
   StorageFullError,
   type DatabaseImage,
+  type EngineProcedures,
   type GuardedWrite,
   type QueryResult,
   type RowCounts,

@@ -65,7 +65,19 @@ export interface SqliteDatabase {
    * Completes with the new row counts; fails, unchanged, with the reason.
    */
   replaceContents?(image: SqliteImage): Promise<RowCounts>;
+  /**
+   * Runs a procedure of the engine's side by name (see EngineProcedures) on this file, in
+   * a read transaction that keeps nothing, and answers what it answers. Absent in minimal
+   * test doubles.
+   */
+  runProcedure?(procedure: string, args: unknown): Promise<unknown>;
 }
+
+/**
+ * Work done beside the engine on one of its connections (the engine's own database
+ * object), by name: what it reads never crosses to the page, only its answer does.
+ */
+export type EngineProcedures = Readonly<Record<string, (db: unknown, args: unknown) => unknown>>;
 
 /** A database file opened in memory, apart from every stored file, until closed. */
 export interface SqliteImage {

@@ -24,6 +24,8 @@ export type WorkerRequest =
   | { id: number; kind: 'closeImage'; name: string }
   /** Replaces the rows of the open file `name` with those of the image `from`. */
   | { id: number; kind: 'replace'; name: string; from: string }
+  /** Runs an engine procedure by name on the file `name` (see EngineProcedures). */
+  | { id: number; kind: 'procedure'; name: string; procedure: string; args: unknown }
   /** Answered at once, ahead of the queue, whenever the worker is not stuck in a statement. */
   | { id: number; kind: 'ping' };
 
@@ -41,5 +43,6 @@ export type WorkerResponse =
       image?: DatabaseImage;
       imageName?: string;
       rowCounts?: RowCounts;
+      answer?: unknown;
     }
   | { id: number; ok: false; message: string; locked?: boolean; full?: boolean };

@@ -79,6 +79,19 @@ function run(db: Oo1Database, sql: string, params: readonly unknown[]): QueryRes
   return rows.map((row) => ({ ...row }));
 }
 
+/**
+ * Runs `work` on the connection inside a transaction that is always rolled back: it reads
+ * one moment of the register, and nothing it might write stays.
+ */
+export function runReading<T>(db: Oo1Database, work: () => T): T {
+  db.exec('BEGIN');
+  try {
+    return work();
+  } finally {
+    rollbackQuietly(db);
+  }
+}
+
 /** Runs the statements in one transaction: a failing one leaves none of them. */
 export function runBatch(db: Oo1Database, statements: readonly string[]): void {
   db.exec('BEGIN');

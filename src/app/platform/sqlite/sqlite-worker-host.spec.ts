@@ -142,6 +142,45 @@ describe('SqliteWorkerHost', () => {
     const host = new SqliteWorkerHost(scriptedDeps().deps);
     expect(await host.handle(exec(1, 'SELECT 1'))).toMatchObject({ ok: false, locked: false });
   });
+
+  it('runs a procedure by name on the file, reading one moment and keeping nothing', async () => {
+    const { deps, grantLock } = scriptedDeps();
+    grantLock();
+    const installPool = deps.installPool;
+    type Db = { exec(sql: string): void; selectValue(sql: string): unknown };
+    deps.installPool = async () => ({
+      ...(await installPool()),
+      procedures: {
+        // Writes, then reads what it wrote: the answer sees it, the file keeps none of it.
+        countAfterInsert: (db, plate) => {
+          (db as Db).exec(`INSERT INTO Car (Plate) VALUES ('${String(plate)}')`);
+          return (db as Db).selectValue('SELECT count(*) FROM Car');
+        },
+      },
+    });
+    const host = new SqliteWorkerHost(deps);
+    const call = (id: number, procedure: string): WorkerRequest => ({
+      id,
+      kind: 'procedure',
+      name: 'tovala.sqlite3.db',
+      procedure,
+      args: 'XY-99-Z',
+    });
+    await host.handle(OPEN);
+    await host.handle(exec(2, 'CREATE TABLE Car (Car_ID INTEGER PRIMARY KEY, Plate TEXT)'));
+
+    expect(await host.handle(call(3, 'countAfterInsert'))).toEqual({ id: 3, ok: true, answer: 1 });
+    expect(await host.handle(exec(4, 'SELECT count(*) AS n FROM Car'))).toEqual({
+      id: 4,
+      ok: true,
+      result: [{ n: 0 }],
+    });
+    expect(await host.handle(call(5, 'dropEverything'))).toMatchObject({
+      id: 5,
+      ok: false,
+      message: 'this database has no procedure dropEverything',
+    });
+  });
 });
 
 describe('SqliteWorkerHost whole-file copies', () => {

@@ -1,4 +1,4 @@
-import { DatabaseLockedError } from './sqlite-port';
+import { DatabaseLockedError, type EngineProcedures } from './sqlite-port';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 import {
   exportImage,
@@ -8,7 +8,13 @@ import {
   type EngineDatabase,
   type ImageEngine,
 } from './sqlite-images';
-import { runBatch, runGuarded, runStatement, type Oo1Database } from './sqlite-statements';
+import {
+  runBatch,
+  runGuarded,
+  runReading,
+  runStatement,
+  type Oo1Database,
+} from './sqlite-statements';
 
 /** A connection the pool hands out; kept open for the life of the worker. */
 export type PoolDatabase = Oo1Database;
@@ -18,6 +24,8 @@ export interface DatabasePool {
   openDatabase(path: string): PoolDatabase;
   /** Copies of whole files; without it the worker answers such requests with a failure. */
   images?: PoolImages;
+  /** The procedures the page may ask for by name. */
+  procedures?: EngineProcedures;
 }
 
 /** The engine's whole-file copies, and the pool's own files for the safety copy of a restore. */
@@ -109,6 +117,12 @@ export class SqliteWorkerHost {
           return { id: request.id, ok: true };
         case 'replace':
           return { id: request.id, ok: true, rowCounts: await this.replace(request) };
+        case 'procedure': {
+          const run = (await this.installedPool()).procedures?.[request.procedure];
+          if (!run) throw new Error('this database has no procedure ' + request.procedure);
+          const db = this.connection(request.name);
+          return { id: request.id, ok: true, answer: runReading(db, () => run(db, request.args)) };
+        }
       }
     } catch (error) {
       return {

@@ -23,7 +23,8 @@ type Body =
   | { kind: 'exportImage'; name: string }
   | { kind: 'openImage'; bytes: Uint8Array }
   | { kind: 'closeImage'; name: string }
-  | { kind: 'replace'; name: string; from: string };
+  | { kind: 'replace'; name: string; from: string }
+  | { kind: 'procedure'; name: string; procedure: string; args: unknown };
 type Answer = Extract<WorkerResponse, { ok: true }>;
 
 /** The part of a dedicated Worker the adapter uses. */
@@ -144,6 +145,8 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
       executeGuarded: (check, write) => this.guarded(name, check, write),
       exportImage: () => this.exportImage(name),
       replaceContents: (image) => this.replaceContents(name, image),
+      runProcedure: (procedure, args) =>
+        this.request({ kind: 'procedure', name, procedure, args }).then((answer) => answer.answer),
     };
   }
 
