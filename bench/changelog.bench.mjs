@@ -233,7 +233,7 @@ async function measureVerify() {
   await context.close();
   await rm(profile, { recursive: true, force: true });
   if (!/intact/i.test(outcome)) throw new Error('verify found: ' + outcome);
-  return { entries: n, ms: median(times), worst: Math.max(...times) };
+  return { entries: n, ms: median(times), first: times[0], worst: Math.max(...times) };
 }
 
 const server = await serve();
@@ -266,7 +266,8 @@ try {
   const verify = await measureVerify();
   console.log(
     `Verify the register, 20,000 trips and ${verify.entries} entries: ` +
-      `median ${verify.ms.toFixed(0)} ms, slowest ${verify.worst.toFixed(0)} ms of ${VERIFY_RUNS}`,
+      `median ${verify.ms.toFixed(0)} ms, slowest ${verify.worst.toFixed(0)} ms of ${VERIFY_RUNS}` +
+      ` (the first tap on the page ${verify.first.toFixed(0)} ms)`,
   );
 } finally {
   await browser.close();

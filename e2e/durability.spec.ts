@@ -162,37 +162,58 @@ const cars: KillJourney = {
   },
 };
 
-const EDITED = 12;
-const edits: KillJourney = {
-  name: 'edits',
-  setUp: (page) => storeManyTrips(page, EDITED),
+const CORRECTED = 12;
+/**
+ * Corrections of finished trips on the edit screen: a new stop reading (one more km than
+ * stored, so every trip's readings only grow) and a new remark, in one save.
+ */
+const corrections: KillJourney = {
+  name: 'corrections',
+  setUp: (page) => storeManyTrips(page, CORRECTED),
   async drive(page, origin, ack) {
     for (let n = 1; ; n++) {
-      const id = 1 + (n % EDITED);
-      const remark = `edit ${Date.now()}`;
+      const id = 1 + (n % CORRECTED);
+      const remark = `corrected ${Date.now()}`;
       await page.goto(new URL(`/history/trip/${id}`, origin).href);
       // The trip is on the screen before the driver types (its loading would overwrite).
-      await expect(page.locator('app-history-trip input[name$="Location"]').first()).toHaveValue(
-        /\S/,
-      );
+      const stopKm = page.locator('input[name="stopKm"]');
+      await expect(stopKm).toHaveValue(/^\d+$/);
+      const km = Number(await stopKm.inputValue()) + 1;
+      await page.locator('.stop-half button.plus').click();
+      await expect(stopKm).toHaveValue(String(km));
       await page.locator('textarea[name="remark"]').fill(remark);
       await page.locator('app-footer button.save').click();
       await expect(page).toHaveURL(/\/history$/);
-      ack(`${id}:${remark}`);
+      ack(`${id}:${km}:${remark}`);
     }
   },
   async check(page, acknowledged) {
-    const rows = await query<{ id: number; remark: string | null }[]>(
+    // Each trip's stop reading and remark beside the values its latest entry recorded.
+    const logged = (column: string) =>
+      `(SELECT json_extract(l.NewValues, '$.${column}') FROM ChangeLog l` +
+      " WHERE l.TableName = 'TrackLocation' AND l.Row_ID = t.TrackLocation_ID" +
+      ` AND json_type(l.NewValues, '$.${column}') IS NOT NULL` +
+      ' ORDER BY l.ChangeLog_ID DESC LIMIT 1)';
+    const rows = await query<
+      { id: number; km: number; remark: string | null; loggedKm: number; loggedRemark: unknown }[]
+    >(
       page,
-      'SELECT TrackLocation_ID AS id, Remark AS remark FROM TrackLocation',
+      'SELECT TrackLocation_ID AS id, StopKm AS km, Remark AS remark,' +
+        ` ${logged('StopKm')} AS loggedKm, ${logged('Remark')} AS loggedRemark` +
+        ' FROM TrackLocation t',
     );
-    const stored = new Map(rows.map((row) => [row.id, row.remark ?? '']));
-    // A later edit may have been stored without its acknowledgement; an older one never.
+    const stored = new Map(rows.map((row) => [row.id, row]));
+    // A later correction may have been stored without its acknowledgement; an older one never.
     const lost = acknowledged.filter((write) => {
-      const [id, remark] = write.split(':');
-      return (stored.get(Number(id)) ?? '') < remark;
+      const [id, km, remark] = write.split(':');
+      const row = stored.get(Number(id));
+      return !row || row.km < Number(km) || (row.remark ?? '') < remark;
     });
-    return { lost, doubled: rows.length === EDITED ? [] : [`${rows.length} trips`] };
+    // Either the old row and no entry for the correction, or the new row and its entry.
+    const unpaired = rows
+      .filter((row) => row.km !== row.loggedKm || row.remark !== row.loggedRemark)
+      .map((row) => `${row.id}:${row.km}/${row.loggedKm}`);
+    return { lost, doubled: rows.length === CORRECTED ? [] : [`${rows.length} trips`], unpaired };
   },
 };
 
@@ -236,7 +257,7 @@ const deletes: KillJourney = {
   },
 };
 
-for (const journey of [trips, places, cars, edits, deletes]) {
+for (const journey of [trips, places, cars, corrections, deletes]) {
   test(`SIGKILL during ${journey.name} loses no acknowledged write, doubles none, corrupts nothing`, async ({
     baseURL,
   }) => {

@@ -11,6 +11,8 @@ export interface Faults {
   lost: string[];
   /** Writes that are in the register more than once (or undone ones that came back). */
   doubled: string[];
+  /** Rows and their change-log entries out of step: a change without its entry, or one the other way. */
+  unpaired?: string[];
 }
 
 /** One write journey killed again and again: how it drives the screens, how it is checked. */
@@ -29,9 +31,29 @@ export interface RoundFigures {
   acknowledged: string[];
   lost: string[];
   doubled: string[];
+  unpaired: string[];
   corrupt: boolean;
   /** The start after the kill showed a lost or damaged register. */
   alarm: boolean;
+  /** What the Change log page answered to "Verify the register" after the kill. */
+  verified: string;
+}
+
+const INTACT = /^The register is intact/;
+
+/**
+ * Verifies the register on its Change log page, as a driver would, and goes back to the
+ * home screen; answers the outcome the page shows.
+ */
+async function verifyOnScreen(page: Page, origin: string): Promise<string> {
+  await page.goto(new URL('/history/register', origin).href);
+  await page.getByRole('button', { name: 'Verify the register' }).click();
+  const outcome = page.locator('app-register .result .outcome span');
+  await expect(outcome).toHaveText(/\S/);
+  const shown = await outcome.innerText();
+  await page.goto(origin);
+  await waitForDatabase(page);
+  return shown;
 }
 
 /** How many kills a journey runs: a few in `npm test`, DURABILITY_KILLS for the long run. */
@@ -69,16 +91,20 @@ export async function runKillRounds(
         const figures: RoundFigures = {
           round,
           acknowledged: current,
+          unpaired: [],
           ...faults,
           corrupt: (await integrityCheck(page)) !== 'ok',
           alarm: (await page.locator('app-register-alarm').count()) > 0,
+          verified: await verifyOnScreen(page, origin),
         };
         rounds.push(figures);
         console.log(
           `${journey.name} round ${round}: acknowledged ${current.length} [${current.join(' ')}]` +
             `, lost ${faults.lost.length}, doubled ${faults.doubled.length}` +
+            (figures.unpaired.length ? `, UNPAIRED [${figures.unpaired.join(' ')}]` : '') +
             (figures.corrupt ? ', CORRUPT' : '') +
-            (figures.alarm ? ', ALARM' : ''),
+            (figures.alarm ? ', ALARM' : '') +
+            (INTACT.test(figures.verified) ? '' : `, NOT VERIFIED: ${figures.verified}`),
         );
       }
       if (round === kills) {
@@ -121,7 +147,10 @@ export function removeProfile(profile: string): void {
   }
 }
 
-/** Nothing lost, doubled or corrupt, no false alarm, and enough rounds that stored something. */
+/**
+ * Nothing lost, doubled, unpaired or corrupt, no false alarm, a register that verifies after
+ * every kill, and enough rounds that stored something.
+ */
 export function expectSoundRounds(name: string, rounds: RoundFigures[]): void {
   const storing = rounds.filter((round) => round.acknowledged.length > 0).length;
   const sum = (pick: (round: RoundFigures) => number) =>
@@ -132,15 +161,25 @@ export function expectSoundRounds(name: string, rounds: RoundFigures[]): void {
     acknowledged: sum((round) => round.acknowledged.length),
     lost: sum((round) => round.lost.length),
     doubled: sum((round) => round.doubled.length),
+    unpaired: sum((round) => round.unpaired.length),
     corrupt: sum((round) => (round.corrupt ? 1 : 0)),
     alarms: sum((round) => (round.alarm ? 1 : 0)),
+    unverified: sum((round) => (INTACT.test(round.verified) ? 0 : 1)),
   };
   console.log(
     `${name}: ${totals.kills} kills, ${storing} rounds stored something, ` +
       `${totals.acknowledged} writes acknowledged; ${totals.lost} lost, ` +
-      `${totals.doubled} doubled, ${totals.corrupt} corrupt, ${totals.alarms} false alarms`,
+      `${totals.doubled} doubled, ${totals.unpaired} unpaired, ${totals.corrupt} corrupt, ` +
+      `${totals.alarms} false alarms, ${totals.unverified} registers that did not verify`,
   );
-  expect(totals).toMatchObject({ lost: 0, doubled: 0, corrupt: 0, alarms: 0 });
+  expect(totals).toMatchObject({
+    lost: 0,
+    doubled: 0,
+    unpaired: 0,
+    corrupt: 0,
+    alarms: 0,
+    unverified: 0,
+  });
   expect(storing, 'rounds that stored a write').toBeGreaterThanOrEqual(
     Math.ceil(MIN_STORING_SHARE * rounds.length),
   );
