@@ -48,9 +48,18 @@ async function exportChanges(page: Page, path: string): Promise<ReadWorkbook> {
   const downloading = page.waitForEvent('download');
   await sheet(page).locator('a.share').click();
   const download = await downloading;
-  expect((await readDownload(download, path)).sheets).toBe(3);
-  return readWorkbook(path, 2); // after the report and the summary
+  const report = await readDownload(download, path);
+  expect(report.sheets).toBe(3);
+  // The report keeps the name it always had; the summary and the changes have their own.
+  expect([report.title, readWorkbook(path, 1).title]).toEqual(['Sheet1', 'Summary']);
+  const changes = readWorkbook(path, 2);
+  expect(changes.title).toBe('Changes');
+  return changes;
 }
+
+/** The change rows of the trips, between the column headers and the cars' and places'. */
+const tripRows = (rows: (string | number)[][]) =>
+  rows.slice(4, rows.findIndex((row) => row[0] === 'Car or place') - 1);
 
 const values = (book: ReadWorkbook) =>
   book.rows.map((row) => row.map((cell) => cell?.value ?? null).filter((v) => v !== null));
@@ -129,22 +138,23 @@ test.describe('change log', () => {
     expect(changes[0]).toEqual(['Chain head: entries', 4]);
     expect(changes[1][0]).toBe('Chain head: hash');
     expect(changes[1][1]).toMatch(/^[0-9a-f]{64}$/);
-    expect(changes.slice(4).map((row) => [row[0], row[1], row[4], row[5], row[6], row[7]])).toEqual(
+    expect(changes.at(-1)).toEqual(['No car or place was corrected or deleted this month.']);
+    expect(
+      tripRows(changes).map((row) => [row[0], row[1], row[4], row[5], row[6], row[7]]),
+    ).toEqual([
+      [ids.first, 'Trip #1', 'Correction', 'Start Odometer', '4250', '4240'],
+      [ids.first, 'Trip #1', 'Correction', 'Arrival Time', '09:17', '09:30'],
       [
-        [ids.first, 'Trip #1', 'Correction', 'Start Odometer', '4250', '4240'],
-        [ids.first, 'Trip #1', 'Correction', 'Arrival Time', '09:17', '09:30'],
-        [
-          ids.first,
-          'Trip #1',
-          'Correction',
-          'Arrival Instant',
-          '19/12/2026 09:17',
-          '19/12/2026 09:30',
-        ],
-        [ids.first, 'Trip #1', 'Correction', 'Distance KM', '51', '61'],
-        [ids.first, 'Trip #1', 'Correction', 'Duration', '72', '85'],
+        ids.first,
+        'Trip #1',
+        'Correction',
+        'Arrival Instant',
+        '19/12/2026 09:17',
+        '19/12/2026 09:30',
       ],
-    );
+      [ids.first, 'Trip #1', 'Correction', 'Distance KM', '51', '61'],
+      [ids.first, 'Trip #1', 'Correction', 'Duration', '72', '85'],
+    ]);
   });
 
   test("a deleted trip is listed among the month's deleted trips and in the workbook; the register verifies", async ({
@@ -192,7 +202,10 @@ test.describe('change log', () => {
     );
 
     const changes = values(await exportChanges(page, info.outputPath('report.xlsx')));
-    expect(changes.slice(4).map((row) => [row[0], row[1], row[4], row[5], row[6], row[7]])).toEqual(
+    expect(changes.at(-1)).toEqual(['No car or place was corrected or deleted this month.']);
+    expect(
+      tripRows(changes).map((row) => [row[0], row[1], row[4], row[5], row[6], row[7]]),
+    ).toEqual(
       [
         ['Day Trip No', '2'],
         ['Trip Type', 'Business'],
@@ -205,5 +218,68 @@ test.describe('change log', () => {
         ['Distance KM', '39'],
       ].map(([field, old]) => [ids.second, 'Trip #2', 'Deletion', field, old, '—']),
     );
+  });
+
+  test('a car corrected on its screen is listed on the changes sheet of the month it was corrected in', async ({
+    page,
+  }, info) => {
+    // Cars have no month of their own: the log's clock (the device's, in the database
+    // worker) decides, so the page's clock runs from the same moment.
+    const now = Date.now();
+    await openExport(
+      page,
+      async () => {
+        await storeCar(page, 'Volvo', 'AB-12-CD', 'V60');
+        // A trip of this month, or there is nothing to export.
+        await storeTrip(page, { StartMilliseconds: now - 60_000, StopMilliseconds: now });
+      },
+      new Date(now).toISOString(),
+      'flowing',
+    );
+    await page.goto('/car');
+    await page.locator('app-car').getByRole('button', { name: 'Edit' }).first().click();
+    const form = page.getByRole('dialog');
+    await form.getByLabel('License Plate').fill('AB-12-CE');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('app-car').getByText('AB-12-CE')).toBeVisible();
+
+    const book = await exportChanges(page, info.outputPath('report.xlsx'));
+    const changes = values(book);
+    expect(changes[4]).toEqual(['No trip of this month was corrected or deleted.']);
+    const header = changes.findIndex((row) => row[0] === 'Car or place');
+    expect(changes[header]).toEqual([
+      'Car or place',
+      'Plate or location',
+      'Entry',
+      'Changed at',
+      'Change',
+      'Field',
+      'Old value',
+      'New value',
+    ]);
+    expect(changes.slice(header + 1)).toEqual([
+      [
+        'Car 1',
+        'AB-12-CE',
+        3, // after the car and the trip were recorded
+        expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+        'Correction',
+        'License Plate',
+        'AB-12-CD',
+        'AB-12-CE',
+      ],
+    ]);
+    // Texts stay text, as on the first sheet.
+    const row = book.rows[book.rows.length - 1];
+    expect(row.slice(0, 8).map((cell) => cell?.type)).toEqual([
+      's',
+      's',
+      'n',
+      's',
+      's',
+      's',
+      's',
+      's',
+    ]);
   });
 });

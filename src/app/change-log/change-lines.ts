@@ -1,3 +1,4 @@
+import { LOGGED_TABLES } from '../data/change-log-schema';
 import type { RowRecord } from '../data/database-service';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 
@@ -113,6 +114,55 @@ export function tripChangeOf(entry: RowRecord, t: Translate): TripChange {
     lines: fields.map((field) => ({
       // The column names are the keys of the export's column headers.
       field: t(field),
+      old: shownFieldValue(field, old[field], t),
+      new: isDeletion ? NO_VALUE : shownFieldValue(field, now[field], t),
+    })),
+  };
+}
+
+/** One correction or deletion of a car or a place, ready to show. */
+export interface CarPlaceChange {
+  readonly entry: number;
+  /** "Car 2", "Place 5". */
+  readonly row: string;
+  /** The car's plate or the place's location as stored now, or as it was when deleted. */
+  readonly name: string;
+  /** When it was written, "dd/MM/y HH:mm" in local time. */
+  readonly changedAt: string;
+  readonly isDeletion: boolean;
+  /** The changed fields; for a deletion every field as it was. */
+  readonly lines: readonly ChangeLine[];
+}
+
+/** The keys of the names the car and place screens give their fields. */
+const CAR_PLACE_FIELD_KEYS: Readonly<Record<string, string>> = {
+  LicensePlate: 'licensePlate',
+  Brand: 'brand',
+  Model: 'model',
+  Location: 'location',
+  Address: 'address',
+  Position: 'placePosition',
+};
+
+/**
+ * A log entry of a car or a place as a list of changed fields, in the table's column
+ * order: a correction lists each column it changed, a deletion every column as it was.
+ */
+export function carPlaceChangeOf(entry: RowRecord, t: Translate): CarPlaceChange {
+  const table = entry['TableName'] === 'Car' ? 'Car' : 'Place';
+  const { key, columns } = LOGGED_TABLES[table];
+  const isDeletion = entry['Kind'] === 'deletion';
+  const old = parse(entry['OldValues']);
+  const now = parse(entry['NewValues']);
+  const fields = columns.filter((column) => column !== key && (isDeletion || column in now));
+  return {
+    entry: Number(entry['ChangeLog_ID']),
+    row: t(table === 'Car' ? 'changeLogCar' : 'changeLogPlace', { id: entry['Row_ID'] }),
+    name: shownFieldValue('', entry['Name'], t),
+    changedAt: CustomDateFormatter.formatFullDate(Number(entry['ChangedAt'])),
+    isDeletion,
+    lines: fields.map((field) => ({
+      field: t(CAR_PLACE_FIELD_KEYS[field] ?? field),
       old: shownFieldValue(field, old[field], t),
       new: isDeletion ? NO_VALUE : shownFieldValue(field, now[field], t),
     })),

@@ -44,6 +44,14 @@ export class ChangeLogService {
     ]);
   }
 
+  /** Corrections and deletions of cars and places made between the instants, oldest first. */
+  getMonthCarPlaceChanges(fromMilliseconds: number, toMilliseconds: number): Promise<RowRecord[]> {
+    return queryRows(this.database, CHANGE_LOG_SQL.monthCarPlaceChanges, [
+      fromMilliseconds,
+      toMilliseconds,
+    ]);
+  }
+
   /**
    * Replays the log against the stored rows and takes every hash again; answers with the
    * first mismatch, if any. `earlierHeads` are heads handed over before (in an export or

@@ -33,4 +33,18 @@ export const CHANGE_LOG_SQL = {
     "IFNULL(t.StartMilliseconds, json_extract(d.OldValues, '$.StartMilliseconds'))" +
     " BETWEEN ? AND ? OR json_extract(l.OldValues, '$.StartMilliseconds') BETWEEN ? AND ?)" +
     ' ORDER BY l.ChangeLog_ID',
+  // Cars and places have no month of their own: their corrections and deletions are listed
+  // in the month they were made, named by the plate or location they have now (or had).
+  monthCarPlaceChanges:
+    'SELECT l.ChangeLog_ID, l.ChangedAt, l.TableName, l.Row_ID, l.Kind, l.OldValues, l.NewValues,' +
+    " CASE l.TableName WHEN 'Car' THEN IFNULL(c.LicensePlate, json_extract(d.OldValues, '$.LicensePlate'))" +
+    " ELSE IFNULL(p.Location, json_extract(d.OldValues, '$.Location')) END AS Name" +
+    ' FROM ChangeLog l' +
+    " LEFT JOIN Car c ON l.TableName = 'Car' AND c.Car_ID = l.Row_ID" +
+    " LEFT JOIN Place p ON l.TableName = 'Place' AND p.Place_ID = l.Row_ID" +
+    " LEFT JOIN ChangeLog d ON d.TableName = l.TableName AND d.Kind = 'deletion'" +
+    ' AND d.Row_ID = l.Row_ID' +
+    " WHERE l.TableName IN ('Car', 'Place') AND l.Kind IN ('correction', 'deletion')" +
+    ' AND l.ChangedAt BETWEEN ? AND ?' +
+    ' ORDER BY l.ChangeLog_ID',
 } as const;

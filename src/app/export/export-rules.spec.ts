@@ -1,4 +1,8 @@
-import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
+import de from '../../../public/assets/i18n/de.json';
+import en from '../../../public/assets/i18n/en.json';
+import nl from '../../../public/assets/i18n/nl.json';
+import vi from '../../../public/assets/i18n/vi.json';
+import { monthBounds, proposedFileName, sheetNames, tripCountKey } from './export-rules';
 import { isValidFileName } from '../files/valid-file-name-validator';
 
 describe('monthBounds', () => {
@@ -45,4 +49,20 @@ describe('tripCountKey', () => {
   `('uses $key for $count trips', ({ count, key }) => {
     expect(tripCountKey(count)).toBe(key);
   });
+});
+
+describe('sheetNames', () => {
+  const tables: Record<string, Record<string, string>> = { en, nl, vi, de };
+
+  it.each(Object.keys(tables))(
+    'names the summary and changes sheets in %s as a workbook allows; the report keeps its own',
+    (language) => {
+      const [report, ...named] = sheetNames((key) => tables[language][key]);
+      expect(report).toBeUndefined();
+      // What spreadsheets take as a name, and none twice (their names ignore case).
+      for (const name of named) expect(name).toMatch(/^[^[\]/\\:*?]{1,31}$/);
+      const lower = ['sheet1', ...named.map((name) => name!.toLowerCase())];
+      expect(new Set(lower).size).toBe(3);
+    },
+  );
 });

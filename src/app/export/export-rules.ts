@@ -13,3 +13,14 @@ export function proposedFileName(now: Date): string {
 export function tripCountKey(count: number): 'tripNumberRecord' | 'tripNumberRecords' {
   return count < 2 ? 'tripNumberRecord' : 'tripNumberRecords';
 }
+
+/**
+ * The keys of the workbook's sheet names, in sheet order: the report keeps the name it
+ * has always had (the writer's "Sheet1"), the summary and the changes are named.
+ */
+export const SHEET_NAME_KEYS = [null, 'summarySheet', 'changesSheet'] as const;
+
+/** The names of the workbook's sheets in the current language; undefined keeps the writer's. */
+export function sheetNames(t: (key: string) => string): (string | undefined)[] {
+  return SHEET_NAME_KEYS.map((key) => (key === null ? undefined : t(key)));
+}

@@ -43,7 +43,7 @@ import {
   Translate,
 } from './report/export-report';
 import { getChangesTable } from './report/changes-sheet';
-import { monthBounds, proposedFileName, tripCountKey } from './export-rules';
+import { monthBounds, proposedFileName, sheetNames, tripCountKey } from './export-rules';
 import { FileService } from '../files/file-service';
 import { FileShareService } from '../files/file-share-service';
 import { FileType, Table } from './report/file-type';
@@ -191,14 +191,18 @@ export class ExportScreen {
     return getSummaryTable(this.monthYear(), this.totals(), periodFindings(before, month), this.t);
   }
 
-  /** The month's corrections and deletions with the chain head, read when exporting. */
+  /**
+   * The month's corrections and deletions of trips, cars and places with the chain head,
+   * read when exporting.
+   */
   async getChangesTable(): Promise<Table> {
     const [from, to] = monthBounds(this.monthSelected(), this.yearSelected());
-    const [changes, head] = await Promise.all([
+    const [changes, head, carPlaceChanges] = await Promise.all([
       this.changeLogService.getMonthChanges(from, to),
       this.changeLogService.getChainHead(),
+      this.changeLogService.getMonthCarPlaceChanges(from, to),
     ]);
-    return getChangesTable(changes, head, this.t);
+    return getChangesTable(changes, head, this.t, carPlaceChanges);
   }
 
   protected goToHomePage(): void {
@@ -249,7 +253,7 @@ export class ExportScreen {
     let content: Blob | undefined;
     try {
       content = await this.resolveFileContent.resolveFileContent(
-        { fileType, skipHeader: true },
+        { fileType, skipHeader: true, sheetNames: sheetNames(this.t) },
         [...this.getCarTable(), '', ...this.getTrackLocationTable()],
         await this.getSummaryTable(),
         await this.getChangesTable(),

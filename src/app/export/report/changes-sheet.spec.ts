@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../../public/assets/i18n/en.json';
+import { Car } from '../../data/car';
+import { CarService } from '../../data/car-service';
 import { ChangeLogService } from '../../data/change-log-service';
 import { DatabaseService } from '../../data/database-service';
+import { Place } from '../../data/place';
+import { PlaceService } from '../../data/place-service';
 import { insertTripRow } from '../../data/store-testing';
 import { TrackLocationService } from '../../data/track-location-service';
 import { TrackLocation } from '../../data/track-location';
@@ -103,11 +107,18 @@ describe('getChangesTable', () => {
     );
     const resolve = TestBed.inject(ResolveFileContent);
     const options = { fileType: FileType.XLSX, skipHeader: true };
-    const both = (await resolve.resolveFileContent(options, first, changes))!;
+    const both = (await resolve.resolveFileContent(
+      { ...options, sheetNames: [undefined, 'Changes'] },
+      first,
+      changes,
+    ))!;
     const alone = (await resolve.resolveFileContent(options, first))!;
 
+    // The first sheet keeps its rows and the name it always had; the changes sheet is named.
     expect((await readXlsx(both, 1)).rows).toEqual((await readXlsx(alone, 1)).rows);
+    expect((await readXlsx(alone, 1)).sheetNames).toEqual(['Sheet1']);
     const sheet = await readXlsx(both, 2);
+    expect(sheet.sheetNames).toEqual(['Sheet1', 'Changes']);
     const head = (await log.getChainHead())!;
     expect(head.count).toBe(6);
     expect(rowValues(sheet, 1, 2)).toEqual(['Chain head: entries', 6]);
@@ -122,7 +133,13 @@ describe('getChangesTable', () => {
       'Old value',
       'New value',
     ]);
-    const rows = [...sheet.rows.keys()].filter((n) => n > 4).map((n) => rowValues(sheet, n, 8));
+    // The trips' rows end where the cars' and places' begin.
+    const cars = [...sheet.rows.keys()].find(
+      (n) => sheet.rows.get(n)?.get('A')?.value === 'Car or place',
+    )!;
+    const rows = [...sheet.rows.keys()]
+      .filter((n) => n > 4 && n < cars)
+      .map((n) => rowValues(sheet, n, 8));
     const changedAt = rows[0][3];
     expect(changedAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     // Trip 1's stop moved by half an hour; trip 2 deleted; November's deletion is not listed.
@@ -144,6 +161,71 @@ describe('getChangesTable', () => {
     ]);
     expect(sheet.rows.get(5)?.get('A')?.kind).toBe('number');
     expect(sheet.rows.get(5)?.get('G')?.kind).toBe('text');
+    expect(rowValues(sheet, sheet.maxRow, 1)).toEqual([
+      'No car or place was corrected or deleted this month.',
+    ]);
+  });
+
+  it('lists the cars and places corrected or deleted in the month, their texts as text', async () => {
+    const cars = TestBed.inject(CarService);
+    const places = TestBed.inject(PlaceService);
+    const log = TestBed.inject(ChangeLogService);
+    const car = (plate: string, id: number | null = null) =>
+      Object.assign(new Car(), { car_ID: id, licensePlate: plate, brand: 'Volvo', model: 'V60' });
+    const place = (location: string, id: number | null = null) =>
+      Object.assign(new Place(), { place_ID: id, location, address: '=1+1' });
+    const kept = Number(await cars.save(car('AB-12-CD')));
+    const gone = Number(await cars.save(car('XY-99-ZZ')));
+    const home = Number(await places.save(place('Home')));
+    await places.save(place('Thuis', home));
+    // The log's clock is the device's: the month below begins just after the place's change.
+    const [{ ChangedAt: before }] = (await database.query(
+      'SELECT MAX(ChangedAt) AS ChangedAt FROM ChangeLog',
+    )) as { ChangedAt: number }[];
+    while (Date.now() <= before) await new Promise((resolve) => setTimeout(resolve, 1));
+    await cars.save(car('AB-12-CE', kept));
+    await cars.delete(gone);
+    await places.save(Object.assign(place('Thuis', home), { position: '[52.1,5.1]' }));
+
+    const changes = getChangesTable(
+      [],
+      await log.getChainHead(),
+      t,
+      await log.getMonthCarPlaceChanges(before + 1, Date.now() + 1000),
+    );
+    const content = await TestBed.inject(ResolveFileContent).resolveFileContent(
+      { fileType: FileType.XLSX, skipHeader: true },
+      changes,
+    );
+    const sheet = await readXlsx(content!);
+    const header = [...sheet.rows.keys()].find(
+      (n) => sheet.rows.get(n)?.get('A')?.value === 'Car or place',
+    )!;
+    expect(rowValues(sheet, header, 8)).toEqual([
+      'Car or place',
+      'Plate or location',
+      'Entry',
+      'Changed at',
+      'Change',
+      'Field',
+      'Old value',
+      'New value',
+    ]);
+    const rows = [...sheet.rows.keys()]
+      .filter((n) => n > header)
+      .map((n) => rowValues(sheet, n, 8));
+    // The place's first correction came before the month; the car deleted keeps its last plate.
+    expect(rows.map((row) => [row[0], row[1], row[2], row[4], row[5], row[6], row[7]])).toEqual([
+      [`Car ${kept}`, 'AB-12-CE', 5, 'Correction', 'License Plate', 'AB-12-CD', 'AB-12-CE'],
+      [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'License Plate', 'XY-99-ZZ', '—'],
+      [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'Brand', 'Volvo', '—'],
+      [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'Model', 'V60', '—'],
+      [`Place ${home}`, 'Thuis', 7, 'Correction', 'Position', '—', '[52.1,5.1]'],
+    ]);
+    expect(rows[0][3]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(
+      ['A', 'B', 'C', 'G'].map((column) => sheet.rows.get(header + 1)?.get(column)?.kind),
+    ).toEqual(['text', 'text', 'number', 'text']);
   });
 
   it('says so when the month has no changes, and still gives the head', () => {
@@ -154,6 +236,9 @@ describe('getChangesTable', () => {
       '',
       expect.any(Array),
       ['No trip of this month was corrected or deleted.'],
+      '',
+      expect.any(Array),
+      ['No car or place was corrected or deleted this month.'],
     ]);
   });
 });

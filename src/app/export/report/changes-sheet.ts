@@ -1,4 +1,4 @@
-import { tripChangeOf } from '../../change-log/change-lines';
+import { carPlaceChangeOf, tripChangeOf } from '../../change-log/change-lines';
 import type { ChainHead } from '../../data/change-log-verify';
 import type { RowRecord } from '../../data/database-service';
 import type { Translate } from './export-report';
@@ -16,16 +16,31 @@ const CHANGE_COLUMNS = [
   'newValue',
 ] as const;
 
+/** The columns of a car's or a place's change row, each also the key of its header. */
+const CAR_PLACE_COLUMNS = [
+  'carOrPlace',
+  'plateOrLocation',
+  'changeEntry',
+  'changedAt',
+  'changeKind',
+  'changeField',
+  'oldValue',
+  'newValue',
+] as const;
+
 /**
- * The workbook's second sheet: the chain head of the register at the time of the export,
+ * The workbook's changes sheet: the chain head of the register at the time of the export,
  * then one row per field of every correction and deletion of the month's trips (a
- * deletion as the trip's main fields before it). Values are written as the screens show
- * them, as text; the identifiers stay numbers, as on the first sheet.
+ * deletion as the trip's main fields before it), then the same for the cars and places
+ * changed in the month (a deletion as every field before it). Values are written as the
+ * screens show them, as text; the identifiers and entry numbers stay numbers, as on the
+ * first sheet.
  */
 export function getChangesTable(
   changes: readonly RowRecord[],
   head: ChainHead | null,
   t: Translate,
+  carPlaceChanges: readonly RowRecord[] = [],
 ): Table {
   const rows: Table = [
     [t('chainHeadEntries'), head?.count ?? 0],
@@ -51,5 +66,27 @@ export function getChangesTable(
     }
   }
   if (changes.length === 0) rows.push([t('noChangesThisMonth')]);
+
+  rows.push(
+    '',
+    CAR_PLACE_COLUMNS.map((column) => t(column)),
+  );
+  for (const entry of carPlaceChanges) {
+    const change = carPlaceChangeOf(entry, t);
+    const kind = t(change.isDeletion ? 'deletion' : 'correction');
+    for (const line of change.lines) {
+      rows.push([
+        change.row,
+        change.name,
+        change.entry,
+        change.changedAt,
+        kind,
+        line.field,
+        line.old,
+        line.new,
+      ]);
+    }
+  }
+  if (carPlaceChanges.length === 0) rows.push([t('noCarPlaceChangesThisMonth')]);
   return rows;
 }

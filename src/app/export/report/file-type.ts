@@ -15,6 +15,11 @@ export interface FileContentOptions {
   fileType: FileType;
   /** The writer adds no header row of its own. */
   skipHeader: boolean;
+  /**
+   * The name of each sheet of a workbook, in order; a sheet without one keeps the writer's
+   * own ("Sheet1", "Sheet2", …).
+   */
+  sheetNames?: readonly (string | undefined)[];
 }
 
 /** The most characters a spreadsheet cell holds; longer texts are cut to it. */

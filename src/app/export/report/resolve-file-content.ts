@@ -69,17 +69,24 @@ export class ResolveFileContent {
    */
   async createExcelFileContent(
     bookType: 'csv' | 'xlsx',
-    _options: FileContentOptions,
+    options: FileContentOptions,
     ...tables: Table[]
   ): Promise<Blob> {
     if (bookType === 'csv') {
       return new Blob([writeCsv(tables)], { type: SPREADSHEET_MIME_TYPE });
     }
-    const sheets = tables.map((table) => ({
-      data: table.map((row) => (row === '' ? [] : row.map(xlsxCell))) as SheetData,
-    }));
+    const sheets = tables.map((table, index) => {
+      const sheet = options.sheetNames?.[index];
+      return {
+        data: table.map((row) => (row === '' ? [] : row.map(xlsxCell))) as SheetData,
+        ...(sheet ? { sheet } : {}),
+      };
+    });
+    const [first] = sheets;
     const written = await (
-      sheets.length === 1 ? writeXlsxFile(sheets[0].data) : writeXlsxFile(sheets)
+      sheets.length === 1
+        ? writeXlsxFile(first.data, first.sheet ? { sheet: first.sheet } : undefined)
+        : writeXlsxFile(sheets)
     ).toBlob();
     return new Blob([written], { type: SPREADSHEET_MIME_TYPE });
   }

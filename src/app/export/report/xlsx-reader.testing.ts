@@ -10,6 +10,8 @@ export interface ReadCell {
 /** One sheet: the rows that hold at least one cell, by row number, cells by column letter. */
 export interface ReadSheet {
   sheetCount: number;
+  /** The names of every sheet of the workbook, in order. */
+  sheetNames: string[];
   rows: Map<number, Map<string, ReadCell>>;
   maxRow: number;
 }
@@ -54,7 +56,13 @@ export async function readXlsx(content: Blob, sheetNumber = 1): Promise<ReadShee
       maxRow = Math.max(maxRow, number);
     }
   }
-  return { sheetCount: workbook.getElementsByTagName('sheet').length, rows, maxRow };
+  const sheets = [...workbook.getElementsByTagName('sheet')];
+  return {
+    sheetCount: sheets.length,
+    sheetNames: sheets.map((entry) => entry.getAttribute('name') ?? ''),
+    rows,
+    maxRow,
+  };
 }
 
 /** The values of a row from column A on, none for a missing cell, as long as the widest row. */
