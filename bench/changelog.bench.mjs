@@ -8,7 +8,8 @@
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-log
 //   BENCH_DIST=/tmp/e2e-log/browser node bench/changelog.bench.mjs
-//   BENCH_RUNS (31), BENCH_PORT (4413), BENCH_SIZES (0,20000; none: the verification only)
+//   BENCH_RUNS (31), BENCH_VERIFY_RUNS (5), BENCH_PORT (4413),
+//   BENCH_SIZES (0,20000; none: the verification only)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,7 +31,7 @@ const SIZES = (process.env.BENCH_SIZES ?? '0,20000')
   .split(',')
   .filter((n) => n !== 'none')
   .map(Number);
-const VERIFY_RUNS = 5;
+const VERIFY_RUNS = Number(process.env.BENCH_VERIFY_RUNS ?? 5);
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(
@@ -207,20 +208,36 @@ async function measureVerify() {
   const button = page.getByRole('button', { name: 'Verify the register' });
   await button.waitFor();
   const times = [];
+  const tasks = [];
   let outcome;
   for (let run = 0; run < VERIFY_RUNS; run++) {
     await page.waitForFunction(() => !document.querySelector('.verify-button')?.disabled);
-    // Timed in the page: the tap, then the first frame that shows a new outcome.
-    const ms = await page.evaluate(
+    // Timed in the page: the tap, then the first frame that shows a new outcome; and the
+    // longest task the page itself ran meanwhile (while it runs, the page takes no tap).
+    const { ms, longestTask } = await page.evaluate(
       () =>
         new Promise((resolve) => {
           const shown = document.querySelector('.result .outcome');
+          let longestTask = 0;
+          const tasks = new PerformanceObserver((list) => {
+            for (const task of list.getEntries())
+              longestTask = Math.max(longestTask, task.duration);
+          });
+          tasks.observe({ type: 'longtask' });
           const t = performance.now();
           const observer = new MutationObserver(() => {
             const outcome = document.querySelector('.result .outcome');
             if (outcome && outcome !== shown) {
               observer.disconnect();
-              resolve(performance.now() - t);
+              const ms = performance.now() - t;
+              // Tasks are reported once they have ended: let the last one in.
+              setTimeout(() => {
+                for (const task of tasks.takeRecords()) {
+                  longestTask = Math.max(longestTask, task.duration);
+                }
+                tasks.disconnect();
+                resolve({ ms, longestTask });
+              }, 100);
             }
           });
           observer.observe(document.querySelector('.result'), { childList: true, subtree: true });
@@ -228,12 +245,19 @@ async function measureVerify() {
         }),
     );
     times.push(ms);
+    tasks.push(longestTask);
     outcome = await page.locator('.result .outcome').innerText();
   }
   await context.close();
   await rm(profile, { recursive: true, force: true });
   if (!/intact/i.test(outcome)) throw new Error('verify found: ' + outcome);
-  return { entries: n, ms: median(times), first: times[0], worst: Math.max(...times) };
+  return {
+    entries: n,
+    ms: median(times),
+    first: times[0],
+    worst: Math.max(...times),
+    longestTask: median(tasks),
+  };
 }
 
 const server = await serve();
@@ -267,7 +291,8 @@ try {
   console.log(
     `Verify the register, 20,000 trips and ${verify.entries} entries: ` +
       `median ${verify.ms.toFixed(0)} ms, slowest ${verify.worst.toFixed(0)} ms of ${VERIFY_RUNS}` +
-      ` (the first tap on the page ${verify.first.toFixed(0)} ms)`,
+      ` (the first tap on the page ${verify.first.toFixed(0)} ms); the page's longest task` +
+      ` meanwhile ${verify.longestTask.toFixed(0)} ms (median)`,
   );
 } finally {
   await browser.close();
