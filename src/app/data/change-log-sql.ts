@@ -6,7 +6,7 @@ const FINISHED_TRIP_CHANGE =
   "l.TableName = 'TrackLocation' AND (l.Kind = 'correction'" +
   " OR (l.Kind = 'deletion' AND json_extract(l.OldValues, '$.IsStarting') = 0))";
 
-/** Every statement of the change log store (plain, so the benchmark can send them too). */
+/** Every statement of the change log store. */
 export const CHANGE_LOG_SQL = {
   head: 'SELECT ChangeLog_ID AS Count, Hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
   tripChanges:

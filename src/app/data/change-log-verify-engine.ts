@@ -10,8 +10,8 @@ import {
 
 /**
  * The verification where the engine runs (the database worker, or the engine of the tests):
- * the log is stepped through row by row and hashed from the engine's own memory, so tens of
- * thousands of entries are never copied out, turned into objects or sent to the page.
+ * the log is stepped through once, row by row, each entry hashed from the engine's own
+ * memory and checked as it is read, so the log is never held whole or sent to the page.
  */
 
 /** The engine's prepared statement, as far as the verification steps through it. */
