@@ -14,12 +14,18 @@ export type PoolChange =
  * favicon), in a worker of its own: only a worker may open the pool's files. The
  * app must have no page open, so that its worker has let go of the files.
  */
-export async function alterPool(context: BrowserContext, change: PoolChange): Promise<string> {
+export async function alterPool(
+  context: BrowserContext,
+  change: PoolChange,
+  /** For 'overwritePage': the page of the database file, from 1; the middle one by default. */
+  page?: number,
+): Promise<string> {
   const helper = await context.newPage();
   try {
     await helper.goto('/favicon.ico');
-    return await helper.evaluate((change) => {
-      const code = `onmessage = async ({ data: change }) => {
+    return await helper.evaluate(
+      ([change, page]) => {
+        const code = `onmessage = async ({ data: [change, chosenPage] }) => {
         try {
           const root = await navigator.storage.getDirectory();
           if (change === 'removeFolder') {
@@ -45,7 +51,8 @@ export async function alterPool(context: BrowserContext, change: PoolChange): Pr
                 const pages = header.getUint32(28);
                 const garbage = new Uint8Array(pageSize);
                 for (let i = 0; i < pageSize; i++) garbage[i] = (i * 7919 + 13) % 251;
-                sah.write(garbage, { at: DATA + pageSize * Math.floor(pages / 2) });
+                const at = chosenPage ? chosenPage - 1 : Math.floor(pages / 2);
+                sah.write(garbage, { at: DATA + pageSize * at });
               }
               sah.flush();
               if (change === 'digest') {
@@ -64,15 +71,19 @@ export async function alterPool(context: BrowserContext, change: PoolChange): Pr
           postMessage('error: ' + error);
         }
       };`;
-      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-      return new Promise<string>((resolve) => {
-        worker.onmessage = (event) => {
-          worker.terminate();
-          resolve(String(event.data));
-        };
-        worker.postMessage(change);
-      });
-    }, change);
+        const worker = new Worker(
+          URL.createObjectURL(new Blob([code], { type: 'text/javascript' })),
+        );
+        return new Promise<string>((resolve) => {
+          worker.onmessage = (event) => {
+            worker.terminate();
+            resolve(String(event.data));
+          };
+          worker.postMessage([change, page ?? 0]);
+        });
+      },
+      [change, page] as const,
+    );
   } finally {
     await helper.close();
   }
