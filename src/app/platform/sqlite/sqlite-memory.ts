@@ -91,13 +91,7 @@ export class MemorySqlitePlugin implements SqlitePlugin {
         if (options.isDamaged) {
           return restoreOverDamaged(sqlite3 as PageCopyEngine, db, source, spare, safetyPath);
         }
-        return restoreContents(
-          sqlite3,
-          db,
-          exportImage(sqlite3, source).bytes,
-          spare,
-          safetyPath,
-        );
+        return restoreContents(sqlite3, db, exportImage(sqlite3, source).bytes, spare, safetyPath);
       },
       salvageInto: async (image, floors) => {
         const target = this.images.get(image);

@@ -53,8 +53,8 @@ export interface SalvagedTable {
 /** What a salvage copied of a damaged file, table by table. */
 export interface SalvageReport {
   tables: Record<string, SalvagedTable>;
-  /** The SHA-256 of the damaged file's pages; null when they could not be copied. */
-  sourceSha256: string | null;
+  /** The damaged file's size and the SHA-256 of its pages; null when they cannot be copied. */
+  source: { sha256: string; size: number } | null;
 }
 
 /** The bytes of a whole database file, and the row counts of the moment they were taken. */

@@ -122,7 +122,10 @@ describe('salvageRows', () => {
         `trip ${TRIPS + 1}`,
       );
       expect(pagesOf()).toEqual(before);
-      expect(report.sourceSha256).toMatch(/^[0-9a-f]{64}$/);
+      expect(report.source).toEqual({
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+        size: bytes.length,
+      });
     });
   }
 

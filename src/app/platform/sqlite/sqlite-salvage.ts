@@ -60,7 +60,7 @@ export function salvageRows(
   target: SalvageDatabase,
   floors: RowCounts = {},
 ): SalvageReport {
-  const report: SalvageReport = { tables: {}, sourceSha256: null };
+  const report: SalvageReport = { tables: {}, source: null };
   let sourceColumns: Record<string, string[]> | null;
   try {
     sourceColumns = columnsOf(source);
@@ -89,7 +89,7 @@ export function salvageRows(
     target.exec('ROLLBACK');
     throw error;
   }
-  report.sourceSha256 = digestOf(engine, source);
+  report.source = digestOf(engine, source);
   return report;
 }
 
@@ -342,10 +342,11 @@ function columnsOf(db: SalvageDatabase): Record<string, string[]> {
   return columns;
 }
 
-/** The SHA-256 of the damaged file's pages, to name the file a salvage came from. */
-function digestOf(engine: ImageEngine, db: EngineDatabase): string | null {
+/** The damaged file's size and SHA-256, to name the file a salvage came from. */
+function digestOf(engine: ImageEngine, db: EngineDatabase): SalvageReport['source'] {
   try {
-    return bytesToHex(sha256(engine.capi.sqlite3_js_db_export(db.pointer as never)));
+    const bytes = engine.capi.sqlite3_js_db_export(db.pointer as never);
+    return { sha256: bytesToHex(sha256(bytes)), size: bytes.byteLength };
   } catch {
     return null; // not even its pages can be copied
   }
