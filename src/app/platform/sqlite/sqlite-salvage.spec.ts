@@ -62,6 +62,9 @@ const fresh = async () => {
 const ids = (db: EngineDatabase) =>
   db.selectValues('SELECT Trip_ID FROM Trip ORDER BY Trip_ID').map(Number);
 
+// The engine is loaded once, before the first test's clock starts.
+beforeAll(() => loadEngine());
+
 describe('salvageRows', () => {
   const cases: {
     name: string;
