@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import {
+  deserialize,
   openImage,
   rowCounts,
   verifyContents,
@@ -13,17 +14,8 @@ import type { RowCounts, SalvageReport, SalvagedTable } from './sqlite-port';
 // A damaged register is read, never written: what can still be read of it goes into a
 // fresh file, and a backup replaces it page for page, without reading its own pages.
 
-/** A prepared statement of the engine, as far as reading row by row needs it. */
-interface Statement {
-  bind(values: unknown[]): Statement;
-  step(): boolean;
-  get(into: unknown[]): unknown[];
-  reset(): Statement;
-  finalize(): unknown;
-}
-
-/** A connection that can prepare statements. */
-export type SalvageDatabase = EngineDatabase & { prepare(sql: string): Statement };
+/** A connection of the engine, as a salvage reads and writes it. */
+export type SalvageDatabase = EngineDatabase;
 
 /** The engine's online-backup calls, which copy a file page for page. */
 export type PageCopyEngine = ImageEngine & {
@@ -35,8 +27,11 @@ export type PageCopyEngine = ImageEngine & {
   };
 };
 
-/** Rows read per statement while nothing goes wrong. */
+/** Rows copied per statement while nothing goes wrong. */
 const BATCH = 256;
+/** The schema of the target's connection under which the damaged file's copy is read. */
+const DAMAGED = 'milvane_damaged';
+const SQLITE_CONSTRAINT = 19;
 const SQLITE_DONE = 101;
 /** Below every identifier the app hands out. */
 const BEFORE_ALL = Number.MIN_SAFE_INTEGER;
@@ -45,14 +40,15 @@ const quote = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 
 /**
  * Copies every row of `source` that can still be read into `target`, which holds the
- * schema to copy into (empty tables). Table by table, in identifier order: a stretch
- * the engine reports as unreadable is stepped over to the next identifier it can reach,
- * and noted. A row the fresh schema refuses (a value a sound register never holds) is
- * left out and counted. The target's triggers are set aside while the rows go in, so the
- * copy adds no change-log entries of its own; the change log's own rows are copied as
- * they are. Identifier sequences never fall below what `source` had handed out, nor
- * below `floors`, so an identifier of a lost row is never given out again.
- * Only reads `source`; `target` changes in one transaction.
+ * schema to copy into (empty tables). The damaged file's pages are copied once, as they
+ * are, and read in memory beside the target, so the file itself is only ever read.
+ * Table by table, in identifier order: a stretch the engine reports as unreadable is
+ * stepped over to the next identifier it can reach, and noted. A row the fresh schema
+ * refuses (a value a sound register never holds) is left out and counted. The target's
+ * triggers are set aside while the rows go in, so the copy adds no change-log entries of
+ * its own; the change log's own rows are copied as they are. Identifier sequences never
+ * fall below what `source` had handed out, nor below `floors`, so an identifier of a
+ * lost row is never given out again. After a failure `target` is of no further use.
  */
 export function salvageRows(
   engine: ImageEngine,
@@ -60,36 +56,41 @@ export function salvageRows(
   target: SalvageDatabase,
   floors: RowCounts = {},
 ): SalvageReport {
-  const report: SalvageReport = { tables: {}, source: null };
-  let sourceColumns: Record<string, string[]> | null;
+  // Raw pages: the engine reads them without walking the damaged trees.
+  const pages = engine.capi.sqlite3_js_db_export(source.pointer as never);
+  const report: SalvageReport = {
+    tables: {},
+    source: { sha256: bytesToHex(sha256(pages)), size: pages.byteLength },
+  };
+  target.exec(`ATTACH ':memory:' AS ${DAMAGED}`);
   try {
-    sourceColumns = columnsOf(source);
-  } catch {
-    sourceColumns = null; // the schema itself is unreadable: no table can be reached
-  }
-  const targetColumns = columnsOf(target);
-  const triggers = target.selectObjects(
-    `SELECT name, sql FROM main.sqlite_schema WHERE type = 'trigger' AND sql IS NOT NULL
-     ORDER BY rowid`,
-  ) as { name: string; sql: string }[];
-  target.exec('BEGIN');
-  try {
+    deserialize(engine, target, DAMAGED, pages);
+    let sourceColumns: Record<string, string[]> | null;
+    try {
+      sourceColumns = columnsOf(target, DAMAGED);
+    } catch {
+      sourceColumns = null; // the schema itself is unreadable: no table can be reached
+    }
+    const triggers = target.selectObjects(
+      `SELECT name, sql FROM main.sqlite_schema WHERE type = 'trigger' AND sql IS NOT NULL
+       ORDER BY rowid`,
+    ) as { name: string; sql: string }[];
+    // Statement by statement, not in one transaction: after the engine has met a damaged
+    // page inside a transaction, it refuses every later write of that transaction. The
+    // copy is in memory and of no use after a failure, so nothing needs rolling back.
     for (const trigger of triggers) target.exec(`DROP TRIGGER main.${quote(trigger.name)}`);
-    for (const [table, columns] of Object.entries(targetColumns)) {
+    for (const [table, columns] of Object.entries(columnsOf(target, 'main'))) {
       const shared = columns.filter((column) => sourceColumns?.[table]?.includes(column));
       report.tables[table] = shared.length
-        ? copyTable(source, target, table, shared)
+        ? new TableCopy(target, table, shared).run()
         : // A table the source never had (an older version) is empty, not lost.
           { rows: 0, refused: 0, gaps: sourceColumns ? [] : [{ after: BEFORE_ALL, before: null }] };
     }
-    keepSequences(source, target, floors);
+    keepSequences(target, floors);
     for (const trigger of triggers) target.exec(trigger.sql);
-    target.exec('COMMIT');
-  } catch (error) {
-    target.exec('ROLLBACK');
-    throw error;
+  } finally {
+    target.exec(`DETACH ${DAMAGED}`);
   }
-  report.source = digestOf(engine, source);
   return report;
 }
 
@@ -162,97 +163,115 @@ function copyPages(engine: PageCopyEngine, dest: EngineDatabase, source: EngineD
   if (rc !== 0) throw new Error('The copy failed: ' + capi.sqlite3_errstr(rc));
 }
 
-function copyTable(
-  source: SalvageDatabase,
-  target: SalvageDatabase,
-  table: string,
-  columns: string[],
-): SalvagedTable {
-  const list = columns.map(quote).join(', ');
-  const from = `main.${quote(table)}`;
-  const result: SalvagedTable = { rows: 0, refused: 0, gaps: [] };
-  const insert = target.prepare(
-    `INSERT INTO main.${quote(table)} (${list}) VALUES (${columns.map(() => '?').join(', ')})`,
-  );
-  const store = (values: unknown[]) => {
-    try {
-      insert.bind(values).step();
-      result.rows++;
-    } catch {
-      result.refused++;
-    } finally {
-      resetQuietly(insert);
-    }
-  };
-  const gap = (after: number, before: number | null) => {
-    const last = result.gaps[result.gaps.length - 1];
-    if (last && last.before !== null && last.before > after) last.before = before;
-    else result.gaps.push({ after, before });
-  };
-  try {
+/** One table's rows, from the damaged copy into the target, within one connection. */
+class TableCopy {
+  private readonly result: SalvagedTable = { rows: 0, refused: 0, gaps: [] };
+  private readonly from: string;
+  private readonly insert: string;
+
+  constructor(
+    private readonly db: SalvageDatabase,
+    table: string,
+    columns: string[],
+  ) {
+    const list = columns.map(quote).join(', ');
+    this.from = `${DAMAGED}.${quote(table)}`;
+    // A row the fresh schema refuses is skipped (and counted), not the whole batch.
+    this.insert = `INSERT OR IGNORE INTO main.${quote(table)} (${list}) SELECT ${list} FROM ${this.from}`;
+  }
+
+  run(): SalvagedTable {
     let after = BEFORE_ALL;
     for (;;) {
-      const batch = readBatch(source, `SELECT rowid, ${list} FROM ${from}`, after);
-      for (const [rowid, ...values] of batch.rows) {
-        store(values);
-        after = Number(rowid);
-      }
-      if (batch.isWhole) {
-        if (batch.rows.length < BATCH) break;
+      const batch = this.window(after);
+      if (batch === 'unreadable') {
+        // A page among the next rows cannot be read: up to it row by row, then past it.
+        const next = this.stepAround(after);
+        if (next === null) break;
+        after = next;
         continue;
       }
-      // The row after `after` cannot be read: find the next one that can be reached.
-      const next = nextReachable(source, from, after);
-      if (next === null) {
-        gap(after, null);
-        break;
+      if (batch.count === 0) break;
+      this.copyRange(after, batch.last, batch.count);
+      after = batch.last;
+    }
+    return this.result;
+  }
+
+  /** How many rows follow `after` in the next batch, and the last one's identifier. */
+  private window(after: number): { count: number; last: number } | 'unreadable' {
+    try {
+      const [row] = this.db.selectObjects(
+        `SELECT count(*) AS count, IFNULL(max(rowid), 0) AS last FROM
+           (SELECT rowid FROM ${this.from} WHERE rowid > ${after} ORDER BY rowid LIMIT ${BATCH})`,
+      );
+      const [count, last] = [Number(row['count']), Number(row['last'])];
+      return { count, last };
+    } catch {
+      return 'unreadable';
+    }
+  }
+
+  /** The rows past `after` up to `last`, at once; one by one should a row's values fail. */
+  private copyRange(after: number, last: number, count: number): void {
+    try {
+      this.db.exec(`${this.insert} WHERE rowid > ${after} AND rowid <= ${last} ORDER BY rowid`);
+      const copied = this.db.changes();
+      this.result.rows += copied;
+      this.result.refused += count - copied;
+      return;
+    } catch {
+      // A row whose values lie on a damaged page: find it.
+    }
+    const ids = this.db
+      .selectValues(`SELECT rowid FROM ${this.from} WHERE rowid > ${after} AND rowid <= ${last}`)
+      .map(Number);
+    for (const id of ids) this.copyOne(id);
+  }
+
+  /**
+   * Goes row by row past `after` until a row cannot be reached, then on to the next one
+   * that can. Answers where the copy goes on from, or null when nothing more is readable.
+   */
+  private stepAround(after: number): number | null {
+    for (let step = 0; step < BATCH; step++) {
+      let next: number | null;
+      try {
+        const [id] = this.db.selectValues(
+          `SELECT rowid FROM ${this.from} WHERE rowid > ${after} ORDER BY rowid LIMIT 1`,
+        );
+        next = id === undefined ? null : Number(id);
+      } catch {
+        const reachable = nextReachable(this.db, this.from, after);
+        this.gap(after, reachable);
+        if (reachable === null) return null;
+        this.copyOne(reachable);
+        return reachable;
       }
-      const [row] = readRow(source, `SELECT rowid, ${list} FROM ${from}`, next);
-      if (row) {
-        if (next > after + 1) gap(after, next);
-        store(row.slice(1));
-      } else {
-        gap(after, next + 1); // reachable, but the row itself is unreadable
-      }
+      if (next === null) return null;
+      this.copyOne(next);
       after = next;
     }
-  } finally {
-    insert.finalize();
+    return after;
   }
-  return result;
-}
 
-/** Rows past `after` in identifier order, up to the first one the engine cannot read. */
-function readBatch(
-  db: SalvageDatabase,
-  select: string,
-  after: number,
-): { rows: unknown[][]; isWhole: boolean } {
-  const rows: unknown[][] = [];
-  let statement: Statement | undefined;
-  try {
-    statement = db.prepare(`${select} WHERE rowid > ? ORDER BY rowid LIMIT ${BATCH}`);
-    statement.bind([after]);
-    while (statement.step()) rows.push(statement.get([]));
-    return { rows, isWhole: true };
-  } catch {
-    return { rows, isWhole: false };
-  } finally {
-    statement?.finalize();
+  private copyOne(id: number): void {
+    try {
+      this.db.exec(`${this.insert} WHERE rowid = ${id}`);
+      if (this.db.changes() === 1) this.result.rows++;
+      else this.result.refused++;
+    } catch (error) {
+      const code = (error as { resultCode?: number }).resultCode ?? 0;
+      if ((code & 0xff) === SQLITE_CONSTRAINT) this.result.refused++;
+      else this.gap(id - 1, id + 1); // reachable, but its values cannot be read
+    }
   }
-}
 
-/** The row `rowid`, or nothing when the engine cannot read it. */
-function readRow(db: SalvageDatabase, select: string, rowid: number): unknown[][] {
-  let statement: Statement | undefined;
-  try {
-    statement = db.prepare(`${select} WHERE rowid = ?`);
-    statement.bind([rowid]);
-    return statement.step() ? [statement.get([])] : [];
-  } catch {
-    return [];
-  } finally {
-    statement?.finalize();
+  /** Notes that the identifiers past `after` and before `before` could not be read. */
+  private gap(after: number, before: number | null): void {
+    const last = this.result.gaps[this.result.gaps.length - 1];
+    if (last && last.before !== null && last.before > after) last.before = before;
+    else this.result.gaps.push({ after, before });
   }
 }
 
@@ -264,15 +283,13 @@ function readRow(db: SalvageDatabase, select: string, rowid: number): unknown[][
  */
 function nextReachable(db: SalvageDatabase, from: string, after: number): number | null {
   const seek = (at: number): number | null | 'unreadable' => {
-    let statement: Statement | undefined;
     try {
-      statement = db.prepare(`SELECT rowid FROM ${from} WHERE rowid >= ? ORDER BY rowid LIMIT 1`);
-      statement.bind([at]);
-      return statement.step() ? Number(statement.get([])[0]) : null;
+      const [id] = db.selectValues(
+        `SELECT rowid FROM ${from} WHERE rowid >= ${at} ORDER BY rowid LIMIT 1`,
+      );
+      return id === undefined ? null : Number(id);
     } catch {
       return 'unreadable';
-    } finally {
-      statement?.finalize();
     }
   };
   // Our identifiers start at 1: seeking up from far below would skip them in leaps.
@@ -296,66 +313,46 @@ function nextReachable(db: SalvageDatabase, from: string, after: number): number
   return found;
 }
 
-/** Raises the target's identifier sequences to the source's and to `floors`. */
-function keepSequences(source: SalvageDatabase, target: SalvageDatabase, floors: RowCounts): void {
-  const hasSequence = Number(
-    target.selectValue("SELECT count(*) FROM main.sqlite_schema WHERE name = 'sqlite_sequence'"),
-  );
-  if (!hasSequence) return;
+/** Raises the target's identifier sequences to the damaged copy's and to `floors`. */
+function keepSequences(db: SalvageDatabase, floors: RowCounts): void {
   const wanted: RowCounts = { ...floors };
   try {
-    const rows = source.selectObjects('SELECT name, seq FROM main.sqlite_sequence') as {
+    const rows = db.selectObjects(`SELECT name, seq FROM ${DAMAGED}.sqlite_sequence`) as {
       name: string;
       seq: number;
     }[];
     for (const { name, seq } of rows) wanted[name] = Math.max(wanted[name] ?? 0, Number(seq) || 0);
   } catch {
-    // Unreadable: the identifiers copied and the floors still hold.
+    // Unreadable (or absent): the identifiers copied and the floors still hold.
   }
   for (const [name, seq] of Object.entries(wanted)) {
     const isAutoIncrement = Number(
-      target.selectValue(
-        `SELECT count(*) FROM main.sqlite_schema WHERE type = 'table' AND name = '${name.replace(/'/g, "''")}' AND sql LIKE '%AUTOINCREMENT%'`,
+      db.selectValue(
+        `SELECT count(*) FROM main.sqlite_schema WHERE type = 'table' AND name = '${name.replace(/'/g, "''")}'
+           AND sql LIKE '%AUTOINCREMENT%'`,
       ),
     );
     if (!isAutoIncrement) continue;
-    target.exec({
+    db.exec({
       sql: `INSERT INTO main.sqlite_sequence (name, seq) SELECT ?1, ?2
             WHERE NOT EXISTS (SELECT 1 FROM main.sqlite_sequence WHERE name = ?1)`,
       bind: [name, seq],
     });
-    target.exec({
+    db.exec({
       sql: 'UPDATE main.sqlite_sequence SET seq = ?2 WHERE name = ?1 AND seq < ?2',
       bind: [name, seq],
     });
   }
 }
 
-/** Every table of our own with its columns in order; SQLite's bookkeeping left out. */
-function columnsOf(db: SalvageDatabase): Record<string, string[]> {
+/** Every table of our own in `schema` with its columns in order; SQLite's own left out. */
+function columnsOf(db: SalvageDatabase, schema: string): Record<string, string[]> {
   const rows = db.selectObjects(
-    `SELECT m.name AS owner, c.name AS col FROM main.sqlite_schema AS m, pragma_table_info(m.name) AS c
+    `SELECT m.name AS owner, c.name AS col
+     FROM ${schema}.sqlite_schema AS m, pragma_table_info(m.name, '${schema}') AS c
      WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY m.rowid, c.cid`,
   ) as { owner: string; col: string }[];
   const columns: Record<string, string[]> = {};
   for (const { owner, col } of rows) (columns[owner] ??= []).push(col);
   return columns;
-}
-
-/** The damaged file's size and SHA-256, to name the file a salvage came from. */
-function digestOf(engine: ImageEngine, db: EngineDatabase): SalvageReport['source'] {
-  try {
-    const bytes = engine.capi.sqlite3_js_db_export(db.pointer as never);
-    return { sha256: bytesToHex(sha256(bytes)), size: bytes.byteLength };
-  } catch {
-    return null; // not even its pages can be copied
-  }
-}
-
-function resetQuietly(statement: Statement): void {
-  try {
-    statement.reset();
-  } catch {
-    /* the failure was already counted */
-  }
 }
