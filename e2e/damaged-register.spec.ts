@@ -174,6 +174,13 @@ test('"Back up what is readable" saves a sound salvaged copy without writing the
   await expect(alarm(again)).toHaveCount(0);
   expect(await integrityCheck(again)).toBe('ok');
   expect(await query(again, 'SELECT count(*) AS n FROM TrackLocation')).toEqual([{ n: kept }]);
+  // The change log came along whole: its chain holds, and it shows which trips are missing.
+  await again.goto('/history/register');
+  await again.getByRole('button', { name: 'Verify the register' }).click();
+  const outcome = again.locator('app-register .result .outcome span');
+  await expect(outcome).toHaveText(/^Trip \d+ was removed without an entry\.$/);
+  const missing = Number(/Trip (\d+)/.exec((await outcome.textContent())!)![1]);
+  expect(lostIds).toContain(missing);
   expect(alerts).toEqual([]);
   expect(againAlerts).toEqual([]);
 });
