@@ -52,7 +52,9 @@ async function damagedRegister(context: BrowserContext) {
     )
   ).map((row) => row.id);
   await page.close();
-  expect(await alterPool(context, 'overwritePage', leaves[middle].pageno)).toBe('overwritePage');
+  expect(await alterPool(context, 'overwritePage', { page: leaves[middle].pageno })).toBe(
+    'overwritePage',
+  );
   return { lostIds, digest: await alterPool(context, 'digest') };
 }
 
