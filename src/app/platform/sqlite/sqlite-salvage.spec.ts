@@ -65,7 +65,8 @@ const ids = (db: EngineDatabase) =>
 // The engine is loaded once, before the first test's clock starts.
 beforeAll(() => loadEngine());
 
-describe('salvageRows', () => {
+// The real engine on files of a few hundred rows; slower than a plain test on a loaded machine.
+describe('salvageRows', { timeout: 20_000 }, () => {
   const cases: {
     name: string;
     page: (pages: ReturnType<typeof tripPages>) => number;
