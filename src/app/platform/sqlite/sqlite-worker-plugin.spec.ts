@@ -100,6 +100,28 @@ describe('WorkerSqlitePlugin', () => {
     expect(persist).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the worker for a procedure by name and answers what it answers', async () => {
+    const plugin = start(
+      new SqliteWorkerHost({
+        acquireLock: () => Promise.resolve(),
+        installPool: async () => {
+          const db = await memoryConnection();
+          return {
+            openDatabase: () => db,
+            procedures: {
+              twice: (connection, n) =>
+                (connection as typeof db).selectValue(`SELECT 2 * ${Number(n)}`),
+            },
+          };
+        },
+        sleep: () => Promise.resolve(),
+      }),
+    );
+    const db = await plugin.openDatabase(OPTIONS);
+    expect(await db.runProcedure!('twice', 21)).toBe(42);
+    expect(worker.posted.at(-1)).toMatchObject({ kind: 'procedure', procedure: 'twice', args: 21 });
+  });
+
   it('fails every waiting request when the worker crashes, and every later one at once', async () => {
     const plugin = start();
     const db = await plugin.openDatabase(OPTIONS);

@@ -149,6 +149,8 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
       exportImage: () => this.exportImage(name),
       replaceContents: (image, options) => this.replaceContents(name, image, options),
       salvageInto: (image, floors) => this.salvageInto(name, image, floors),
+      runProcedure: (procedure, args) =>
+        this.request({ kind: 'procedure', name, procedure, args }).then((answer) => answer.answer),
     };
   }
 
