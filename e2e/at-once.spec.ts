@@ -57,13 +57,14 @@ test('a cold start onto the trip screen keeps the place typed and the type tappe
   await trip.start.location.fill('Client');
   await trip.start.address.fill('Market 5');
   await trip.tile('Business').click();
-  // The reading follows the last trip (the driver did not touch it).
+  // Save at once too: it is taken once the last trip is known (until then it is not enabled),
+  // so the reading stored is the one the read filled in, never the 0 shown before.
+  await trip.save.click();
+  await expect(trip.stop.panel).toBeVisible();
   await expect(trip.start.reading).toHaveValue('480');
   await expect(trip.start.location).toHaveValue('Client');
   await expect(trip.start.address).toHaveValue('Market 5');
   await expect(trip.tile('Business')).toHaveClass(/active/);
-  await trip.save.click();
-  await expect(trip.stop.panel).toBeVisible();
   await expect(messageBar(page)).toHaveText('Trip started');
 
   const started = (await tripRows(page)).at(-1);
