@@ -98,32 +98,46 @@ test('the trip edit screen keeps what is typed and tapped before the trip has ar
   });
 });
 
-test('Back on the edit screen with changes asks before dropping them', async ({ page }) => {
+test('leaving the edit screen with changes asks first, by its Back and by the browser back', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
   await openApp(page, '/');
   const id = await storeFinishedTrip(page);
-  await page.goto(`/history/trip/${id}`);
-  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Depot');
-  const back = page.locator('app-history-trip app-header button.left');
+  await page.goto('/history');
+  const edit = page.locator('app-history-entry').first().getByRole('button', { name: 'Edit' });
+  const stopLocation = page.locator('input[name="stopLocation"]');
   const ask = page.locator('app-confirm-dialog');
+  const onEditScreen = new RegExp(`/history/trip/${id}$`);
 
-  await page.locator('input[name="stopLocation"]').fill('Harbour');
-  await back.click();
-  await expect(ask).toContainText('Discard changes?');
-  await ask.getByRole('button', { name: 'Keep editing' }).click();
-  await expect(ask).toHaveCount(0);
-  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Harbour');
-
-  await back.click();
+  await edit.click();
+  await expect(stopLocation).toHaveValue('Depot');
+  await stopLocation.fill('Harbour');
+  const ways: [string, () => Promise<unknown>][] = [
+    ['header Back', () => page.locator('app-history-trip app-header button.left').click()],
+    ['browser back', () => page.goBack()],
+  ];
+  for (const [way, leave] of ways) {
+    await leave();
+    await expect(ask, way).toContainText('Discard changes?');
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page, way).toHaveURL(onEditScreen);
+    await expect(stopLocation).toHaveValue('Harbour');
+  }
+  // The history is as it was: the browser back still leads to the list once the driver agrees.
+  await page.goBack();
   await ask.getByRole('button', { name: 'Discard' }).click();
   await expect(page).toHaveURL(/\/history$/);
   expect(await storedTrip(page, id)).toMatchObject({ StopLocation: 'Depot' });
 
-  // Without changes Back leaves at once.
-  await page.goto(`/history/trip/${id}`);
-  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Depot');
-  await back.click();
+  // Without changes the browser back leaves at once.
+  await edit.click();
+  await expect(stopLocation).toHaveValue('Depot');
+  await page.goBack();
   await expect(page).toHaveURL(/\/history$/);
+  await expect(edit).toBeVisible();
+  await expect(ask).toHaveCount(0);
 });
 
 test('a place typed the moment its dialog opens is stored', async ({ page }) => {
