@@ -167,21 +167,14 @@ test('an odometer wheel turns by key, tap and thumb straight after opening', asy
   // Straight away: a key on the fourth wheel, a tap on the first, a thumb on the last.
   await wheels.nth(3).press('ArrowDown');
   await wheels.nth(0).locator('[data-row="2"]').click();
-  // On the slowed phone under a heavily loaded machine a thumb scroll straight after opening
-  // was lost now and then (the wheel event never reached the page; cause not found yet), so
-  // the thumb is tried on the normal phone only until that is understood.
-  const withThumb = test.info().project.name !== 'slow-phone';
-  if (withThumb) {
-    await wheels.nth(5).hover();
-    await page.mouse.wheel(0, 80);
-    await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '2');
-  }
-  const last = withThumb ? '2' : '0';
+  await wheels.nth(5).hover();
+  await page.mouse.wheel(0, 80);
+  await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '2');
   await expect(wheels.nth(0)).toHaveAttribute('aria-valuetext', '2');
   await expect(wheels.nth(3)).toHaveAttribute('aria-valuetext', '5');
-  expect(await wheelValues(wheelPicker(page))).toEqual(['2', '0', '0', '5', '8', last]);
+  expect(await wheelValues(wheelPicker(page))).toEqual(['2', '0', '0', '5', '8', '2']);
   await wheelPicker(page).locator('button.confirm').click();
-  await expect(trip.start.reading).toHaveValue(`20058${last}`);
+  await expect(trip.start.reading).toHaveValue('200582');
 });
 
 test('the stop half survives a reload, and is gone once the trip is stopped', async ({ page }) => {
