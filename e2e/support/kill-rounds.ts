@@ -64,7 +64,7 @@ export const MIN_STORING_SHARE = 0.9;
 /**
  * Runs `kills` rounds on one profile: start Chromium, check the register against every
  * acknowledged write, drive the screens, kill the browser with SIGKILL at a random
- * moment once the round has seen its first acknowledged write (or waited in vain).
+ * moment once the round has seen its first acknowledged write (or its drive gave up).
  * Prints a line per round and answers the figures of every round.
  */
 export async function runKillRounds(
@@ -122,9 +122,15 @@ export async function runKillRounds(
           firstAck();
         })
         .catch((error: unknown) => {
-          if (process.env['DURABILITY_DEBUG']) console.log(String(error));
+          // A kill ends every drive with an error; one that ends before any write was
+          // acknowledged is worth seeing, since the round then proves nothing.
+          if (process.env['DURABILITY_DEBUG'] || current.length === 0) {
+            console.log(`${journey.name} round ${round + 1} drive ended: ${String(error)}`);
+          }
         });
-      await Promise.race([acked, driving, new Promise((r) => setTimeout(r, 20_000))]);
+      // However slow the machine, the kill comes only after the first acknowledged write
+      // (or once the drive has given up), so that every round can store something.
+      await Promise.race([acked, driving]);
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 3000));
       await chrome.kill();
       await driving;
