@@ -118,7 +118,10 @@ async function run(browser, size) {
   await page.locator('app-trip .stop-half input[name="stopAddress"]').fill('Main Street 1');
   const stop = await tapSaveUntil(page, 'app-home');
 
-  // The same saves through the app's DatabaseService and worker, without the screen.
+  // The same saves through the app's DatabaseService and worker, without the screen. The
+  // worker answers in order: once a statement sent now is answered, the home screen's own
+  // reads are done and the timed saves find it idle, as the bare worker is.
+  await page.evaluate(() => window.milvaneTest.query('SELECT 1'));
   const store = await timedSaves(null, (body) =>
     page.evaluate(async ({ check, write }) => {
       const started = performance.now();
