@@ -57,13 +57,14 @@ test('a cold start onto the trip screen keeps the place typed and the type tappe
   await trip.start.location.fill('Client');
   await trip.start.address.fill('Market 5');
   await trip.tile('Business').click();
-  // The reading follows the last trip (the driver did not touch it).
+  // Save at once too: it is taken once the last trip is known (until then it is not enabled),
+  // so the reading stored is the one the read filled in, never the 0 shown before.
+  await trip.save.click();
+  await expect(trip.stop.panel).toBeVisible();
   await expect(trip.start.reading).toHaveValue('480');
   await expect(trip.start.location).toHaveValue('Client');
   await expect(trip.start.address).toHaveValue('Market 5');
   await expect(trip.tile('Business')).toHaveClass(/active/);
-  await trip.save.click();
-  await expect(trip.stop.panel).toBeVisible();
   await expect(messageBar(page)).toHaveText('Trip started');
 
   const started = (await tripRows(page)).at(-1);
@@ -97,32 +98,46 @@ test('the trip edit screen keeps what is typed and tapped before the trip has ar
   });
 });
 
-test('Back on the edit screen with changes asks before dropping them', async ({ page }) => {
+test('leaving the edit screen with changes asks first, by its Back and by the browser back', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
   await openApp(page, '/');
   const id = await storeFinishedTrip(page);
-  await page.goto(`/history/trip/${id}`);
-  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Depot');
-  const back = page.locator('app-history-trip app-header button.left');
+  await page.goto('/history');
+  const edit = page.locator('app-history-entry').first().getByRole('button', { name: 'Edit' });
+  const stopLocation = page.locator('input[name="stopLocation"]');
   const ask = page.locator('app-confirm-dialog');
+  const onEditScreen = new RegExp(`/history/trip/${id}$`);
 
-  await page.locator('input[name="stopLocation"]').fill('Harbour');
-  await back.click();
-  await expect(ask).toContainText('Discard changes?');
-  await ask.getByRole('button', { name: 'Keep editing' }).click();
-  await expect(ask).toHaveCount(0);
-  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Harbour');
-
-  await back.click();
+  await edit.click();
+  await expect(stopLocation).toHaveValue('Depot');
+  await stopLocation.fill('Harbour');
+  const ways: [string, () => Promise<unknown>][] = [
+    ['header Back', () => page.locator('app-history-trip app-header button.left').click()],
+    ['browser back', () => page.goBack()],
+  ];
+  for (const [way, leave] of ways) {
+    await leave();
+    await expect(ask, way).toContainText('Discard changes?');
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page, way).toHaveURL(onEditScreen);
+    await expect(stopLocation).toHaveValue('Harbour');
+  }
+  // The history is as it was: the browser back still leads to the list once the driver agrees.
+  await page.goBack();
   await ask.getByRole('button', { name: 'Discard' }).click();
   await expect(page).toHaveURL(/\/history$/);
   expect(await storedTrip(page, id)).toMatchObject({ StopLocation: 'Depot' });
 
-  // Without changes Back leaves at once.
-  await page.goto(`/history/trip/${id}`);
-  await expect(page.locator('input[name="stopLocation"]')).toHaveValue('Depot');
-  await back.click();
+  // Without changes the browser back leaves at once.
+  await edit.click();
+  await expect(stopLocation).toHaveValue('Depot');
+  await page.goBack();
   await expect(page).toHaveURL(/\/history$/);
+  await expect(edit).toBeVisible();
+  await expect(ask).toHaveCount(0);
 });
 
 test('a place typed the moment its dialog opens is stored', async ({ page }) => {
@@ -152,21 +167,14 @@ test('an odometer wheel turns by key, tap and thumb straight after opening', asy
   // Straight away: a key on the fourth wheel, a tap on the first, a thumb on the last.
   await wheels.nth(3).press('ArrowDown');
   await wheels.nth(0).locator('[data-row="2"]').click();
-  // On the slowed phone under a heavily loaded machine a thumb scroll straight after opening
-  // was lost now and then (the wheel event never reached the page; cause not found yet), so
-  // the thumb is tried on the normal phone only until that is understood.
-  const withThumb = test.info().project.name !== 'slow-phone';
-  if (withThumb) {
-    await wheels.nth(5).hover();
-    await page.mouse.wheel(0, 80);
-    await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '2');
-  }
-  const last = withThumb ? '2' : '0';
+  await wheels.nth(5).hover();
+  await page.mouse.wheel(0, 80);
+  await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '2');
   await expect(wheels.nth(0)).toHaveAttribute('aria-valuetext', '2');
   await expect(wheels.nth(3)).toHaveAttribute('aria-valuetext', '5');
-  expect(await wheelValues(wheelPicker(page))).toEqual(['2', '0', '0', '5', '8', last]);
+  expect(await wheelValues(wheelPicker(page))).toEqual(['2', '0', '0', '5', '8', '2']);
   await wheelPicker(page).locator('button.confirm').click();
-  await expect(trip.start.reading).toHaveValue(`20058${last}`);
+  await expect(trip.start.reading).toHaveValue('200582');
 });
 
 test('the stop half survives a reload, and is gone once the trip is stopped', async ({ page }) => {

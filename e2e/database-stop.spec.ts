@@ -31,6 +31,19 @@ async function savePlace(page: Page, location: string): Promise<void> {
   await placeDialog(page).getByRole('button', { name: 'Save' }).click();
 }
 
+/** Every node of Chromium's accessibility tree that assistive technology is given. */
+async function accessibleTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => `${node.role?.value}: ${node.name?.value ?? ''}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const places = async (page: Page) =>
   (await query<{ Location: string }[]>(page, 'SELECT Location FROM Place')).map((r) => r.Location);
 
@@ -68,12 +81,19 @@ for (const [how, stop] of [
     await savePlace(page, 'Work');
     // The driver waits no longer than the engine's silence limit (half a minute).
     await expect(messageBar(page)).toHaveText(STOPPED, { timeout: 45_000 });
-    // Drawn over the place dialog that is still open (whose modality marks the rest of the
-    // page hidden to assistive technology, so the message is found by its element here).
-    await expect(alarm(page).locator('h2')).toHaveText('The database stopped');
+    // Drawn over the place dialog that is still open, and there for assistive technology
+    // too: the place dialog's modality hides the rest of the page from it, not the message.
+    const message = page.getByRole('alertdialog', { name: 'The database stopped' });
+    await expect(message).toHaveAccessibleDescription(/Restart the database and try again/);
+    // As Chromium hands it to a screen reader: the message and its button, and nothing of
+    // the place dialog, which the message's modality makes inert.
+    const tree = await accessibleTree(page);
+    expect(tree).toContain('alertdialog: The database stopped');
+    expect(tree).toContain('button: Restart the database');
+    expect(tree).not.toContain('button: Save');
     await expect(query(page, 'SELECT 1')).rejects.toThrow(STOPPED);
 
-    await alarm(page).locator('button.restart').click();
+    await message.getByRole('button', { name: 'Restart the database' }).click();
     await expect(alarm(page)).toHaveCount(0);
     expect(await places(page)).toEqual(['Home']);
     // The dialog kept what was typed: Save again, now on the new engine.

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { openWithFixtures, storeCar } from './support/trip';
 
 /** A string table as the app ships it. */
 function table(code: string): Record<string, string> {
@@ -89,7 +90,14 @@ test.describe('home screen', () => {
     ['My Cars', '/car'],
   ]) {
     test(`the tile "${label}" leads to ${path}`, async ({ page }) => {
-      await page.goto('/');
+      if (path === '/trip') {
+        // Without a car the trip screen moves on to "My Cars" at once, often before the
+        // address could be read: the register gets a car first.
+        await openWithFixtures(page);
+        await storeCar(page);
+      } else {
+        await page.goto('/');
+      }
       await page.getByRole('button', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
     });

@@ -12,14 +12,27 @@ export type PoolChange =
 /**
  * Alters the storage pool from a page of the same origin that is not the app (its
  * favicon), in a worker of its own: only a worker may open the pool's files. The
- * app must have no page open, so that its worker has let go of the files.
+ * app must have no page open. The change is made holding the register's lock, as the
+ * app's worker holds it for its whole life: a worker of a page just closed is waited for,
+ * and the next page of the app finds the lock free.
  */
-export async function alterPool(context: BrowserContext, change: PoolChange): Promise<string> {
+export async function alterPool(
+  context: BrowserContext,
+  change: PoolChange,
+  options: {
+    /** For 'overwritePage': the page of the database file, from 1; the middle one by default. */
+    page?: number;
+    /** The app's origin, for a context without a base address. */
+    origin?: string;
+  } = {},
+): Promise<string> {
+  const { page, origin = '' } = options;
   const helper = await context.newPage();
   try {
-    await helper.goto('/favicon.ico');
-    return await helper.evaluate((change) => {
-      const code = `onmessage = async ({ data: change }) => {
+    await helper.goto(origin + '/favicon.ico');
+    return await helper.evaluate(
+      ([change, page]) => {
+        const code = `onmessage = async ({ data: [change, chosenPage] }) => {
         try {
           const root = await navigator.storage.getDirectory();
           if (change === 'removeFolder') {
@@ -45,7 +58,8 @@ export async function alterPool(context: BrowserContext, change: PoolChange): Pr
                 const pages = header.getUint32(28);
                 const garbage = new Uint8Array(pageSize);
                 for (let i = 0; i < pageSize; i++) garbage[i] = (i * 7919 + 13) % 251;
-                sah.write(garbage, { at: DATA + pageSize * Math.floor(pages / 2) });
+                const at = chosenPage ? chosenPage - 1 : Math.floor(pages / 2);
+                sah.write(garbage, { at: DATA + pageSize * at });
               }
               sah.flush();
               if (change === 'digest') {
@@ -64,15 +78,23 @@ export async function alterPool(context: BrowserContext, change: PoolChange): Pr
           postMessage('error: ' + error);
         }
       };`;
-      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-      return new Promise<string>((resolve) => {
-        worker.onmessage = (event) => {
-          worker.terminate();
-          resolve(String(event.data));
-        };
-        worker.postMessage(change);
-      });
-    }, change);
+        const worker = new Worker(
+          URL.createObjectURL(new Blob([code], { type: 'text/javascript' })),
+        );
+        return navigator.locks.request(
+          'milvane-db',
+          () =>
+            new Promise<string>((resolve) => {
+              worker.onmessage = (event) => {
+                worker.terminate();
+                resolve(String(event.data));
+              };
+              worker.postMessage([change, page ?? 0]);
+            }),
+        );
+      },
+      [change, page] as const,
+    );
   } finally {
     await helper.close();
   }

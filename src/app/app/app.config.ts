@@ -9,6 +9,7 @@ import {
   provideRouter,
   UrlSerializer,
   withEnabledBlockingInitialNavigation,
+  withRouterConfig,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -24,7 +25,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // The first screen is drawn whole in the first pass, texts included, never empty at first.
-    provideRouter(routes, withEnabledBlockingInitialNavigation()),
+    // A screen that refuses to be left (changes not saved) keeps the browser's history as it
+    // was: after a refused browser back, the next back still goes where it would have gone.
+    provideRouter(
+      routes,
+      withEnabledBlockingInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     { provide: UrlSerializer, useClass: TolerantUrlSerializer },
     provideDialogsDrawnAtOnce(),
     // LanguageService (created with the root component) picks the language and loads its table,

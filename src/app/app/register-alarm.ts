@@ -1,8 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   ElementRef,
   inject,
   input,
@@ -149,7 +151,9 @@ import { failureMessage } from '../shared/format/failure-message';
       opacity: 0.5;
     }
   `,
-  host: { class: 'app-register-alarm' },
+  // A live region, as the cdk's own announcer is: the cdk leaves those perceivable when a
+  // Material dialog marks the rest of the page hidden from assistive technology.
+  host: { class: 'app-register-alarm', 'aria-live': 'assertive' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterAlarm {
@@ -163,7 +167,17 @@ export class RegisterAlarm {
   protected readonly failure = signal<string | null>(null);
 
   constructor() {
-    afterNextRender(() => this.box().nativeElement.showModal());
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const body = inject(DOCUMENT).body;
+    afterNextRender(() => {
+      // Beside the overlays rather than inside the app's root: an open Material dialog
+      // marks its siblings hidden from assistive technology (the root among them), and the
+      // cdk never marks a live region. The modal <dialog> then makes the rest inert.
+      body.appendChild(host);
+      this.box().nativeElement.showModal();
+    });
+    // Angular removes the element itself wherever it is; this only says so.
+    inject(DestroyRef).onDestroy(() => host.remove());
   }
 
   protected readonly lostTrips = computed(() => {

@@ -19,9 +19,13 @@ const HEADER_BYTES = 100;
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** "milvane-backup-YYYY-MM-DD" in local time; the extension comes apart. */
-export function backupFileName(now: Date): string {
-  const name = `milvane-backup-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+/**
+ * "milvane-backup-YYYY-MM-DD" in local time; the extension comes apart. A copy salvaged
+ * from a damaged register says so in its name: "milvane-salvage-YYYY-MM-DD".
+ */
+export function backupFileName(now: Date, kind: 'backup' | 'salvage' = 'backup'): string {
+  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const name = `milvane-${kind}-${day}`;
   // The same rules as every exported file: a name that breaks them is a fault of ours.
   if (!isValidFileName(name + BACKUP_EXTENSION)) throw new Error('Invalid backup name ' + name);
   return name;

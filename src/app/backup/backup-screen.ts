@@ -15,6 +15,7 @@ import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { BACKUP_EXTENSION, shortHash } from './backup-file-rules';
 import { BackupService } from './backup-service';
 import { BackupRefusedError } from './register-inspection';
+import { RegisterSalvage, type SalvageOutcome } from './register-salvage';
 import { RestoreConfirmDialog, RestoreConfirmDialogData } from './restore-confirm-dialog';
 
 /** A message of the screen: its key and parameters. */
@@ -41,6 +42,7 @@ export class BackupScreen {
   private readonly backups = inject(BackupService);
   private readonly records = inject(BackupRecordService);
   private readonly handOverFlow = inject(SaveOrShareFlow);
+  private readonly salvage = inject(RegisterSalvage);
 
   protected readonly extension = BACKUP_EXTENSION;
   protected readonly isBusy = signal(false);
@@ -48,6 +50,10 @@ export class BackupScreen {
   /** What the last backup of this visit was checked to hold, and its hash in short. */
   protected readonly made = signal<{ trips: number; hash: string } | null>(null);
   protected readonly restoreProblem = signal<Note | null>(null);
+  /** The register failed its check at start: a backup takes what can still be read. */
+  protected readonly isDamaged = this.salvage.isNeeded;
+  /** What the salvaged copy of this visit recovered, and its hash in short. */
+  protected readonly salvaged = signal<{ outcome: SalvageOutcome; hash: string } | null>(null);
 
   constructor() {
     void this.loadLastBackup();
@@ -85,6 +91,33 @@ export class BackupScreen {
     await this.loadLastBackup();
   }
 
+  /**
+   * Copies what can still be read of a damaged register into a new file, checks it like a
+   * backup and hands it over. Nothing is recorded: the damaged register is never written.
+   */
+  protected async makeSalvage(): Promise<void> {
+    this.isBusy.set(true);
+    this.salvaged.set(null);
+    let copy;
+    try {
+      copy = await this.salvage.make();
+    } catch (error) {
+      console.log(error);
+      this.snackBar.showErrorKey(error instanceof BackupRefusedError ? error.key : 'failed');
+      return;
+    } finally {
+      this.isBusy.set(false);
+    }
+    this.salvaged.set({
+      outcome: copy.outcome,
+      hash: shortHash(copy.sha256),
+    });
+    const content = new Blob([copy.bytes as Uint8Array<ArrayBuffer>], {
+      type: 'application/vnd.sqlite3',
+    });
+    await this.handOverFlow.handOver(copy.fileName, this.extension, content);
+  }
+
   /** Checks the picked file, asks, and only then replaces the register. */
   protected async restoreFrom(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
@@ -112,7 +145,12 @@ export class BackupScreen {
     const isConfirmed = await firstValueFrom(
       this.dialog
         .open<RestoreConfirmDialog, RestoreConfirmDialogData, boolean>(RestoreConfirmDialog, {
-          data: { register, backup: candidate.summary, sha256: candidate.sha256 },
+          data: {
+            register,
+            backup: candidate.summary,
+            sha256: candidate.sha256,
+            isSalvage: candidate.isSalvage,
+          },
           width: 'min(92vw, 480px)',
           maxWidth: '100vw',
           injector: this.injector,
@@ -133,6 +171,7 @@ export class BackupScreen {
     } finally {
       this.isBusy.set(false);
     }
+    this.salvaged.set(null);
     this.snackBar.showSuccessKey('registerRestored', { trips: candidate.summary.trips });
     await this.loadLastBackup();
   }

@@ -1,14 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { BackupRecordService } from '../data/backup-record-service';
+import { BACKUP_SQL, BackupRecordService } from '../data/backup-record-service';
 import { CHANGE_LOG_SQL } from '../data/change-log-sql';
 import type { ChainHead } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from '../data/database-service';
-import type { RowCounts, SqliteImage } from '../platform/sqlite/sqlite-plugin';
+import type { RowCounts, SqliteImage, SqlValue } from '../platform/sqlite/sqlite-plugin';
 import { backupFileName, checkBackupHeader, checkBackupSize, sha256Hex } from './backup-file-rules';
 import {
   BackupRefusedError,
+  SUMMARY_PARTS,
   SUMMARY_SQL,
   checkAndMigrateCopy,
+  type ReadableSummary,
   verifyBackupCopy,
   type RegisterSummary,
 } from './register-inspection';
@@ -32,6 +34,8 @@ export interface RestoreCandidate {
   summary: RegisterSummary;
   copy: SqliteImage;
   chainHead: ChainHead | null;
+  /** The file was salvaged from a damaged register: some rows may be missing. */
+  isSalvage: boolean;
 }
 
 /**
@@ -103,18 +107,33 @@ export class BackupService {
     try {
       const summary = await checkAndMigrateCopy(copy, this.openCopy, this.migrations);
       const chainHead = await chainHeadOf(copy);
-      return { sha256, size: bytes.byteLength, summary, copy, chainHead };
+      const [last] = (await copy.executeSql(BACKUP_SQL.lastKind)) as RowRecord[];
+      const isSalvage = last?.['Kind'] === 'SALVAGE';
+      return { sha256, size: bytes.byteLength, summary, copy, chainHead, isSalvage };
     } catch (error) {
       await copy.close();
       throw error;
     }
   }
 
-  /** The register's own summary, to set beside a backup's. */
-  async registerSummary(): Promise<RegisterSummary> {
-    // Read even while the register is lost or damaged: that is when a restore is wanted.
-    const [row] = (await this.database.inspect(SUMMARY_SQL)) as RowRecord[];
-    return { ...(row as unknown as RegisterSummary) };
+  /**
+   * The register's own summary, to set beside a backup's. Read even while the register
+   * is lost or damaged, since that is when a restore is wanted; of a damaged one each
+   * part is read on its own, and what cannot be read is null.
+   */
+  async registerSummary(): Promise<ReadableSummary> {
+    try {
+      const [row] = (await this.database.inspect(SUMMARY_SQL)) as RowRecord[];
+      return { ...(row as unknown as RegisterSummary) };
+    } catch (error) {
+      if (this.database.problem()?.kind !== 'damaged') throw error;
+    }
+    const summary = {} as Record<keyof RegisterSummary, SqlValue>;
+    for (const [key, sql] of Object.entries(SUMMARY_PARTS)) {
+      const rows = (await this.database.inspect(sql).catch(() => [])) as RowRecord[];
+      summary[key as keyof RegisterSummary] = rows[0] ? Object.values(rows[0])[0] : null;
+    }
+    return summary as ReadableSummary;
   }
 
   /**
@@ -144,7 +163,7 @@ export class BackupService {
 }
 
 /** The change log's head in a copy brought up to date: its latest entry's number and hash. */
-async function chainHeadOf(copy: SqliteImage): Promise<ChainHead | null> {
+export async function chainHeadOf(copy: SqliteImage): Promise<ChainHead | null> {
   const [row] = (await copy.executeSql(CHANGE_LOG_SQL.head)) as RowRecord[];
   return row ? { count: Number(row['Count']), hash: String(row['Hash']) } : null;
 }

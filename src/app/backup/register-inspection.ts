@@ -40,6 +40,9 @@ export interface RegisterSummary {
   cars: number;
 }
 
+/** A register's summary as far as it can be read; a part that cannot be read is null. */
+export type ReadableSummary = { [K in keyof RegisterSummary]: RegisterSummary[K] | null };
+
 /** The tables, views and triggers of a file, with the columns of each. */
 type Shape = string[];
 
@@ -51,15 +54,23 @@ const SHAPE_SQL = `
   WHERE m.type IN ('table', 'view', 'trigger') AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
   ORDER BY m.type, m.name`;
 
+/** Each part of a register's summary, on its own: a damaged table fails only its part. */
+export const SUMMARY_PARTS: Record<keyof RegisterSummary, string> = {
+  trips: 'SELECT count(*) FROM TrackLocation',
+  firstTripDate:
+    'SELECT StartDate FROM TrackLocation ORDER BY StartMilliseconds, TrackLocation_ID LIMIT 1',
+  lastTripDate:
+    'SELECT StartDate FROM TrackLocation ORDER BY StartMilliseconds DESC, TrackLocation_ID DESC LIMIT 1',
+  places: 'SELECT count(*) FROM Place',
+  cars: 'SELECT count(*) FROM Car',
+};
+
 /** The summary of the register a statement runs on. */
-export const SUMMARY_SQL = `
-  SELECT (SELECT count(*) FROM TrackLocation) AS trips,
-    (SELECT StartDate FROM TrackLocation ORDER BY StartMilliseconds, TrackLocation_ID LIMIT 1)
-      AS firstTripDate,
-    (SELECT StartDate FROM TrackLocation ORDER BY StartMilliseconds DESC, TrackLocation_ID DESC
-      LIMIT 1) AS lastTripDate,
-    (SELECT count(*) FROM Place) AS places,
-    (SELECT count(*) FROM Car) AS cars`;
+export const SUMMARY_SQL =
+  'SELECT ' +
+  Object.entries(SUMMARY_PARTS)
+    .map(([key, sql]) => `(${sql}) AS ${key}`)
+    .join(', ');
 
 /** Opens empty copies in memory; the shapes of the versions are built from the steps. */
 export type OpenCopy = (bytes: Uint8Array) => Promise<SqliteImage>;

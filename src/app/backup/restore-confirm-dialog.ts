@@ -9,12 +9,15 @@ import {
 } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { shortHash } from './backup-file-rules';
-import type { RegisterSummary } from './register-inspection';
+import type { ReadableSummary, RegisterSummary } from './register-inspection';
 
 export interface RestoreConfirmDialogData {
-  register: RegisterSummary;
+  /** What can be read of the register (of a damaged one, perhaps not all). */
+  register: ReadableSummary;
   backup: RegisterSummary;
   sha256: string;
+  /** The file is a salvaged copy of a damaged register. */
+  isSalvage?: boolean;
 }
 
 /** Sets what the backup holds beside what the register holds; closes with true to replace. */
@@ -50,6 +53,9 @@ export interface RestoreConfirmDialogData {
         </tbody>
       </table>
       <p class="hash">SHA-256 {{ hash }}</p>
+      @if (data.isSalvage) {
+        <p class="salvage">{{ 'restoreSalvageNote' | translate }}</p>
+      }
       <p class="question">{{ 'restoreQuestion' | translate }}</p>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
@@ -85,6 +91,9 @@ export interface RestoreConfirmDialogData {
     }
     .question {
       margin-bottom: 0;
+    }
+    .salvage {
+      color: var(--mat-sys-error);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,8 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { DatabaseService } from './database-service';
 import { queryRows } from './store-results';
 
-/** A verified backup handed over from here, or a backup file restored into the register. */
-export type BackupKind = 'BACKUP' | 'RESTORE';
+/**
+ * A verified backup handed over from here, a backup file restored into the register, or
+ * (recorded in the copy itself) the salvage of a damaged register that made the file.
+ */
+export type BackupKind = 'BACKUP' | 'RESTORE' | 'SALVAGE';
 
 /** One row of the Backup table. */
 export interface BackupRecord {
@@ -26,6 +29,7 @@ export const BACKUP_SQL = {
   insert:
     'INSERT INTO Backup (BackupMilliseconds, Kind, Sha256, Size, ChainHead, ChainLength)' +
     ' VALUES (?, ?, ?, ?, ?, ?)',
+  lastKind: 'SELECT Kind FROM Backup ORDER BY Backup_ID DESC LIMIT 1',
   facts:
     'SELECT (SELECT count(*) FROM TrackLocation) AS trips, ' +
     '(SELECT max(BackupMilliseconds) FROM Backup) AS lastBackupMilliseconds',

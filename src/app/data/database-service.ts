@@ -10,6 +10,7 @@ import {
   type QueryResult,
   type RowCounts,
   type RowRecord,
+  type SalvageReport,
   type SqliteDatabase,
   type SqliteImage,
   type SqlStatement,
@@ -311,11 +312,12 @@ export class DatabaseService {
     return this.withRegister(async (db) => {
       if (!db.replaceContents) throw new Error(NO_COPIES);
       const wasBlocked = this.isBlocked();
+      const isDamaged = this.problem()?.kind === 'damaged';
       // A restore is the way out of a lost or damaged register: the one write allowed.
       if (wasBlocked) await this.setReadOnly(db, false);
       let counts: RowCounts;
       try {
-        counts = await db.replaceContents(image);
+        counts = await db.replaceContents(image, { isDamaged });
       } catch (error) {
         if (wasBlocked && this.problem()?.kind === 'damaged') await this.setReadOnly(db, true);
         throw await this.failureOf(error);
@@ -329,6 +331,24 @@ export class DatabaseService {
       }
       return counts;
     });
+  }
+
+  /**
+   * Copies what can still be read of a damaged register into `image` (a fresh file with
+   * the schema to copy into), table by table, skipping what the engine cannot read. The
+   * register itself is only read. Identifiers in the copy stay at or above those the
+   * record outside the register remembers, so none of a lost row is handed out again.
+   */
+  salvageRegister(image: SqliteImage): Promise<SalvageReport> {
+    return this.withRegister((db) => {
+      if (!db.salvageInto) throw new Error(NO_COPIES);
+      return db.salvageInto(image, { ...this.record?.sequences });
+    });
+  }
+
+  /** How many trips the record outside the register last counted; null without one. */
+  recordedTrips(): number | null {
+    return this.record?.trips ?? null;
   }
 
   private async withRegister<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {

@@ -109,6 +109,8 @@ export class HistoryTrip {
   /** Answers of an earlier identifier are dropped once another one is loading. */
   private loading = 0;
   private isSaving = false;
+  /** Set once the driver saved, cancelled or agreed to drop the changes: leaving asks no more. */
+  private isLeaving = false;
   private readonly touched = new TouchedFields();
   /** The correctable fields as stored, once read. */
   private stored: Partial<TrackLocation> | null = null;
@@ -230,17 +232,28 @@ export class HistoryTrip {
       return;
     }
     this.snackBar.showSuccessKey('success');
+    this.isLeaving = true;
     this.goToHistoryPage();
   }
 
   cancel(): void {
+    this.isLeaving = true;
     this.goToHistoryPage();
   }
 
-  /** Back to the list; with changes not saved, only once the driver agrees to drop them. */
-  async goBack(): Promise<void> {
-    if (this.hasChanges() && !(await this.confirmDiscard())) return;
+  /** Back to the list; with changes not saved, leaving asks first (see `canLeave`). */
+  goBack(): void {
     this.goToHistoryPage();
+  }
+
+  /**
+   * Whether the screen may be left now; asked by the router for every way out, the header's
+   * Back and the browser's own back alike. With changes not saved it asks the driver first;
+   * after Save or Cancel, or without changes, it lets go at once.
+   */
+  canLeave(): boolean | Promise<boolean> {
+    if (this.isLeaving || !this.hasChanges()) return true;
+    return this.confirmDiscard().then((discard) => (this.isLeaving = discard));
   }
 
   goToHistoryPage(): void {
@@ -250,6 +263,16 @@ export class HistoryTrip {
   /** A name, address or position written into one half. */
   protected setHalf(half: TripHalf, fields: HalfFields): void {
     this.edit(halfPatch(half, fields));
+  }
+
+  /** The driver entered a field of one half's place: a read arriving now leaves that place alone. */
+  protected enterHalf(half: TripHalf, field: 'location' | 'address'): void {
+    this.enterField(...Object.keys(halfPatch(half, { [field]: null })));
+  }
+
+  /** The driver entered a field: data that arrives from now on does not fill it. */
+  protected enterField(...names: string[]): void {
+    this.touched.touch(...names);
   }
 
   protected setRemark(remark: string | null): void {

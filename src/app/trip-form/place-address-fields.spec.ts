@@ -43,6 +43,15 @@ describe('PlaceAddressFields', () => {
     expect((find('button.select-place') as HTMLButtonElement).disabled).toBe(off);
   });
 
+  it('tells which field the driver entered, so a later read leaves that place alone', async () => {
+    const { fixture, find } = await render({ address: 'Dock Road 5' });
+    const entered: string[] = [];
+    fixture.componentInstance.entered.subscribe((field) => entered.push(field));
+    (find('input[name="stopAddress"]') as HTMLInputElement).focus();
+    (find('input[name="stopLocation"]') as HTMLInputElement).focus();
+    expect(entered).toEqual(['address', 'location']);
+  });
+
   it('raises a tap on each side button', async () => {
     const { fixture, find } = await render({ hasPlaces: true });
     const taps: string[] = [];

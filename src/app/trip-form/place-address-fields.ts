@@ -49,6 +49,11 @@ export class PlaceAddressFields {
   readonly locationChange = output<string | null>();
   /** A typed address, or null when the clear button is tapped. */
   readonly addressChange = output<string | null>();
+  /**
+   * The driver entered the name or the address field: they have started on this place, so a
+   * read that arrives from now on must not fill it under their fingers.
+   */
+  readonly entered = output<'location' | 'address'>();
   readonly suggestionPicked = output<PlaceSuggestionPick>();
   readonly selectPlace = output<void>();
   readonly pickOnMap = output<void>();

@@ -20,6 +20,7 @@ import { StringUtil } from '../shared/format/string-util';
         rows="2"
         [ngModel]="remark()"
         (ngModelChange)="remarkChange.emit($event)"
+        (focus)="entered.emit()"
       ></textarea>
       @if (!StringUtil.isEmpty(remark())) {
         <button
@@ -51,6 +52,8 @@ export class RemarkField {
   readonly remark = input<string | null>(null);
   /** A typed remark, or null when the clear button is tapped. */
   readonly remarkChange = output<string | null>();
+  /** The driver entered the field: a read that arrives from now on leaves the remark alone. */
+  readonly entered = output<void>();
 
   protected readonly StringUtil = StringUtil;
 }

@@ -76,6 +76,7 @@ export class TripOutcomeNotices {
         break;
       case 'placesLoaded':
       case 'lastTrip':
+      case 'ready':
       case 'tripNumber':
         // What was read fills the screen; nothing to say.
         break;

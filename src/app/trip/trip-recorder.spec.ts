@@ -41,7 +41,7 @@ describe('TripRecorder', () => {
     expect(kinds()).toEqual(['busy']);
 
     await recorder.load(report);
-    expect(kinds()).toEqual(['busy', 'noCar', 'placesLoaded']);
+    expect(kinds()).toEqual(['busy', 'noCar', 'placesLoaded', 'ready']);
     await recorder.startPoint(startRequest(), report);
     expect(outcomes.at(-1)).toEqual({
       kind: 'started',
@@ -94,7 +94,7 @@ describe('TripRecorder', () => {
     const place = newPlace(' home ', 'Dorpsstraat 2', null);
     await recorder.startPoint(startRequest({ place }), report);
     // The two inserts run side by side: either may answer first; the list reloads after the place.
-    const done = kinds().slice(2);
+    const done = kinds().slice(3);
     expect([...done].sort()).toEqual(['placeStored', 'placesLoaded', 'started']);
     expect(done.indexOf('placesLoaded')).toBeGreaterThan(done.indexOf('placeStored'));
 

@@ -21,6 +21,8 @@ export type RecordOutcome =
   | { readonly kind: 'noCar' }
   | { readonly kind: 'placesLoaded'; readonly places: RowRecord[] }
   | { readonly kind: 'lastTrip'; readonly state: LastTripState }
+  /** The read of the last trip has ended (found, none, or failed): saves are taken from now. */
+  | { readonly kind: 'ready' }
   | { readonly kind: 'tripNumber'; readonly tripNumber: number }
   /** "Save this location" with a name a saved place already has: nothing is stored. */
   | { readonly kind: 'placeExists' }
@@ -165,6 +167,7 @@ export class TripRecorder {
       report({ kind: 'failed', failure });
     } finally {
       this.isBusy = false;
+      report({ kind: 'ready' });
     }
   }
 

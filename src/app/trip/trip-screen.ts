@@ -125,6 +125,12 @@ export class TripScreen implements OnInit {
   protected readonly places = signal<RowRecord[]>([]);
   protected readonly isSaveLocationStartToPlace = signal(false);
   protected readonly isSaveLocationStopToPlace = signal(false);
+  /**
+   * Whether the last trip has been read. Until then Save is not enabled: the read still fills
+   * the fields the driver has not touched (the reading, the trip number), and may even turn
+   * out an open trip, so a start saved before would store values the driver has not seen.
+   */
+  protected readonly isReady = signal(false);
 
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
@@ -138,8 +144,8 @@ export class TripScreen implements OnInit {
     this.places,
   );
 
-  protected readonly isDisabledStartButton = computed(() =>
-    isDisabledStartButton(this.dataPost(), this.minStartKm()),
+  protected readonly isDisabledStartButton = computed(
+    () => !this.isReady() || isDisabledStartButton(this.dataPost(), this.minStartKm()),
   );
   protected readonly isDisabledStopButton = computed(() =>
     isDisabledStopButton(this.dataPost(), this.minStopKm()),
@@ -198,6 +204,16 @@ export class TripScreen implements OnInit {
   /** A name, address, position or reading set by the driver in one half. */
   protected setHalf(half: TripHalf, fields: HalfFields): void {
     this.edit(halfPatch(half, fields));
+  }
+
+  /** The driver entered a field of one half's place: a read arriving now leaves that place alone. */
+  protected enterHalf(half: TripHalf, field: 'location' | 'address'): void {
+    this.enterField(...Object.keys(halfPatch(half, { [field]: null })));
+  }
+
+  /** The driver entered a field: data that arrives from now on does not fill it. */
+  protected enterField(...names: string[]): void {
+    this.touched.touch(...names);
   }
 
   protected setRemark(remark: string | null): void {
@@ -311,6 +327,9 @@ export class TripScreen implements OnInit {
         break;
       case 'lastTrip':
         this.continueFromLastTrip(outcome.state);
+        break;
+      case 'ready':
+        this.isReady.set(true);
         break;
       case 'tripNumber':
         this.fill({ tripNumber: outcome.tripNumber });

@@ -50,6 +50,13 @@ export const WHEEL_ROW_HEIGHT = 40;
       min-width: 0;
       --wheel-row: 40px;
     }
+    /*
+     * An opaque background and square corners let the browser scroll the wheel on its
+     * compositor from the first thumb or wheel notch. Without them (a see-through or rounded
+     * scroller) the browser first asks the page's busy main thread which element is under
+     * the thumb, and on a slow phone a single notch could stay queued and never turn the wheel.
+     * The fade at the top and the bottom hides the corners anyway.
+     */
     .viewport {
       height: calc(var(--wheel-row) * 5);
       overflow-y: auto;
@@ -57,7 +64,7 @@ export const WHEEL_ROW_HEIGHT = 40;
       scrollbar-width: none;
       overscroll-behavior: contain;
       outline: none;
-      border-radius: 8px;
+      background: var(--wheel-surface, var(--mat-sys-surface-container-highest));
       mask-image: linear-gradient(transparent, #000 30%, #000 70%, transparent);
     }
     .viewport::-webkit-scrollbar {

@@ -52,6 +52,7 @@ import { startIndex } from './wheel-picker';
     }
     :host(.dark) .wheels {
       background: #202124;
+      --wheel-surface: #202124;
       color: #f1f3f4;
       --wheel-band: rgba(255, 255, 255, 0.45);
     }

@@ -73,7 +73,8 @@ export function openImage(engine: ImageEngine, bytes: Uint8Array): EngineDatabas
   return db;
 }
 
-function deserialize(
+/** Puts a copy of `bytes` in memory under `schema` of `db` (attached or main). */
+export function deserialize(
   engine: ImageEngine,
   db: EngineDatabase,
   schema: string,

@@ -8,6 +8,12 @@ import {
   type ImageEngine,
   type SpareFiles,
 } from './sqlite-images';
+import {
+  restoreOverDamaged,
+  salvageRows,
+  type PageCopyEngine,
+  type SalvageDatabase,
+} from './sqlite-salvage';
 import { runBatch, runGuarded, runStatement } from './sqlite-statements';
 
 let engine: Promise<ImageEngine> | undefined;
@@ -77,17 +83,21 @@ export class MemorySqlitePlugin implements SqlitePlugin {
       executeBatch: async (statements) => runBatch(db, statements),
       executeGuarded: async (check, write) => runGuarded(db, check, write),
       exportImage: async () => exportImage(await loadEngine(), db),
-      replaceContents: async (image) => {
+      replaceContents: async (image, options = {}) => {
         const source = this.images.get(image);
         if (!source) throw new Error('The image was not opened by this database.');
         const sqlite3 = await loadEngine();
-        return restoreContents(
-          sqlite3,
-          db,
-          exportImage(sqlite3, source).bytes,
-          spare,
-          '/' + name + '.before-restore',
-        );
+        const safetyPath = '/' + name + '.before-restore';
+        if (options.isDamaged) {
+          return restoreOverDamaged(sqlite3 as PageCopyEngine, db, source, spare, safetyPath);
+        }
+        return restoreContents(sqlite3, db, exportImage(sqlite3, source).bytes, spare, safetyPath);
+      },
+      salvageInto: async (image, floors) => {
+        const target = this.images.get(image);
+        if (!target) throw new Error('The image was not opened by this database.');
+        const source = db as SalvageDatabase;
+        return salvageRows(await loadEngine(), source, target as SalvageDatabase, floors);
       },
     };
   }

@@ -34,6 +34,29 @@ export interface SqliteOpenOptions {
 /** The number of rows of each table, keyed by table name. */
 export type RowCounts = Record<string, number>;
 
+/** A stretch of identifiers that could not be read: those past `after` and before `before`. */
+export interface UnreadableStretch {
+  after: number;
+  /** Null: nothing past `after` could be read. */
+  before: number | null;
+}
+
+/** What a salvage copied of one table. */
+export interface SalvagedTable {
+  /** Rows copied into the fresh file. */
+  rows: number;
+  /** Rows read but refused by the fresh file's schema (values a sound file never holds). */
+  refused: number;
+  gaps: UnreadableStretch[];
+}
+
+/** What a salvage copied of a damaged file, table by table. */
+export interface SalvageReport {
+  tables: Record<string, SalvagedTable>;
+  /** The damaged file's size and the SHA-256 of its pages; null when they cannot be copied. */
+  source: { sha256: string; size: number } | null;
+}
+
 /** The bytes of a whole database file, and the row counts of the moment they were taken. */
 export interface DatabaseImage {
   bytes: Uint8Array;
@@ -64,7 +87,21 @@ export interface SqliteDatabase {
    * Ends with the old rows or the new ones, whole, also after a crash at any moment.
    * Completes with the new row counts; fails, unchanged, with the reason.
    */
-  replaceContents?(image: SqliteImage): Promise<RowCounts>;
+  replaceContents?(image: SqliteImage, options?: ReplaceOptions): Promise<RowCounts>;
+  /**
+   * Copies every row that can still be read into `image`, which holds the schema to copy
+   * into; reads this file only, never writes it. Identifier sequences of the copy stay at
+   * or above `floors`. Absent in minimal test doubles.
+   */
+  salvageInto?(image: SqliteImage, floors?: RowCounts): Promise<SalvageReport>;
+}
+
+export interface ReplaceOptions {
+  /**
+   * The file failed its check: it is replaced page for page, without reading its own
+   * pages (damage in them would stop a replacement row by row).
+   */
+  isDamaged?: boolean;
 }
 
 /** A database file opened in memory, apart from every stored file, until closed. */

@@ -3,6 +3,7 @@ import type {
   GuardedWrite,
   QueryResult,
   RowCounts,
+  SalvageReport,
   SqliteOpenOptions,
   SqlStatement,
 } from './sqlite-port';
@@ -23,7 +24,9 @@ export type WorkerRequest =
   | { id: number; kind: 'openImage'; bytes: Uint8Array }
   | { id: number; kind: 'closeImage'; name: string }
   /** Replaces the rows of the open file `name` with those of the image `from`. */
-  | { id: number; kind: 'replace'; name: string; from: string }
+  | { id: number; kind: 'replace'; name: string; from: string; isDamaged?: boolean }
+  /** Copies what can be read of the open file `name` into the image `into`. */
+  | { id: number; kind: 'salvage'; name: string; into: string; floors: RowCounts }
   /** Answered at once, ahead of the queue, whenever the worker is not stuck in a statement. */
   | { id: number; kind: 'ping' };
 
@@ -41,5 +44,6 @@ export type WorkerResponse =
       image?: DatabaseImage;
       imageName?: string;
       rowCounts?: RowCounts;
+      salvage?: SalvageReport;
     }
   | { id: number; ok: false; message: string; locked?: boolean; full?: boolean };

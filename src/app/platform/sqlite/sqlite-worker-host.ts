@@ -8,6 +8,12 @@ import {
   type EngineDatabase,
   type ImageEngine,
 } from './sqlite-images';
+import {
+  restoreOverDamaged,
+  salvageRows,
+  type PageCopyEngine,
+  type SalvageDatabase,
+} from './sqlite-salvage';
 import { runBatch, runGuarded, runStatement, type Oo1Database } from './sqlite-statements';
 
 /** A connection the pool hands out; kept open for the life of the worker. */
@@ -109,6 +115,14 @@ export class SqliteWorkerHost {
           return { id: request.id, ok: true };
         case 'replace':
           return { id: request.id, ok: true, rowCounts: await this.replace(request) };
+        case 'salvage': {
+          const { engine } = await this.poolImages();
+          const target = this.images.get(request.into);
+          if (!target) throw new Error('image ' + request.into + ' is not open');
+          const source = this.connection(request.name) as SalvageDatabase;
+          const salvage = salvageRows(engine, source, target as SalvageDatabase, request.floors);
+          return { id: request.id, ok: true, salvage };
+        }
       }
     } catch (error) {
       return {
@@ -131,16 +145,21 @@ export class SqliteWorkerHost {
     }
   }
 
-  private async replace(request: { name: string; from: string }) {
+  private async replace(request: { name: string; from: string; isDamaged?: boolean }) {
     const { engine, importFile, removeFile } = await this.poolImages();
     const db = this.connection(request.name) as EngineDatabase;
     const source = this.images.get(request.from);
     if (!source) throw new Error('image ' + request.from + ' is not open');
+    const spare = { write: importFile, remove: removeFile };
+    if (request.isDamaged) {
+      const pageEngine = engine as PageCopyEngine;
+      return restoreOverDamaged(pageEngine, db, source, spare, safetyCopyPath(request.name));
+    }
     return restoreContents(
       engine,
       db,
       exportImage(engine, source).bytes,
-      { write: importFile, remove: removeFile },
+      spare,
       safetyCopyPath(request.name),
     );
   }

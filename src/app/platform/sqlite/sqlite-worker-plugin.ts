@@ -5,7 +5,9 @@ import {
   type DatabaseImage,
   type GuardedWrite,
   type QueryResult,
+  type ReplaceOptions,
   type RowCounts,
+  type SalvageReport,
   type SqliteDatabase,
   type SqliteImage,
   type SqliteOpenOptions,
@@ -23,7 +25,8 @@ type Body =
   | { kind: 'exportImage'; name: string }
   | { kind: 'openImage'; bytes: Uint8Array }
   | { kind: 'closeImage'; name: string }
-  | { kind: 'replace'; name: string; from: string };
+  | { kind: 'replace'; name: string; from: string; isDamaged?: boolean }
+  | { kind: 'salvage'; name: string; into: string; floors: RowCounts };
 type Answer = Extract<WorkerResponse, { ok: true }>;
 
 /** The part of a dedicated Worker the adapter uses. */
@@ -143,7 +146,8 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         this.send({ kind: 'batch', name, statements: [...statements] }).then(() => undefined),
       executeGuarded: (check, write) => this.guarded(name, check, write),
       exportImage: () => this.exportImage(name),
-      replaceContents: (image) => this.replaceContents(name, image),
+      replaceContents: (image, options) => this.replaceContents(name, image, options),
+      salvageInto: (image, floors) => this.salvageInto(name, image, floors),
     };
   }
 
@@ -184,10 +188,25 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     return (await this.request({ kind: 'exportImage', name })).image!;
   }
 
-  private async replaceContents(name: string, image: SqliteImage): Promise<RowCounts> {
+  private async replaceContents(
+    name: string,
+    image: SqliteImage,
+    options: ReplaceOptions = {},
+  ): Promise<RowCounts> {
     const from = this.imageNames.get(image);
     if (!from) throw new Error('The image was not opened by this database.');
-    return (await this.request({ kind: 'replace', name, from })).rowCounts!;
+    const isDamaged = options.isDamaged === true;
+    return (await this.request({ kind: 'replace', name, from, isDamaged })).rowCounts!;
+  }
+
+  private async salvageInto(
+    name: string,
+    image: SqliteImage,
+    floors: RowCounts = {},
+  ): Promise<SalvageReport> {
+    const into = this.imageNames.get(image);
+    if (!into) throw new Error('The image was not opened by this database.');
+    return (await this.request({ kind: 'salvage', name, into, floors: { ...floors } })).salvage!;
   }
 
   private send(body: Body): Promise<QueryResult | undefined> {
