@@ -87,13 +87,23 @@ const INSERT = `INSERT INTO TrackLocation (TripNumber, TripType, StartLocation, 
   StopAddress, StopKm, Distance, Duration, Remark, User_ID, IsStarting)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0)`;
 
-/** The app's schema steps, bundled from their TypeScript source as they are. */
+/**
+ * The app's schema steps and the SQL function its change log's triggers call, bundled from
+ * their TypeScript source as they are.
+ */
 async function loadMigrations() {
   mkdirSync(join(root, 'bench/out'), { recursive: true });
   const dir = mkdtempSync(join(root, 'bench/out/backup-'));
   const outfile = join(dir, 'migrations.mjs');
   await build({
-    entryPoints: [join(root, 'src/app/data/migrations.ts')],
+    stdin: {
+      contents: [
+        "export * from './src/app/data/migrations';",
+        "export { registerSqlFunctions } from './src/app/platform/sqlite/sqlite-functions';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -105,9 +115,10 @@ async function loadMigrations() {
 
 /** A register file of `trips` trips and one car, made by the real engine in Node. */
 async function writeRegister(path, trips) {
-  const { MIGRATIONS, stepStatements } = await loadMigrations();
+  const { MIGRATIONS, registerSqlFunctions, stepStatements } = await loadMigrations();
   const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
+  registerSqlFunctions(db);
   for (const step of MIGRATIONS) for (const sql of stepStatements(step)) db.exec(sql);
   db.exec("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('AB-12-CD', 'Volvo', 'V60')");
   db.exec('BEGIN');

@@ -211,9 +211,14 @@ async function coldStart(browser, url, kind, profile) {
         }),
     );
     const workerFiles = importClosure(appDist, [fileOf(worker.url())]);
+    // Read again now that the engine is in: the worker's own script may have arrived only
+    // after the home screen was ready, when the page's list above was read.
+    const pageEntries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.toJSON()),
+    );
     workerScripts = [
       ...scriptsOf(
-        entries.filter(({ name }) => workerFiles.has(fileOf(name))),
+        pageEntries.filter(({ name }) => workerFiles.has(fileOf(name))),
         timeOrigin,
       ),
       ...scriptsOf(seen.entries, seen.timeOrigin),

@@ -14,7 +14,8 @@
 // typed; the timed part is measured in the page, from just before the tap on Save to the
 // first animation frame in which the next screen part is in the page. The bare page runs
 // the statements the stores send (see stores-calls.mjs) on the app's own schema, read from
-// the app's register, on OPFS like the app, timed from the message to the worker to its answer.
+// the app's register (its change log's hash function too), on OPFS like the app, timed from
+// the message to the worker to its answer.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -117,7 +118,10 @@ async function run(browser, size) {
   await page.locator('app-trip .stop-half input[name="stopAddress"]').fill('Main Street 1');
   const stop = await tapSaveUntil(page, 'app-home');
 
-  // The same saves through the app's DatabaseService and worker, without the screen.
+  // The same saves through the app's DatabaseService and worker, without the screen. The
+  // worker answers in order: once a statement sent now is answered, the home screen's own
+  // reads are done and the timed saves find it idle, as the bare worker is.
+  await page.evaluate(() => window.milvaneTest.query('SELECT 1'));
   const store = await timedSaves(null, (body) =>
     page.evaluate(async ({ check, write }) => {
       const started = performance.now();
@@ -150,10 +154,21 @@ let next = 1;
 const waiting = new Map();
 worker.onmessage = ({ data }) => { waiting.get(data.id)(data); waiting.delete(data.id); };
 window.raw = (body) => new Promise((done) => { const id = next++; waiting.set(id, done); worker.postMessage({ id, ...body }); });`;
+// The change log's triggers hash each entry with sha256(), the function the app's worker
+// registers: the bare worker registers the same one, from the same library.
 const RAW_WORKER = `import sqlite3InitModule from './index.mjs';
+import { sha256 } from './noble-hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from './noble-hashes/utils.js';
 const ready = sqlite3InitModule().then(async (sqlite3) => {
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  return new pool.OpfsSAHPoolDb('/raw.sqlite3');
+  const db = new pool.OpfsSAHPoolDb('/raw.sqlite3');
+  db.createFunction({
+    name: 'sha256',
+    arity: 1,
+    deterministic: true,
+    xFunc: (_ctx, value) => (value == null ? null : bytesToHex(sha256(utf8ToBytes(String(value))))),
+  });
+  return db;
 });
 onmessage = async ({ data }) => {
   const db = await ready;
@@ -179,6 +194,9 @@ onmessage = async ({ data }) => {
 function rawFolder() {
   const folder = mkdtempSync(join(tmpdir(), 'milvane-raw-'));
   cpSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist'), folder, { recursive: true });
+  cpSync(join(root, 'node_modules/@noble/hashes'), join(folder, 'noble-hashes'), {
+    recursive: true,
+  });
   writeFileSync(join(folder, 'index.html'), RAW_PAGE);
   writeFileSync(join(folder, 'raw.js'), RAW_SCRIPT);
   writeFileSync(join(folder, 'raw-worker.js'), RAW_WORKER);

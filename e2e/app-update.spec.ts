@@ -57,7 +57,7 @@ function publish(marker: string, { served = marker } = {}): void {
  * a function that completes the deployment.
  */
 function publishWithoutMainScript(marker: string): () => void {
-  const main = readdirSync(folder).find((name) => /^main-\w+\.js$/.test(name))!;
+  const main = readdirSync(folder).find((name) => /^main-[\w-]+\.js$/.test(name))!;
   const renamed = `main-v${marker}.js`;
   cpSync(join(folder, main), join(folder, renamed));
   const index = originalIndex
@@ -186,13 +186,13 @@ test.describe('a screen whose code cannot be loaded', () => {
     await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
     await page.goto('/');
     await expect(page.getByText('New Trip')).toBeVisible();
-    await page.route(/\/chunk-\w+\.js$/, (route) => route.abort());
+    await page.route(/\/chunk-[\w-]+\.js$/, (route) => route.abort());
     await page.getByText('Trip History').click();
     const notice = page.getByRole('alertdialog');
     await expect(notice).toHaveText(
       'Part of Milvane could not be loaded. Reload to go on with the installed version.Reload',
     );
-    await page.unroute(/\/chunk-\w+\.js$/);
+    await page.unroute(/\/chunk-[\w-]+\.js$/);
     await notice.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.getByText('Trip History').click();

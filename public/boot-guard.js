@@ -1,8 +1,24 @@
 // Runs before the app's own scripts. When one of them cannot be loaded (a deployment
 // caught half-way, a lost connection) the page would stay blank: say so instead and
 // offer a reload, which the service worker answers with the installed version.
+// It also asks for the start language's string table with the page, beside the scripts.
 (function () {
   'use strict';
+  // The first screen waits for this table. Requested by the app itself, it would go out only
+  // once all of the app's code has arrived and run, a round trip later. The app's own
+  // request takes this response over. The choice is the app's (shared/i18n/language-choice.ts,
+  // with the translator's reading of the device language): the part of the first device
+  // language before "-" or "_" when it is offered, otherwise English.
+  var offered = ['en', 'nl', 'vi'];
+  var device = navigator.languages ? navigator.languages[0] : navigator.language;
+  var start = String(device || '').split(/[-_]/)[0];
+  var hint = document.createElement('link');
+  hint.rel = 'preload';
+  hint.as = 'fetch';
+  hint.crossOrigin = 'anonymous';
+  hint.href = 'assets/i18n/' + (offered.indexOf(start) >= 0 ? start : 'en') + '.json';
+  document.head.appendChild(hint);
+
   var texts = {
     en: ['Milvane could not be loaded completely.', 'Reload'],
     nl: ['Milvane kon niet volledig worden geladen.', 'Herladen'],

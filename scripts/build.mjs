@@ -17,9 +17,13 @@ for (const name of ['MILVANE_MAP_SCRIPT_URL', 'MILVANE_MAP_API_KEY']) {
   if (value !== undefined) defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 
+// The builder's chunk optimizer merges the scripts of the first page into one file. Without
+// it they are a dozen chunks, of which the page's preload hints name only ten: the largest,
+// Angular's core, is found only once the others have arrived, a round trip later.
 const child = spawn(process.execPath, [ng, 'build', ...defines, ...process.argv.slice(2)], {
   stdio: ['ignore', 'pipe', 'pipe'],
   detached: true,
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 
 // The builder sometimes keeps running after it has reported its outcome (a failed

@@ -25,40 +25,44 @@ export class TripOutcomeNotices {
   tell(outcome: RecordOutcome): void {
     switch (outcome.kind) {
       case 'noCar':
-        this.snackBar.showInfoKey('pleaseEnterYourVehicleInformationFirst');
+        this.say((bar) => bar.showInfoKey('pleaseEnterYourVehicleInformationFirst'));
         void this.router.navigate(['/car']);
         break;
       case 'started':
         this.isTripMessageShown = true;
-        this.snackBar.showSuccessKey('tripStarted');
+        this.say((bar) => bar.showSuccessKey('tripStarted'));
         break;
       case 'placeExists':
-        this.snackBar.showErrorKey('thisLocationAlreadyExists');
+        this.say((bar) => bar.showErrorKey('thisLocationAlreadyExists'));
         break;
       case 'overlap':
-        this.snackBar.showErrorKey('youAlreadyHaveATripAtThisTime');
+        this.say((bar) => bar.showErrorKey('youAlreadyHaveATripAtThisTime'));
         break;
       case 'stopBeforeStart':
-        this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
+        this.say((bar) => bar.showErrorKey('stopTimeCannotBeBeforeStartTime'));
         break;
       case 'placeStored':
         // Stored along with a start or stop, whose own message (shown or to come) says it all.
-        if (!this.isTripMessageShown) this.snackBar.showSuccessKey('success');
+        if (!this.isTripMessageShown) this.say((bar) => bar.showSuccessKey('success'));
         break;
       case 'stopped':
         this.isTripMessageShown = true;
-        this.snackBar.showSuccessKey('tripStopped', {
-          distance: outcome.distance,
-          duration: this.durationText(outcome.duration),
-        });
+        this.say((bar) =>
+          bar.showSuccessKey('tripStopped', {
+            distance: outcome.distance,
+            duration: this.durationText(outcome.duration),
+          }),
+        );
         this.goToHomePage();
         break;
       case 'timeMoved':
         // Follows the start's or stop's own message, which it replaces: stored, but at another time.
-        this.snackBar.showInfoKey('timeMovedPastClockChange', {
-          from: outcome.from,
-          to: outcome.to,
-        });
+        this.say((bar) =>
+          bar.showInfoKey('timeMovedPastClockChange', {
+            from: outcome.from,
+            to: outcome.to,
+          }),
+        );
         break;
       case 'deleted':
       case 'kept':
@@ -68,7 +72,7 @@ export class TripOutcomeNotices {
         this.systemAlert.alert('error' + failureMessage(outcome.failure));
         break;
       case 'failed':
-        this.snackBar.showFailure(outcome.failure);
+        this.say((bar) => bar.showFailure(outcome.failure));
         break;
       case 'placesLoaded':
       case 'lastTrip':
@@ -80,6 +84,15 @@ export class TripOutcomeNotices {
         // The tap that is already being stored decides.
         break;
     }
+  }
+
+  /**
+   * A message opens once the frame showing what was stored has been painted: a message bar
+   * built in the same task would hold back that frame (the stop half, the home screen).
+   * Messages keep their order, so a later one still replaces an earlier one.
+   */
+  private say(show: (bar: SnackBarMessageComponent) => void): void {
+    requestAnimationFrame(() => setTimeout(() => show(this.snackBar)));
   }
 
   private goToHomePage(): void {

@@ -1,3 +1,5 @@
+// public/boot-guard.js makes the same choice to ask for the table with the page: change both.
+
 /** Languages offered to the user, in the order they are registered with the translator. */
 export const OFFERED_LANGUAGES: readonly string[] = ['en', 'nl', 'vi'];
 
