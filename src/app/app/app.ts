@@ -14,6 +14,7 @@ import { DatabaseService } from '../data/database-service';
 import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/maps/map-script-loader';
 import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
+import { takeOverFirstScreen } from './first-screen';
 import { RegisterAlarm } from './register-alarm';
 
 @Component({
@@ -113,6 +114,10 @@ export class App implements OnInit {
    */
   protected drawScreen(): void {
     this.changeDetector.detectChanges();
+    const tapped = takeOverFirstScreen(this.document);
+    if (tapped !== null) {
+      this.router.navigateByUrl(tapped).catch((error: unknown) => console.log(error));
+    }
   }
 
   /** Shows the location privacy notice until it has been accepted once. */

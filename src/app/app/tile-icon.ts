@@ -27,20 +27,6 @@ export type TileIconName = keyof typeof GLYPHS;
       <path [attr.d]="path()" />
     </svg>
   `,
-  styles: `
-    :host {
-      display: inline-block;
-      width: 24px;
-      height: 24px;
-      flex: none;
-    }
-    svg {
-      display: block;
-      width: 100%;
-      height: 100%;
-      fill: currentColor;
-    }
-  `,
   host: { '[attr.data-icon]': 'name()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
