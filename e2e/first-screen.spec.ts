@@ -10,16 +10,19 @@ function table(code: string): Record<string, string> {
 
 const KEYS = ['milvane', 'newTrip', 'tripHistory', 'myLocations', 'exportToExcel', 'myCars'];
 
-/** Keeps the app's own script from the page until the returned function is called. */
-async function holdAppScript(page: Page): Promise<() => void> {
+/** Keeps `files` from the page until the returned function is called. */
+async function hold(page: Page, files: RegExp): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+/** Keeps the app's own script from the page until the returned function is called. */
+const holdAppScript = (page: Page) => hold(page, /\/main-[^/]*\.js$/);
 
 /** What a driver sees of the home screen: every piece with its text and its place. */
 function homeAsSeen(page: Page) {
@@ -53,6 +56,9 @@ for (const [locale, code] of [
       page,
     }) => {
       const release = await holdAppScript(page);
+      // Roboto, asked for by the app, replaces the device's face whenever it arrives: kept
+      // back here, both copies are drawn in the same face and can be compared place by place.
+      await hold(page, /\/roboto\.css$/);
       await page.goto('/', { waitUntil: 'commit' });
       const early = page.locator('#app-first-screen');
       await expect(early.locator('app-home .tile')).toHaveCount(5);
