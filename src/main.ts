@@ -12,14 +12,6 @@ import { prefetchStringTable } from './app/shared/i18n/string-table-loader';
 // (DevTools, a test driver) reads the whole bundle again to say where it came from, some 15 ms.
 queueMicrotask(() => prefetchStringTable(chooseLanguage(TranslateService.getBrowserCultureLang())));
 
-// Roboto is asked for once the app's code is here, not with the page: there its 40 KB would
-// share a slow line with that code. Until it arrives the device's own sans-serif face is
-// drawn, which on Android is Roboto already.
-const typeface = document.createElement('link');
-typeface.rel = 'stylesheet';
-typeface.href = 'roboto.css';
-document.head.append(typeface);
-
 // The app starts only once the device shell says its plug-ins are ready.
 browserDeviceShell
   .ready()

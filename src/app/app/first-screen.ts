@@ -11,3 +11,18 @@ export function takeOverFirstScreen(document: Document): string | null {
   root.removeAttribute('data-first-tap');
   return tapped;
 }
+
+/**
+ * Asks for Roboto. Not with the page, where its 40 KB would share a slow line with the app's
+ * code, nor while the app starts, where its arrival would lay every text out again: once the
+ * first screen is up. Until then the device's own sans-serif face is drawn, which on Android
+ * is Roboto already. Read as a print style first, the sheet holds no frame back.
+ */
+export function loadTypeface(document: Document): void {
+  const sheet = document.createElement('link');
+  sheet.rel = 'stylesheet';
+  sheet.media = 'print';
+  sheet.href = 'roboto.css';
+  sheet.addEventListener('load', () => (sheet.media = 'all'), { once: true });
+  document.head.append(sheet);
+}
