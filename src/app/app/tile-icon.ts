@@ -19,7 +19,10 @@ const GLYPHS = {
 
 export type TileIconName = keyof typeof GLYPHS;
 
-/** A Material icon drawn as inline SVG in the current text colour; hidden from screen readers. */
+/**
+ * A Material icon drawn as inline SVG in the current text colour; hidden from screen readers.
+ * Its styles are in _home.scss, in the page's stylesheet, like the home screen's own.
+ */
 @Component({
   selector: 'app-tile-icon',
   template: `
