@@ -1,4 +1,4 @@
-import { openImage } from './sqlite-images';
+import { openImage, type EngineDatabase } from './sqlite-images';
 import { loadEngine, memoryConnection } from './sqlite-memory';
 import { DatabaseLockedError } from './sqlite-plugin';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
@@ -184,18 +184,34 @@ describe('SqliteWorkerHost', () => {
 });
 
 describe('SqliteWorkerHost whole-file copies', () => {
-  /** A pool whose files live in a map; the register's connection is made from its bytes. */
+  /**
+   * A pool whose files live in a map. A connection works on a copy of its file in memory
+   * and stores it back when it closes; a read of an open file sees the connection's pages.
+   */
   async function poolOfFiles(files: Map<string, Uint8Array>) {
     const engine = await loadEngine();
+    const open = new Map<string, EngineDatabase>();
     const pool: DatabasePool = {
       openDatabase: (path) => {
         const bytes = files.get(path);
-        return bytes ? openImage(engine, bytes) : new engine.oo1.DB(':memory:', 'c');
+        const db = bytes ? openImage(engine, bytes) : new engine.oo1.DB(':memory:', 'c');
+        const close = db.close.bind(db);
+        db.close = () => {
+          files.set(path, engine.capi.sqlite3_js_db_export(db.pointer as never));
+          close();
+        };
+        open.set(path, db);
+        return db;
       },
       images: {
         engine,
         importFile: async (path, bytes) => void files.set(path, bytes),
-        readFile: (path) => files.get(path)!,
+        readFile: (path) => {
+          const db = open.get(path);
+          return db?.pointer
+            ? engine.capi.sqlite3_js_db_export(db.pointer as never)
+            : files.get(path)!;
+        },
         removeFile: (path) => void files.delete(path),
         hasFile: (path) => files.has(path),
       },
@@ -244,7 +260,8 @@ describe('SqliteWorkerHost whole-file copies', () => {
   });
 
   it('replaces the register with an image, and refuses an image that was never opened', async () => {
-    const { host } = await poolOfFiles(new Map());
+    const files = new Map<string, Uint8Array>();
+    const { host, engine } = await poolOfFiles(files);
     await host.handle(OPEN);
     await host.handle(exec(2, 'CREATE TABLE Car (Car_ID INTEGER PRIMARY KEY, Plate TEXT)'));
     await host.handle(exec(3, "INSERT INTO Car (Plate) VALUES ('kept')"));
@@ -265,29 +282,34 @@ describe('SqliteWorkerHost whole-file copies', () => {
     expect(await host.handle(exec(9, 'SELECT Plate FROM Car'))).toMatchObject({
       result: [{ Plate: 'kept' }],
     });
+    // The restored file is the one stored, and no safety copy is left.
+    expect([...files.keys()]).toEqual(['/tovala.sqlite3.db']);
+    const stored = openImage(engine, files.get('/tovala.sqlite3.db')!);
+    expect(stored.selectValue('SELECT Plate FROM Car')).toBe('kept');
   });
 
   it.each([
-    { register: 'sound', expected: 'new' },
-    { register: 'damaged', expected: 'old' },
+    { register: 'sound', copy: 'sound', expected: 'old' },
+    { register: 'damaged', copy: 'sound', expected: 'old' },
+    { register: 'sound', copy: 'damaged', expected: 'new' },
   ])(
-    'after a cut restore finds the $register register and keeps the $expected one',
-    async ({ register, expected }) => {
+    'after a cut restore finds a $register register and a $copy safety copy and keeps the $expected one',
+    async ({ register, copy, expected }) => {
       const engine = await loadEngine();
-      const file = (plate: string, rows: number) => {
+      const file = (plate: string, rows: number, isDamaged: boolean) => {
         const db = new engine.oo1.DB(':memory:', 'c');
         db.exec('CREATE TABLE Car (Car_ID INTEGER PRIMARY KEY, Plate TEXT)');
         for (let i = 0; i < rows; i++) {
           db.exec({ sql: 'INSERT INTO Car (Plate) VALUES (?)', bind: [plate.repeat(40)] });
         }
-        return engine.capi.sqlite3_js_db_export(db.pointer as never);
+        const bytes = engine.capi.sqlite3_js_db_export(db.pointer as never);
+        // A torn page in the middle of the table: the header still reads well.
+        if (isDamaged) bytes.fill(0x5a, 4096 * 3, 4096 * 4);
+        return bytes;
       };
-      const registerBytes = file('new', 300);
-      // A torn page in the middle of the table: the header still reads well.
-      if (register === 'damaged') registerBytes.fill(0x5a, 4096 * 3, 4096 * 4);
       const files = new Map([
-        ['/tovala.sqlite3.db', registerBytes],
-        ['/tovala.sqlite3.db.before-restore', file('old', 300)],
+        ['/tovala.sqlite3.db', file('new', 300, register === 'damaged')],
+        ['/tovala.sqlite3.db.before-restore', file('old', 300, copy === 'damaged')],
       ]);
       const { host } = await poolOfFiles(files);
 

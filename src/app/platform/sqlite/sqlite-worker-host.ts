@@ -2,9 +2,11 @@ import { DatabaseLockedError, type EngineProcedures } from './sqlite-port';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 import {
   exportImage,
+  hasSameSchema,
   isSound,
   openImage,
   restoreContents,
+  restoreFile,
   type EngineDatabase,
   type ImageEngine,
 } from './sqlite-images';
@@ -160,43 +162,60 @@ export class SqliteWorkerHost {
   }
 
   private async replace(request: { name: string; from: string; isDamaged?: boolean }) {
-    const { engine, importFile, removeFile } = await this.poolImages();
+    const pool = await this.installedPool();
+    const { engine, importFile, readFile, removeFile } = await this.poolImages();
     const db = this.connection(request.name) as EngineDatabase;
     const source = this.images.get(request.from);
     if (!source) throw new Error('image ' + request.from + ' is not open');
     const spare = { write: importFile, remove: removeFile };
+    const safety = safetyCopyPath(request.name);
     if (request.isDamaged) {
       const pageEngine = engine as PageCopyEngine;
-      return restoreOverDamaged(pageEngine, db, source, spare, safetyCopyPath(request.name));
+      return restoreOverDamaged(pageEngine, db, source, spare, safety);
     }
-    return restoreContents(
+    if (!hasSameSchema(db, source)) {
+      // Row by row into the register's own tables, in one transaction.
+      return restoreContents(engine, db, exportImage(engine, source).bytes, spare, safety);
+    }
+    const register = '/' + request.name;
+    return restoreFile(
       engine,
       db,
-      exportImage(engine, source).bytes,
-      spare,
-      safetyCopyPath(request.name),
+      source,
+      { ...spare, read: readFile },
+      { register, safety },
+      {
+        close: () => {
+          this.connections.delete(request.name);
+          db.close();
+        },
+        reopen: () => void this.connections.set(request.name, pool.openDatabase(register)),
+      },
     );
   }
 
   /**
    * A safety copy left in the pool means a restore was cut short (the page closed or the
-   * browser was killed). The transaction of the restore left the register whole, old or
-   * new; only should it fail its check does the copy of the old one go back in.
+   * browser was killed) somewhere between keeping the copy and checking the new file in
+   * place: the register may be old, new or half written. The old one goes back whenever
+   * the copy is sound. A copy that is not (storage that lost it) is of no use: a sound
+   * register is then kept, and with neither sound both stay for a later look.
    */
   private async finishCutRestore(name: string, pool: DatabasePool): Promise<void> {
     const images = pool.images;
     const safety = safetyCopyPath(name);
     if (!images?.hasFile(safety)) return;
-    const db = this.connections.get(name) as EngineDatabase;
-    if (!isSound(db)) {
-      const bytes = images.readFile(safety);
-      const copy = openImage(images.engine, bytes);
-      const isCopySound = isSound(copy);
-      copy.close();
-      if (!isCopySound) return; // nothing sound to put back: both stay for a later look
-      db.close();
+    const bytes = images.readFile(safety);
+    const copy = openImage(images.engine, bytes);
+    const isCopySound = isSound(copy);
+    copy.close();
+    if (isCopySound) {
+      (this.connections.get(name) as EngineDatabase | undefined)?.close();
+      this.connections.delete(name);
       await images.importFile('/' + name, bytes);
       this.connections.set(name, pool.openDatabase('/' + name));
+    } else if (!isSound(this.connections.get(name) as EngineDatabase)) {
+      return;
     }
     images.removeFile(safety);
   }
