@@ -1,16 +1,24 @@
 // Backup and restore of a register of 20,000 trips, beside one of 100 trips
 //
-//   BENCH_DIST=dist/milvane-e2e/browser node bench/backup.bench.mjs
+//   npm run build:e2e
+//   node bench/backup.bench.mjs
+//   BENCH_DIST (dist/milvane-e2e), BENCH_RUNS (3), BENCH_BACKUP_PORT (4452), BENCH_IN_MEMORY
 //
 // Chromium, browser-test build. The register is filled by restoring a file made in Node by
 // the real engine with the app's own schema steps (a trip at a time through the test door
-// would take minutes). Backup: from the tap on
-// "Make backup" to the name dialog (the copy made by the engine, checked on its own and
-// hashed), and on to the file handed over as a download (the dialogs tapped through at
-// once). Restore: from the file picked to the summary shown (read, checked, brought up to
-// date in memory), and from the tap on Replace to "Register restored" (safety copy, one
-// transaction, checked in place). Memory: the peak resident size of the page's renderer
-// process (page and database worker) during each, above its size just before.
+// would take minutes). Backup: from the tap on "Make backup" to the name dialog (the copy
+// made by the engine, checked on its own and hashed), and on to the file handed over as a
+// download (the dialogs tapped through at once). Restore: from the file picked to the
+// summary shown (read, checked, brought up to date in memory), and from the tap on Replace
+// to "Register restored" (safety copy, the new file written and read back). Each time runs
+// from the page's own clock at the tap to the first frame that shows the outcome. Memory:
+// the peak resident size of the page's renderer process (page and database worker) during
+// each, above its size just before.
+//
+// Every register is kept in a browser profile on disk, as a driver's browser keeps it. A
+// context without a profile keeps its files in memory in the browser process, where each
+// read or write of the engine is a round trip to that process and a sync costs nothing;
+// BENCH_IN_MEMORY=1 times backup and restore in such a context all the same.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +31,8 @@ import { chromiumPath } from '../scripts/chromium-path.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_BACKUP_PORT ?? 4452);
-const e2eDist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e/browser'));
+const e2eDist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e'));
+const IN_MEMORY = process.env.BENCH_IN_MEMORY === '1';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -128,33 +137,61 @@ async function writeRegister(path, trips) {
   db.close();
 }
 
+/**
+ * Taps `locator` and answers the page's clock at the tap itself, after Playwright's own
+ * waits for the element to be still and ready.
+ */
+async function tap(page, locator) {
+  await page.evaluate(() =>
+    document.addEventListener('click', (event) => (window.benchTap = event.timeStamp), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await locator.click();
+  return page.evaluate(() => window.benchTap);
+}
+
+/** The page's clock at the first frame that shows `selector` holding `text`. */
+async function shown(page, selector, text = '', timeout = 120_000) {
+  const when = await page.waitForFunction(
+    ([within, words]) =>
+      document.querySelector(within)?.textContent?.includes(words) && performance.now(),
+    [selector, text],
+    { polling: 'raf', timeout },
+  );
+  return when.jsonValue();
+}
+
 /** Picks `file` on the backup screen and replaces the register; answers both times. */
 async function restore(page, file, trips) {
-  const now = () => page.evaluate(() => performance.now());
-  const started = await now();
+  const started = await page.evaluate(() => performance.now());
   await page.locator('app-backup input.picker').setInputFiles(file);
-  await page.locator('app-restore-confirm-dialog button.yes').waitFor();
-  const checked = (await now()) - started;
-  const replacing = await now();
-  await page.locator('app-restore-confirm-dialog button.yes').click();
-  const bar = page.locator('.mat-mdc-snack-bar-container');
-  await bar.getByText(`Register restored: ${trips} trips`).waitFor({ timeout: 120_000 });
-  const replaced = (await now()) - replacing;
+  const yes = 'app-restore-confirm-dialog button.yes';
+  const checked = (await shown(page, yes)) - started;
+  const tapped = await tap(page, page.locator(yes));
+  const bar = '.mat-mdc-snack-bar-container';
+  const replaced = (await shown(page, bar, `Register restored: ${trips} trips`)) - tapped;
   // The next message must not be taken for this one.
   await page.waitForFunction(() => !document.querySelector('.mat-mdc-snack-bar-container'));
   return { checked, replaced };
 }
 
 async function oneRun(trips, folder, fixture) {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const options = {
+    viewport: { width: 360, height: 740 },
+    timezoneId: 'Europe/Amsterdam',
+    serviceWorkers: 'block',
+    acceptDownloads: true,
+  };
+  const launch = { executablePath: chromiumPath() };
+  const profile = IN_MEMORY ? null : mkdtempSync(join(tmpdir(), 'milvane-backup-profile-'));
+  const context = profile
+    ? await chromium.launchPersistentContext(profile, { ...launch, ...options })
+    : await (await chromium.launch(launch)).newContext(options);
+  const browser = context.browser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      timezoneId: 'Europe/Amsterdam',
-      serviceWorkers: 'block',
-      acceptDownloads: true,
-    });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
     await page.goto(`http://localhost:${PORT}/backup`);
     await page.waitForFunction(() => window.milvaneTest !== undefined);
@@ -166,10 +203,8 @@ async function oneRun(trips, folder, fixture) {
     const figures = {};
     const file = join(folder, `backup-${trips}.sqlite`);
     figures.backupMb = await peakDuring(pids, async () => {
-      const started = await now();
-      await page.locator('app-backup button.make-backup').click();
-      await page.locator('app-file-name-dialog button.confirm').waitFor();
-      figures.made = (await now()) - started;
+      const started = await tap(page, page.locator('app-backup button.make-backup'));
+      figures.made = (await shown(page, 'app-file-name-dialog button.confirm')) - started;
       await page.locator('app-file-name-dialog button.confirm').click();
       await page.locator('app-open-with-dialog a.save').click();
       await page
@@ -198,6 +233,7 @@ async function oneRun(trips, folder, fixture) {
     return figures;
   } finally {
     await browser.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -234,7 +270,10 @@ try {
   server.kill();
   rmSync(folder, { recursive: true, force: true });
 }
-console.log(`Chromium, browser-test build, median of ${RUNS} runs; 100 trips is the reference`);
+console.log(
+  `Chromium, browser-test build, ${IN_MEMORY ? 'contexts without a profile' : 'browser profiles on disk'}, ` +
+    `median of ${RUNS} runs; 100 trips is the reference`,
+);
 console.table(rows);
 const [big, small] = rows;
 console.log(

@@ -256,8 +256,8 @@ export async function restoreFile(
   const bytes = engine.capi.sqlite3_js_db_export(source.pointer as never);
   // The pool marks every file it takes in as one with a rollback journal; so does the copy.
   bytes[18] = bytes[19] = 1;
-  // A read first: should a journal say the last write was cut short, it is rolled back
-  // before the stored file is taken as the safety copy.
+  // Between transactions the stored file is the whole register. A read first: should a
+  // journal say the last write was cut short, it is rolled back before the file is kept.
   db.selectValue('PRAGMA main.schema_version');
   const old = files.read(paths.register);
   await files.write(paths.safety, old);
