@@ -259,8 +259,7 @@ export async function restoreFile(
   // Between transactions the stored file is the whole register. A read first: should a
   // journal say the last write was cut short, it is rolled back before the file is kept.
   db.selectValue('PRAGMA main.schema_version');
-  const old = files.read(paths.register);
-  await files.write(paths.safety, old);
+  await files.write(paths.safety, files.read(paths.register));
   connection.close();
   try {
     await files.write(paths.register, bytes);
@@ -269,7 +268,7 @@ export async function restoreFile(
     }
   } catch (error) {
     try {
-      await files.write(paths.register, old);
+      await files.write(paths.register, files.read(paths.safety));
       files.remove(paths.safety);
     } finally {
       // Should putting the old file back fail too, the safety copy stays for the next start.
