@@ -5,7 +5,6 @@ import {
   openImage,
   replaceContents,
   restoreContents,
-  restoreFile,
   type EngineDatabase,
 } from './sqlite-images';
 
@@ -98,92 +97,5 @@ describe('whole-file copies', () => {
     });
     expect(seen).toEqual(['/safety Home', 'removed /safety']);
     expect(live.selectValues('SELECT Location FROM Place')).toEqual(['Office', 'Depot']);
-  });
-
-  /** The register as a stored file, its connection opened from it, and what was done to both. */
-  async function storedRegister(rows: string[]) {
-    const sqlite3 = await engine();
-    const paths = { register: '/register', safety: '/register.before-restore' };
-    const files = new Map([[paths.register, exportImage(sqlite3, await register(rows)).bytes]]);
-    const seen: string[] = [];
-    const place = (bytes: Uint8Array) => {
-      const copy = openImage(sqlite3, bytes);
-      const places = String(copy.selectValue('SELECT group_concat(Location) FROM Place'));
-      copy.close();
-      return places;
-    };
-    const state = { db: openImage(sqlite3, files.get(paths.register)!) };
-    const store = {
-      read: (path: string) => files.get(path)!.slice(),
-      write: async (path: string, bytes: Uint8Array) => {
-        seen.push(`wrote ${path} ${place(bytes)}`);
-        files.set(path, bytes.slice());
-      },
-      remove: (path: string) => void (seen.push('removed ' + path), files.delete(path)),
-    };
-    const connection = {
-      close: () => (seen.push('closed'), state.db.close()),
-      reopen: () => (
-        seen.push('opened'),
-        (state.db = openImage(sqlite3, files.get(paths.register)!))
-      ),
-    };
-    return { sqlite3, paths, files, seen, store, state, connection, place };
-  }
-
-  it('replaces the whole file, keeping a safety copy until the file reads back as written', async () => {
-    const { sqlite3, paths, files, seen, store, state, connection } = await storedRegister([
-      'Home',
-    ]);
-    const source = await register(['Office', 'Depot']);
-    const expected = contents(source);
-
-    const counts = await restoreFile(sqlite3, state.db, source, store, paths, connection);
-
-    expect(counts).toEqual({ Log: 2, Place: 2 });
-    expect(seen).toEqual([
-      'wrote /register.before-restore Home',
-      'closed',
-      'wrote /register Office,Depot',
-      'opened',
-      'removed /register.before-restore',
-    ]);
-    expect([...files.keys()]).toEqual([paths.register]);
-    expect(contents(state.db)).toEqual(expected);
-    expect(() => state.db.exec('DELETE FROM Log')).toThrow(/the log is kept/);
-  });
-
-  it.each([
-    { fault: 'a copy that fails its integrity check', message: /integrity check|malformed/ },
-    { fault: 'a write that fails', message: /storage is full/ },
-    { fault: 'a file that reads back otherwise', message: /did not read back/ },
-  ])('puts the old file back after $fault', async ({ fault, message }) => {
-    const { sqlite3, paths, files, store, state, connection, place } = await storedRegister([
-      'Home',
-    ]);
-    let source = await register(['Office', 'Depot']);
-    if (fault === 'a copy that fails its integrity check') {
-      const bytes = exportImage(sqlite3, source).bytes;
-      bytes.fill(0x5a, bytes.byteLength - 4096);
-      source = openImage(sqlite3, bytes);
-    }
-    const write = store.write;
-    let registerWrites = 0;
-    store.write = async (path, bytes) => {
-      // The first write of the register goes wrong; the old file then goes back well.
-      if (path !== paths.register || registerWrites++ > 0) return write(path, bytes);
-      if (fault === 'a write that fails') throw new Error('The storage is full');
-      // Torn: the first page and the rest of the file do not agree.
-      const torn = bytes.slice();
-      torn[torn.byteLength - 1] ^= 1;
-      return write(path, torn);
-    };
-
-    await expect(restoreFile(sqlite3, state.db, source, store, paths, connection)).rejects.toThrow(
-      message,
-    );
-    expect([...files.keys()]).toEqual([paths.register]);
-    expect(place(files.get(paths.register)!)).toBe('Home');
-    expect(state.db.selectValue('SELECT group_concat(Location) FROM Place')).toBe('Home');
   });
 });

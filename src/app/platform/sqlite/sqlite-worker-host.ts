@@ -2,14 +2,13 @@ import { DatabaseLockedError, type EngineProcedures } from './sqlite-port';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 import {
   exportImage,
-  hasSameSchema,
   isSound,
   openImage,
   restoreContents,
-  restoreFile,
   type EngineDatabase,
   type ImageEngine,
 } from './sqlite-images';
+import { hasSameSchema, restoreFile, type FileRestoreEngine } from './sqlite-file-restore';
 import {
   restoreOverDamaged,
   salvageRows,
@@ -179,7 +178,7 @@ export class SqliteWorkerHost {
     }
     const register = '/' + request.name;
     return restoreFile(
-      engine,
+      engine as FileRestoreEngine,
       db,
       source,
       { ...spare, read: readFile },
