@@ -20,7 +20,7 @@ interface ObjectRowsDatabase extends SteppedDatabase {
 }
 
 /**
- * The finished trips as the page's rows, read where the engine runs. Taking 27 values a
+ * The finished trips as the page's rows, read where the engine runs. Taking 26 values a
  * row one by one through the engine's JavaScript API costs about a second at 20,000
  * trips; one JSON text a row, parsed here, about a fifth of that. A row the engine cannot
  * write as JSON (a BLOB, from a file written elsewhere) sends the whole read the slow way.
