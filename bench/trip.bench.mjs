@@ -1,33 +1,34 @@
 // Trip screen with 20,000 finished trips stored beside an empty register: a tap on Save in
 // the start half until the stop half shows, and a tap on Save in the stop half until the
-// home screen shows; then the same two saves through the app's database service, beside the
+// home screen shows; then more such saves through the app's database service, beside the
 // same statements (busy-time check and write, in one transaction) sent straight to SQLite
 // WASM in a worker of a bare page. Medians of several runs and their ratios.
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-trip
 //   BENCH_DIST=/tmp/e2e-trip/browser node bench/trip.bench.mjs
-//   BENCH_RUNS (9), BENCH_TRIP_PORT (4405), BENCH_TRIP_RAW_PORT (4407)
+//   BENCH_RUNS (9), BENCH_TRIP_SAVES (5), BENCH_TRIP_PORT (4405), BENCH_TRIP_RAW_PORT (4407)
 //
-// Each run is a browser of its own on a fresh profile folder (a fresh register on OPFS, kept
-// on disk as a driver's browser keeps it); the car and the trips are
-// stored through the browser-test build's door to the database, the trips in one statement.
-// The trip screen is then opened by a new page load; name and address of each half are
-// typed; a tap is a real click (pointer events, the button taking focus), timed from the
-// browser's time stamp of its pointerdown to the first animation frame in which the next
-// screen part is in the page.
+// Each run is a browser of its own on a fresh profile folder: a fresh register on OPFS, kept
+// on disk as a driver's browser keeps it (a context without a profile keeps OPFS in memory
+// and reaches it through the browser process, which made a save about four times slower).
+// The car and the trips are stored through the browser-test build's door to the database,
+// the trips in one statement. The trip screen is then opened by a new page load; name and
+// address of each half are typed; a tap is a real click (pointer events, the button taking
+// focus), timed from the browser's time stamp of its pointerdown to the first animation
+// frame in which the next screen part is in the page.
 //
 // The bare page must meet the engine as the app's worker left it, or the two figures time
 // different work: the app's timed saves come after a page load, the screen's reads and two
-// saves, on a cold connection that has since read the trips more than once, and a first
+// saves, on a connection that has read the trips more than once since it opened, and a first
 // scan of 20,000 trips on a fresh connection alone takes several times a save. So every
-// request the app's page sent its worker is noted (a wrapper around the worker's
+// request the app's pages sent their worker is noted (a wrapper around the worker's
 // postMessage, no request interception), and the bare worker runs the same statements in
 // the same order on the same VFS (opfs-sahpool) with the app's SQL function, reloading where
 // the app's page was loaded again: its register grows through the same migrations, fixture
-// and saves, with the same schema, triggers and pragmas, and its connection is as fresh. Only
-// then are the two saves timed, from the message to the worker to its answer, each
-// statement prepared anew as the app's worker does, and the new trip's identifier read with
-// the same statement. The bare save must give the new trip the identifier the app's gave it.
+// and saves, with the same schema, triggers and pragmas, and its connection is as fresh.
+// Only then are the same saves timed, from the message to the worker to its answer, each
+// statement prepared anew as the app's worker does, the new trip's identifier read with the
+// same statement. Each bare start must give its trip the identifier the app's gave it.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +43,8 @@ const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e'));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_TRIP_PORT ?? 4405);
 const SIZES = [0, 20_000];
+/** Saves timed without the screen in each run, each arm; a save alone varies by half its time. */
+const PAIRS = Number(process.env.BENCH_TRIP_SAVES ?? 5);
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No browser-test build in ${dist}: run npm run build:e2e (or set BENCH_DIST).`);
@@ -177,27 +180,34 @@ async function run(size) {
   // reads are done and the timed saves find it idle, as the bare worker is.
   await page.evaluate(() => window.milvaneTest.query('SELECT 1'));
   const secondPage = await requestsOf(page);
-  const store = await timedSaves((body) =>
-    page.evaluate(async ({ check, write }) => {
-      const started = performance.now();
-      const { written } = await window.milvaneTest.queryGuarded(check, write);
-      if (written === undefined) throw new Error('the guarded save did not write');
-      return { ms: performance.now() - started, id: typeof written === 'number' ? written : null };
-    }, body),
-  );
+  const store = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    store.push(
+      await timedSaves(pair, (body) =>
+        page.evaluate(async ({ check, write }) => {
+          const started = performance.now();
+          const { written } = await window.milvaneTest.queryGuarded(check, write);
+          if (written === undefined) throw new Error('the guarded save did not write');
+          const id = typeof written === 'number' ? written : null;
+          return { ms: performance.now() - started, id };
+        }, body),
+      ),
+    );
+  }
   const [{ count }] = await page.evaluate(() =>
     window.milvaneTest.query('SELECT COUNT(*) AS count FROM TrackLocation WHERE IsStarting = 0'),
   );
-  if (count !== size + 2) throw new Error(`expected ${size + 2} finished trips, found ${count}`);
+  const expected = size + 1 + PAIRS;
+  if (count !== expected) throw new Error(`expected ${expected} finished trips, found ${count}`);
   await close();
   return {
     start,
     stop,
-    storeStart: store.start,
-    storeStop: store.stop,
+    storeStart: store.map((pair) => pair.start),
+    storeStop: store.map((pair) => pair.stop),
     history: [firstPage, secondPage],
-    saves: store.bodies,
-    newId: store.newId,
+    saves: store.map((pair) => pair.bodies),
+    newIds: store.map((pair) => pair.newId),
   };
 }
 
@@ -298,10 +308,10 @@ function rawFolder() {
  * The start and the stop save of one trip, as the stores send them (check, then write),
  * each timed by `send`, which answers the milliseconds and, for the start, the new id.
  */
-async function timedSaves(send) {
+async function timedSaves(pair, send) {
   const { stores, TrackLocation } = await storesReady;
-  // An hour from now, clear of every stored trip.
-  const start = Date.now() + 3_600_000;
+  // An hour from now and every two hours after, clear of every stored trip.
+  const start = Date.now() + 3_600_000 * (1 + 2 * pair);
   const stop = start + 45 * 60_000;
   const startHalf = Object.assign(new TrackLocation(), {
     tripNumber: 1,
@@ -350,7 +360,7 @@ async function timedSaves(send) {
   };
 }
 
-/** The app's history replayed on the bare page, then the same two saves, timed. */
+/** The app's history replayed on the bare page, then the same saves, timed. */
 async function runRaw(app, port) {
   const { page, close } = await openProfile();
   const load = async () => {
@@ -371,23 +381,26 @@ async function runRaw(app, port) {
   await page.reload();
   await load();
   await replay(secondPage);
-  const times = [];
-  for (const body of app.saves) {
-    times.push(
-      await page.evaluate(async (body) => {
+  const times = { start: [], stop: [] };
+  for (const [pair, bodies] of app.saves.entries()) {
+    for (const body of bodies) {
+      const answer = await page.evaluate(async (body) => {
         const started = performance.now();
         const answer = await window.raw(body);
         if (!answer.ok || answer.written === undefined)
           throw new Error('no write: ' + JSON.stringify(answer));
         return { ms: performance.now() - started, written: answer.written };
-      }, body),
-    );
-  }
-  if (times[0].written !== app.newId) {
-    throw new Error(`the bare save stored trip ${times[0].written}, the app's ${app.newId}`);
+      }, body);
+      (body === bodies[0] ? times.start : times.stop).push(answer.ms);
+      if (body === bodies[0] && answer.written !== app.newIds[pair]) {
+        throw new Error(
+          `the bare save stored trip ${answer.written}, the app's ${app.newIds[pair]}`,
+        );
+      }
+    }
   }
   await close();
-  return { start: times[0].ms, stop: times[1].ms };
+  return times;
 }
 
 const median = (values) => {
@@ -420,9 +433,10 @@ try {
   rmSync(rawDir, { recursive: true, force: true });
 }
 
-const half = (runs, key) => median(runs.map((run) => run[key]));
+const half = (runs, key) => median(runs.flatMap((run) => run[key]));
 console.log(
-  `Save on the trip screen beside the same statements on bare SQLite WASM, median of ${RUNS} runs:`,
+  `Save on the trip screen beside the same statements on bare SQLite WASM, median of ${RUNS} runs` +
+    ` (the saves without the screen: of ${RUNS * PAIRS}, ${PAIRS} a run):`,
 );
 console.table(
   SIZES.map((size) => ({
