@@ -46,6 +46,13 @@ const SIZES = [0, 20_000];
 /** Saves timed without the screen in each run, each arm; a save alone varies by half its time. */
 const PAIRS = Number(process.env.BENCH_TRIP_SAVES ?? 5);
 
+/**
+ * Each timed save, in both arms, comes after the same short pause, as a driver's tap comes
+ * after a pause: one sent straight after other work finds the engine warmer (a save after
+ * a pause takes about a fifth longer in both arms).
+ */
+const settle = (page) => page.waitForTimeout(150);
+
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No browser-test build in ${dist}: run npm run build:e2e (or set BENCH_DIST).`);
   process.exit(1);
@@ -183,15 +190,16 @@ async function run(size) {
   const store = [];
   for (let pair = 0; pair < PAIRS; pair++) {
     store.push(
-      await timedSaves(pair, (body) =>
-        page.evaluate(async ({ check, write }) => {
+      await timedSaves(pair, async (body) => {
+        await settle(page);
+        return page.evaluate(async ({ check, write }) => {
           const started = performance.now();
           const { written } = await window.milvaneTest.queryGuarded(check, write);
           if (written === undefined) throw new Error('the guarded save did not write');
           const id = typeof written === 'number' ? written : null;
           return { ms: performance.now() - started, id };
-        }, body),
-      ),
+        }, body);
+      }),
     );
   }
   const [{ count }] = await page.evaluate(() =>
@@ -384,6 +392,7 @@ async function runRaw(app, port) {
   const times = { start: [], stop: [] };
   for (const [pair, bodies] of app.saves.entries()) {
     for (const body of bodies) {
+      await settle(page);
       const answer = await page.evaluate(async (body) => {
         const started = performance.now();
         const answer = await window.raw(body);
