@@ -15,7 +15,7 @@
 // the trips in one statement. The trip screen is then opened by a new page load; name and
 // address of each half are typed; a tap is a real click (pointer events, the button taking
 // focus), timed from the browser's time stamp of its pointerdown to the first animation
-// frame in which the next screen part is in the page.
+// frame in which the next screen part is shown.
 //
 // The bare page must meet the engine as the app's worker left it, or the two figures time
 // different work: the app's timed saves come after a page load, the screen's reads and two
@@ -92,7 +92,7 @@ function noteDatabaseRequests() {
 
 /**
  * Taps Save (a real click) and answers with the milliseconds from its pointerdown until
- * `selector` is in the page in an animation frame.
+ * `selector` is shown in an animation frame.
  */
 async function tapSaveUntil(page, selector) {
   const save = page.locator('app-trip app-footer button.save');
@@ -107,8 +107,10 @@ async function tapSaveUntil(page, selector) {
           (event) => {
             const started = event.timeStamp;
             const check = () => {
-              if (document.querySelector(selector)) done(performance.now() - started);
-              else if (performance.now() - started > 20_000) fail(new Error(`no ${selector}`));
+              // Shown, not only in the page: the stop half is built ahead, hidden.
+              if (document.querySelector(selector)?.checkVisibility()) {
+                done(performance.now() - started);
+              } else if (performance.now() - started > 20_000) fail(new Error(`no ${selector}`));
               else requestAnimationFrame(check);
             };
             requestAnimationFrame(check);
