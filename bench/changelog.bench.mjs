@@ -6,10 +6,16 @@
 // on "Verify the register" to the outcome on the screen. The two registers take turns run
 // by run. Targets: with/without at most 1.3x, verify < 2 s.
 //
-//   npm run build:e2e -- --output-path=/tmp/e2e-log
-//   BENCH_DIST=/tmp/e2e-log/browser node bench/changelog.bench.mjs
-//   BENCH_RUNS (31), BENCH_VERIFY_RUNS (5), BENCH_PORT (4413),
-//   BENCH_SIZES (0,20000; none: the verification only)
+// Every register is kept in a browser profile on disk, as a driver's browser keeps it. A
+// context without a profile keeps its files in memory in the browser process: each write
+// of the engine is then a round trip to that process (about 1 ms on a busy machine, 40 us
+// on disk) and a sync costs nothing, so such a register weighs pages written, not syncs.
+// BENCH_IN_MEMORY=1 times the writes in such contexts all the same.
+//
+//   npm run build:e2e
+//   node bench/changelog.bench.mjs
+//   BENCH_DIST (dist/milvane-e2e), BENCH_RUNS (31), BENCH_VERIFY_RUNS (5),
+//   BENCH_PORT (4413), BENCH_SIZES (0,20000; none: the verification only), BENCH_IN_MEMORY
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -22,7 +28,7 @@ import { loadStores } from './stores-calls.mjs';
 import { TRIP_COLUMNS, dateText, timeText, tripRows } from './stores-fixtures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e/browser'));
+const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e'));
 const port = Number(process.env.BENCH_PORT ?? 4413);
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
 const WARM_UP = 3;
@@ -32,6 +38,7 @@ const SIZES = (process.env.BENCH_SIZES ?? '0,20000')
   .filter((n) => n !== 'none')
   .map(Number);
 const VERIFY_RUNS = Number(process.env.BENCH_VERIFY_RUNS ?? 5);
+const IN_MEMORY = process.env.BENCH_IN_MEMORY === '1';
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(
@@ -265,12 +272,16 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const rows = [];
   for (const size of SIZES) {
-    const withLog = await openRegister(browser, size);
-    const without = await openRegister(browser, size);
+    const profiles = IN_MEMORY
+      ? []
+      : await Promise.all([0, 1].map(() => mkdtemp(join(tmpdir(), 'milvane-bench-'))));
+    const withLog = await openRegister(browser, size, profiles[0]);
+    const without = await openRegister(browser, size, profiles[1]);
     await dropTriggers(without.page);
     const [logged, bare] = await measureWrites([withLog, without]);
     await withLog.context.close();
     await without.context.close();
+    for (const profile of profiles) await rm(profile, { recursive: true, force: true });
     for (const name of ['start', 'stop', 'correction']) {
       rows.push({
         write: name,
@@ -283,7 +294,8 @@ try {
   }
   if (rows.length) {
     console.log(
-      `Writes in Chromium (OPFS), with the change log and without; medians of ${RUNS} runs`,
+      `Writes in Chromium (OPFS, ${IN_MEMORY ? 'contexts without a profile' : 'browser profiles on disk'}),` +
+        ` with the change log and without; medians of ${RUNS} runs`,
     );
     console.table(rows);
   }

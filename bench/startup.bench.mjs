@@ -1,9 +1,11 @@
 // Cold start of the production build until a driver can read and use the home screen (title
 // and tile labels translated, tile icons drawn, tiles clickable), beside the blank app that
 // `ng new` generates (bench/blank-app, built with the same Angular and builder), both served
-// gzip-compressed by scripts/serve.mjs; every script fetched before that moment (the page's,
-// the database worker's apart, the SQLite WASM apart); on this machine and on a phone-like
-// profile (latency, bandwidth and CPU slowed down through the DevTools protocol).
+// gzip-compressed by scripts/serve.mjs; and until the app itself runs that screen (a tap on
+// the page's own copy before then is kept and followed once it does); every script fetched
+// before the app runs (the page's, the database worker's apart, the SQLite WASM apart); on
+// this machine and on a phone-like profile (latency, bandwidth and CPU slowed down through
+// the DevTools protocol).
 //
 //   npm run build -- --output-path=bench/out/prod      (or let bench/run.mjs build it)
 //   BENCH_PROD_DIST=bench/out/prod/browser node bench/startup.bench.mjs
@@ -76,7 +78,8 @@ function serve(dist, port) {
 
 /**
  * Runs in the page before its own scripts: watches every animation frame for the moments the
- * screen is readable, its icons drawn and its buttons clickable, in `window.__marks`.
+ * screen is readable, its icons drawn and its buttons clickable, and (Milvane) the app's own
+ * home screen has taken the place of the page's copy, in `window.__marks`.
  */
 function watchFirstScreen(kind) {
   const marks = {};
@@ -108,6 +111,7 @@ function watchFirstScreen(kind) {
       if (!marks.readable && translated(heading)) marks.readable = now;
       if (!marks.icons && [...document.querySelectorAll('svg')].some(iconDrawn)) marks.icons = now;
       if (!marks.usable && links.length > 0 && links.every(clickable)) marks.usable = now;
+      if (!marks.running && marks.usable) marks.running = now;
     } else {
       const tiles = [...document.querySelectorAll('app-home .tile')];
       const title = document.querySelector('app-home app-header .title');
@@ -120,8 +124,12 @@ function watchFirstScreen(kind) {
         marks.icons = now;
       }
       if (!marks.usable && tiles.length === 5 && tiles.every(clickable)) marks.usable = now;
+      const ownTiles = document.querySelectorAll('app-root app-home .tile');
+      if (!marks.running && ownTiles.length === 5 && !document.getElementById('app-first-screen')) {
+        marks.running = now;
+      }
     }
-    if (marks.readable && marks.icons && marks.usable) {
+    if (marks.readable && marks.icons && marks.usable && marks.running) {
       marks.ready = Math.max(marks.readable, marks.icons, marks.usable);
     } else {
       requestAnimationFrame(check);
@@ -167,7 +175,7 @@ function scriptsOf(entries, timeOrigin) {
     }));
 }
 
-/** One cold start: the moments of `watchFirstScreen` and the scripts fetched before `ready`. */
+/** One cold start: the moments of `watchFirstScreen` and the scripts fetched before `running`. */
 async function coldStart(browser, url, kind, profile) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -186,13 +194,15 @@ async function coldStart(browser, url, kind, profile) {
   }
   const workerSeen = page.waitForEvent('worker', { timeout: 20_000 }).catch(() => undefined);
   await page.goto(url);
-  await page.waitForFunction(() => window.__marks.ready !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__marks.running !== undefined, null, {
+    timeout: 30_000,
+  });
   const { marks, timeOrigin, entries } = await page.evaluate(() => ({
     marks: window.__marks,
     timeOrigin: performance.timeOrigin,
     entries: performance.getEntriesByType('resource').map((entry) => entry.toJSON()),
   }));
-  const readyAt = timeOrigin + marks.ready;
+  const runningAt = timeOrigin + marks.running;
   let workerScripts = [];
   let wasm;
   if (kind === 'app') {
@@ -235,7 +245,7 @@ async function coldStart(browser, url, kind, profile) {
   );
   const pageScripts = scriptsOf(entries, timeOrigin).filter(({ url }) => !inWorkerOnly.has(url));
   await context.close();
-  const before = (list) => list.filter(({ end }) => end <= readyAt);
+  const before = (list) => list.filter(({ end }) => end <= runningAt);
   return {
     marks,
     wasm,
@@ -274,7 +284,9 @@ try {
       results[profile].app.push(await coldStart(browser, appUrl, 'app', profile));
       results[profile].blank.push(await coldStart(browser, blankUrl, 'blank', profile));
       const { marks } = results[profile].app.at(-1);
-      console.error(`${profile} run ${run + 1}: Milvane ready at ${ms(marks.ready)} ms`);
+      console.error(
+        `${profile} run ${run + 1}: Milvane ready at ${ms(marks.ready)} ms, running ${ms(marks.running)} ms`,
+      );
     }
   }
 } finally {
@@ -294,11 +306,13 @@ function timeTable(profile) {
     'icons drawn ms': ms(median(runs.map((run) => run.marks.icons))),
     'clickable ms': ms(median(runs.map((run) => run.marks.usable))),
     'all three ms': ms(median(runs.map((run) => run.marks.ready))),
+    'app runs it ms': ms(median(runs.map((run) => run.marks.running))),
   }));
 }
-const readyRatio = (profile) =>
-  median(results[profile].app.map((run) => run.marks.ready)) /
-  median(results[profile].blank.map((run) => run.marks.ready));
+const ratio = (profile, mark) =>
+  median(results[profile].app.map((run) => run.marks[mark])) /
+  median(results[profile].blank.map((run) => run.marks[mark]));
+const readyRatio = (profile) => ratio(profile, 'ready');
 
 console.log('Cold start to a readable, usable first screen, Chromium at 360x740 (headless)');
 console.log('');
@@ -307,7 +321,8 @@ console.table(timeTable('local'));
 const localRatio = readyRatio('local');
 console.log(
   `Milvane / blank app, all three: ${localRatio.toFixed(2)} ` +
-    `(target <= ${TARGETS.ratio}: ${verdict(localRatio <= TARGETS.ratio)})`,
+    `(target <= ${TARGETS.ratio}: ${verdict(localRatio <= TARGETS.ratio)}); ` +
+    `the app running it: ${ratio('local', 'running').toFixed(2)}`,
 );
 console.log('');
 console.log(
@@ -316,13 +331,15 @@ console.log(
 );
 console.table(timeTable('phone'));
 const phoneReady = median(results.phone.app.map((run) => run.marks.ready));
+const phoneRunning = median(results.phone.app.map((run) => run.marks.running));
 console.log(
   `Milvane / blank app, all three: ${readyRatio('phone').toFixed(2)}; Milvane home ready ` +
-    `${phoneReady.toFixed(0)} ms (target <= ${TARGETS.phoneMs}: ${verdict(phoneReady <= TARGETS.phoneMs)})`,
+    `${phoneReady.toFixed(0)} ms (target <= ${TARGETS.phoneMs}: ${verdict(phoneReady <= TARGETS.phoneMs)}); ` +
+    `the app running it at ${phoneRunning.toFixed(0)} ms (${ratio('phone', 'running').toFixed(2)} of the blank app)`,
 );
 console.log('');
 
-// Which scripts and how many bytes: the same in every run but for what lands before `ready`.
+// Which scripts and how many bytes: the same in every run but for what lands before `running`.
 const local = results.local;
 const middle = (runs, pick) => median(runs.map((run) => sum(pick(run))));
 const count = (runs, pick) => Math.max(...runs.map((run) => pick(run).length));
@@ -336,12 +353,12 @@ console.table([
     'gzip KB': kb(middle(local.blank, (run) => run.page)),
   },
   {
-    scripts: 'Milvane page, before the home screen is ready',
+    scripts: 'Milvane page, before the app runs the home screen',
     files: count(local.app, (run) => run.page),
     'gzip KB': kb(pageKB * 1024),
   },
   {
-    scripts: 'Milvane database worker, all (of them before home is ready)',
+    scripts: 'Milvane database worker, all (of them before the app runs home)',
     files: `${count(local.app, (run) => run.worker)} (${count(local.app, (run) => run.workerBeforeReady)})`,
     'gzip KB': `${kb(workerKB * 1024)} (${kb(middle(local.app, (run) => run.workerBeforeReady))})`,
   },
@@ -352,7 +369,7 @@ console.table([
   },
 ]);
 console.log(
-  `Page scripts before home ${pageKB.toFixed(1)} KB (target <= ${TARGETS.pageKB}: ` +
+  `Page scripts before the app runs home ${pageKB.toFixed(1)} KB (target <= ${TARGETS.pageKB}: ` +
     `${verdict(pageKB <= TARGETS.pageKB)}); worker scripts ${workerKB.toFixed(1)} KB ` +
     `(target <= ${TARGETS.workerKB}: ${verdict(workerKB <= TARGETS.workerKB)}); ` +
     `engine fetched at ${ms(median(local.app.map((run) => run.wasm.end)))} ms locally, ` +

@@ -132,11 +132,14 @@ async function serve() {
 
 async function storeFixtures(page, size) {
   const trips = tripRows(size, PLACES);
-  const marks = TRIP_COLUMNS.map(() => '?').join(', ');
-  const insertTrip = `INSERT INTO TrackLocation (${TRIP_COLUMNS.join(', ')}) VALUES (${marks})`;
+  // One statement (so one transaction) per 2,000 trips: a statement each would commit, and
+  // sync, 20,000 times.
+  const values = TRIP_COLUMNS.map((_, i) => `value ->> ${i}`).join(', ');
+  const insertTrips = `INSERT INTO TrackLocation (${TRIP_COLUMNS.join(', ')})
+    SELECT ${values} FROM json_each(?) ORDER BY key`;
   const each = ([sql, lists]) => window.milvaneTest.queryEach(sql, lists);
   for (let i = 0; i < trips.length; i += 2000) {
-    await page.evaluate(each, [insertTrip, trips.slice(i, i + 2000)]);
+    await page.evaluate(each, [insertTrips, [[JSON.stringify(trips.slice(i, i + 2000))]]]);
   }
   await page.evaluate(each, [
     'INSERT INTO Place (Location, Address, Position) VALUES (?, ?, ?)',

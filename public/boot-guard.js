@@ -1,7 +1,8 @@
 // Runs before the app's own scripts. When one of them cannot be loaded (a deployment
 // caught half-way, a lost connection) the page would stay blank: say so instead and
 // offer a reload, which the service worker answers with the installed version.
-// It also asks for the start language's string table with the page, beside the scripts.
+// It also asks for the start language's string table with the page, beside the scripts,
+// and puts the start language's texts into the page's copy of the home screen.
 (function () {
   'use strict';
   // The first screen waits for this table. Requested by the app itself, it would go out only
@@ -12,12 +13,68 @@
   var offered = ['en', 'nl', 'vi'];
   var device = navigator.languages ? navigator.languages[0] : navigator.language;
   var start = String(device || '').split(/[-_]/)[0];
+  if (offered.indexOf(start) < 0) start = 'en';
   var hint = document.createElement('link');
   hint.rel = 'preload';
   hint.as = 'fetch';
   hint.crossOrigin = 'anonymous';
-  hint.href = 'assets/i18n/' + (offered.indexOf(start) >= 0 ? start : 'en') + '.json';
+  hint.href = 'assets/i18n/' + start + '.json';
   document.head.appendChild(hint);
+
+  // The page carries a copy of the home screen (index.html) that shows before the app's code
+  // has arrived. Its texts, as the string tables have them (a journey holds them to it):
+  var firstScreenTexts = {
+    en: {
+      milvane: 'MILVANE',
+      newTrip: 'New Trip',
+      tripHistory: 'Trip History',
+      myLocations: 'My Locations',
+      exportToExcel: 'Export To Excel',
+      myCars: 'My Cars',
+    },
+    nl: {
+      milvane: 'MILVANE',
+      newTrip: 'Nieuwe rit',
+      tripHistory: 'Rittenoverzicht',
+      myLocations: 'Mijn locaties',
+      exportToExcel: 'Exporteren naar Excel',
+      myCars: "Mijn auto's",
+    },
+    vi: {
+      milvane: 'MILVANE',
+      newTrip: 'Chuyến đi mới',
+      tripHistory: 'Lịch sử chuyến đi',
+      myLocations: 'Địa điểm của tôi',
+      exportToExcel: 'Xuất ra Excel',
+      myCars: 'Xe của tôi',
+    },
+  };
+  // Only the home address shows it; any other starts with the loading circle.
+  var isHome = /^\/(index\.html)?$/.test(location.pathname);
+  if (!isHome) document.documentElement.classList.add('app-not-home');
+  function fillFirstScreen() {
+    var screen = document.getElementById('app-first-screen');
+    if (!screen) return;
+    var texts = firstScreenTexts[start];
+    var labelled = screen.querySelectorAll('[data-text]');
+    for (var i = 0; i < labelled.length; i++) {
+      labelled[i].textContent = texts[labelled[i].getAttribute('data-text')];
+    }
+    screen.classList.add('is-ready');
+    // A tap on a tile is kept on the page until the app is up: the app then goes where the
+    // tile leads (app/first-screen.ts). Only the first tap counts, as it would in the app.
+    screen.addEventListener('click', function (event) {
+      var tile = event.target.closest && event.target.closest('[data-path]');
+      if (!tile || document.documentElement.hasAttribute('data-first-tap')) return;
+      document.documentElement.setAttribute('data-first-tap', tile.getAttribute('data-path'));
+      tile.classList.add('is-tapped');
+    });
+  }
+  if (document.readyState === 'loading') {
+    document.addEventListener('readystatechange', fillFirstScreen, { once: true });
+  } else {
+    fillFirstScreen();
+  }
 
   var texts = {
     en: ['Milvane could not be loaded completely.', 'Reload'],

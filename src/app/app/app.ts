@@ -1,9 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   inject,
+  Injector,
   OnInit,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -14,6 +16,7 @@ import { DatabaseService } from '../data/database-service';
 import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/maps/map-script-loader';
 import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
+import { loadTypeface, takeOverFirstScreen } from './first-screen';
 import { RegisterAlarm } from './register-alarm';
 
 @Component({
@@ -60,6 +63,7 @@ export class App implements OnInit {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
   protected readonly database = inject(DatabaseService);
 
@@ -92,6 +96,8 @@ export class App implements OnInit {
     { initialValue: false },
   );
 
+  private isFirstScreenDrawn = false;
+
   constructor() {
     this.declareBackgroundService();
   }
@@ -113,6 +119,17 @@ export class App implements OnInit {
    */
   protected drawScreen(): void {
     this.changeDetector.detectChanges();
+    if (!this.isFirstScreenDrawn) {
+      this.isFirstScreenDrawn = true;
+      // After the frame that shows it, in a task of its own.
+      afterNextRender(() => setTimeout(() => loadTypeface(this.document)), {
+        injector: this.injector,
+      });
+    }
+    const tapped = takeOverFirstScreen(this.document);
+    if (tapped !== null) {
+      this.router.navigateByUrl(tapped).catch((error: unknown) => console.log(error));
+    }
   }
 
   /** Shows the location privacy notice until it has been accepted once. */

@@ -9,7 +9,8 @@ import { TileIcon } from './tile-icon';
 /**
  * The hub: one tile per task. The tiles never wait for the database: once the screen is
  * up, the New Trip tile reads whether a trip is running and then says since when, and the
- * backup notice below them reads its own.
+ * backup notice below them reads its own. The page draws a copy of it before the app runs
+ * (src/index.html), so its styles are in _home.scss, in the page's stylesheet.
  */
 @Component({
   selector: 'app-home',
@@ -48,80 +49,6 @@ import { TileIcon } from './tile-icon';
         <app-backup-notice />
       }
     </main>
-  `,
-  styles: `
-    .tiles {
-      display: grid;
-      grid-template-columns: repeat(2, 1fr);
-      grid-template-rows: repeat(3, auto);
-      gap: 12px;
-      padding: 16px;
-      /* Square tiles that stay a thumb's size in a wide window. */
-      max-width: 520px;
-      margin: 0 auto;
-      box-sizing: border-box;
-    }
-    .tile,
-    .empty {
-      aspect-ratio: 1;
-    }
-    .tile {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 8px;
-      padding: 8px;
-      border: none;
-      border-radius: 16px;
-      background: var(--mat-sys-surface-container);
-      color: var(--mat-sys-on-surface);
-      font: var(--mat-sys-title-medium);
-      cursor: pointer;
-      box-shadow: var(--mat-sys-level1);
-      transition: background-color 120ms;
-    }
-    .tile:hover,
-    .tile:focus-visible {
-      background: var(--mat-sys-surface-container-high);
-    }
-    .tile:active {
-      background: var(--mat-sys-surface-container-highest);
-    }
-    .tile:focus-visible {
-      outline: 2px solid var(--mat-sys-primary);
-      outline-offset: 2px;
-    }
-    .icon {
-      width: 56px;
-      height: 56px;
-      font-size: 56px;
-    }
-    .label,
-    .running {
-      text-align: center;
-      overflow-wrap: anywhere;
-    }
-    .running {
-      font: var(--mat-sys-label-large);
-      color: var(--mat-sys-primary);
-    }
-    /* Each tile's own colour, in a lighter tone on the dark surface. */
-    .trip {
-      color: light-dark(#2e7d32, #81c784);
-    }
-    .history {
-      color: light-dark(#1565c0, #90caf9);
-    }
-    .place {
-      color: light-dark(#c62828, #ef9a9a);
-    }
-    .export {
-      color: light-dark(#00897b, #80cbc4);
-    }
-    .car {
-      color: light-dark(#ef6c00, #ffb74d);
-    }
   `,
   host: { class: 'app-screen' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,27 +19,16 @@ const GLYPHS = {
 
 export type TileIconName = keyof typeof GLYPHS;
 
-/** A Material icon drawn as inline SVG in the current text colour; hidden from screen readers. */
+/**
+ * A Material icon drawn as inline SVG in the current text colour; hidden from screen readers.
+ * Its styles are in _home.scss, in the page's stylesheet, like the home screen's own.
+ */
 @Component({
   selector: 'app-tile-icon',
   template: `
     <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path [attr.d]="path()" />
     </svg>
-  `,
-  styles: `
-    :host {
-      display: inline-block;
-      width: 24px;
-      height: 24px;
-      flex: none;
-    }
-    svg {
-      display: block;
-      width: 100%;
-      height: 100%;
-      fill: currentColor;
-    }
   `,
   host: { '[attr.data-icon]': 'name()' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,6 +11,18 @@ export interface Oo1Database {
   exec(sql: string): unknown;
   selectValue(sql: string): unknown;
   changes(): number;
+  prepare(sql: string): Oo1Statement;
+}
+
+/** A prepared statement of SQLite WASM's object-oriented API. */
+export interface Oo1Statement {
+  readonly columnCount: number;
+  readonly parameterCount: number;
+  bind(values: unknown[]): unknown;
+  step(): boolean;
+  get(row: RowRecord): RowRecord;
+  reset(alsoClearBinds?: boolean): unknown;
+  finalize(): unknown;
 }
 
 /** INSERT and REPLACE (also in the INSERT OR … forms) report the new row. */
@@ -63,20 +75,83 @@ export function runGuarded(
 
 /** One statement inside an open transaction: the new identifier after an INSERT, else rows. */
 function run(db: Oo1Database, sql: string, params: readonly unknown[]): QueryResult {
-  const rows: RowRecord[] = [];
-  db.exec({
-    sql,
-    bind: params.length ? [...params] : undefined,
-    rowMode: 'object',
-    resultRows: rows,
-  });
+  const rows = rowsOf(db, sql, params);
   // An INSERT that stored nothing has no identifier of its own: last_insert_rowid()
   // would name an older row.
   if (INSERT.test(sql) && db.changes() > 0) {
-    return Number(db.selectValue('SELECT last_insert_rowid()'));
+    return Number(rowsOf(db, 'SELECT last_insert_rowid() AS id', [])[0]['id']);
   }
-  // Rows come back with a null prototype; plain objects are easier to pass around.
-  return rows.map((row) => ({ ...row }));
+  return rows;
+}
+
+/**
+ * How many statements a connection keeps prepared. Preparing a write compiles the
+ * triggers it fires as well (the change log's take longer to compile than to run), so
+ * the statements the app sends again and again are prepared once.
+ */
+const KEPT_STATEMENTS = 32;
+const keptStatements = new WeakMap<Oo1Database, Map<string, Oo1Statement>>();
+
+/**
+ * A read or a write of rows, and at most one statement: nothing but a semicolon may follow
+ * it. Others are prepared every time: a PRAGMA, for one, may act while it is prepared.
+ */
+const KEPT_KINDS = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\b[^;]*;?\s*$/i;
+
+/** The rows of one statement (none for a write), as plain objects. */
+function rowsOf(db: Oo1Database, sql: string, params: readonly unknown[]): RowRecord[] {
+  const statement = KEPT_KINDS.test(sql) ? keptStatement(db, sql) : undefined;
+  if (!statement) {
+    const found: RowRecord[] = [];
+    db.exec({
+      sql,
+      bind: params.length ? [...params] : undefined,
+      rowMode: 'object',
+      resultRows: found,
+    });
+    // Rows come back with a null prototype; plain objects are easier to pass around.
+    return found.map((row) => ({ ...row }));
+  }
+  const rows: RowRecord[] = [];
+  try {
+    if (params.length && statement.parameterCount) statement.bind([...params]);
+    if (statement.columnCount) while (statement.step()) rows.push(statement.get({}));
+    else statement.step();
+  } catch (error) {
+    // A failed statement is prepared afresh next time rather than reset into a known state.
+    keptStatements.get(db)?.delete(sql);
+    statement.finalize();
+    throw error;
+  }
+  statement.reset(true);
+  return rows;
+}
+
+/**
+ * The kept statement for `sql`, prepared now if it is not kept yet; the least recently
+ * used goes when there are too many. Undefined when it does not prepare: `exec` then
+ * runs it and says why it fails (or runs the text that holds no statement at all).
+ */
+function keptStatement(db: Oo1Database, sql: string): Oo1Statement | undefined {
+  let kept = keptStatements.get(db);
+  if (!kept) keptStatements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (statement) {
+    kept.delete(sql);
+  } else {
+    try {
+      statement = db.prepare(sql);
+    } catch {
+      return undefined;
+    }
+    if (kept.size >= KEPT_STATEMENTS) {
+      const [oldest, old] = kept.entries().next().value!;
+      kept.delete(oldest);
+      old.finalize();
+    }
+  }
+  kept.set(sql, statement);
+  return statement;
 }
 
 /**

@@ -18,7 +18,8 @@ let nextTitleId = 0;
  * The bar at the top of every screen: a centred title in capitals and, for each side a
  * screen listens to, an icon button. A side nobody listens to stays empty. The buttons'
  * toolkit loads with the first screen that shows one (the screens bring it along anyway),
- * so the home screen's header, which has none, does not wait for it.
+ * so the home screen's header, which has none, does not wait for it. Its styles are in
+ * _header.scss, in the page's stylesheet: the page draws the home screen's header itself.
  */
 @Component({
   selector: 'app-header',
@@ -63,48 +64,6 @@ let nextTitleId = 0;
         </div>
       }
     </header>
-  `,
-  styles: `
-    :host {
-      display: block;
-      flex: none;
-      background: var(--mat-sys-primary);
-      color: var(--mat-sys-on-primary);
-      padding: env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left);
-      box-shadow: var(--mat-sys-level2);
-      position: relative;
-      z-index: 2;
-    }
-    .bar {
-      display: flex;
-      align-items: center;
-      min-height: 48px;
-      max-width: var(--app-content-max-width, 720px);
-      margin: 0 auto;
-    }
-    .side {
-      flex: none;
-      width: 48px;
-      height: 48px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    .side button {
-      color: inherit;
-    }
-    .title {
-      flex: 1;
-      min-width: 0;
-      margin: 0;
-      padding: 0 8px;
-      text-align: center;
-      text-transform: uppercase;
-      overflow-wrap: anywhere;
-      font: var(--mat-sys-title-large);
-      font-weight: 500;
-      letter-spacing: 0.04em;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,0 +1,101 @@
+import { expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+// The page draws the home screen before the app's code has arrived. These journeys hold the
+// app's script back, read what the page shows meanwhile, and let the app take over.
+
+function table(code: string): Record<string, string> {
+  return JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, 'utf8'));
+}
+
+const KEYS = ['milvane', 'newTrip', 'tripHistory', 'myLocations', 'exportToExcel', 'myCars'];
+
+/** Keeps `files` from the page until the returned function is called. */
+async function hold(page: Page, files: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(files, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Keeps the app's own script from the page until the returned function is called. */
+const holdAppScript = (page: Page) => hold(page, /\/main-[^/]*\.js$/);
+
+/** What a driver sees of the home screen: every piece with its text and its place. */
+function homeAsSeen(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('app-home app-header *, app-home .tiles *')]
+      .filter((element) => element.getBoundingClientRect().height > 0)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const text = element.children.length === 0 ? element.textContent?.trim() : '';
+        return (
+          `${element.tagName} ${element.getAttribute('class') ?? ''} ${text} ` +
+          `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`
+        );
+      }),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+});
+
+for (const [locale, code] of [
+  ['en-US', 'en'],
+  ['nl-BE', 'nl'],
+  ['vi-VN', 'vi'],
+  ['de-DE', 'en'],
+] as const) {
+  test.describe(`a device in ${locale}`, () => {
+    test.use({ locale });
+    test(`reads the home screen in ${code} at once, and the app draws it in the same places`, async ({
+      page,
+    }) => {
+      const release = await holdAppScript(page);
+      // Roboto, asked for by the app, replaces the device's face whenever it arrives: kept
+      // back here, both copies are drawn in the same face and can be compared place by place.
+      await hold(page, /\/roboto\.css$/);
+      await page.goto('/', { waitUntil: 'commit' });
+      const early = page.locator('#app-first-screen');
+      await expect(early.locator('app-home .tile')).toHaveCount(5);
+      const texts = table(code);
+      await expect(early.getByRole('heading', { level: 1 })).toHaveText(texts['milvane']);
+      await expect(early.locator('.tile .label')).toHaveText(KEYS.slice(1).map((k) => texts[k]));
+      const before = await homeAsSeen(page);
+
+      release();
+      await expect(early).toHaveCount(0);
+      await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
+      expect(await homeAsSeen(page)).toEqual(before);
+    });
+  });
+}
+
+test('a tile tapped before the app is up leads where it would have, and back comes home', async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('#app-first-screen').getByRole('button', { name: 'My Locations' }).click();
+  await page.locator('#app-first-screen').getByRole('button', { name: 'My Cars' }).click();
+  release();
+  await expect(page).toHaveURL(/\/place$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(table('en')['myLocations']);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
+});
+
+test('another address than home shows no home screen while the app starts', async ({ page }) => {
+  const release = await holdAppScript(page);
+  await page.goto('/history', { waitUntil: 'commit' });
+  await expect(page.locator('app-root .app-loading')).toBeVisible();
+  await expect(page.locator('#app-first-screen')).toBeHidden();
+  release();
+  await expect(page).toHaveURL(/\/history$/);
+  await expect(page.locator('#app-first-screen')).toHaveCount(0);
+});

@@ -1,0 +1,71 @@
+import type { EngineDatabase } from './sqlite-images';
+import { memoryConnection } from './sqlite-memory';
+import { runBatch, runGuarded, runStatement } from './sqlite-statements';
+
+describe('runStatement', () => {
+  let db: EngineDatabase;
+
+  beforeEach(async () => {
+    db = await memoryConnection();
+    runBatch(db, [
+      'CREATE TABLE Car (Car_ID INTEGER PRIMARY KEY, Plate TEXT UNIQUE, Km REAL)',
+      'CREATE TABLE Trace (Plate TEXT)',
+      'CREATE TRIGGER Car_Trace AFTER INSERT ON Car BEGIN INSERT INTO Trace VALUES (NEW.Plate); END',
+    ]);
+  });
+
+  afterEach(() => db.close());
+
+  const insert = (plate: string) =>
+    runStatement(db, 'INSERT OR IGNORE INTO Car (Plate, Km) VALUES (?, ?)', [plate, 1.5]);
+  const traced = () => runStatement(db, 'SELECT Plate FROM Trace ORDER BY rowid', []);
+
+  it('answers a text sent again as the schema stands now', async () => {
+    expect(insert('A')).toBe(1);
+    runBatch(db, ['DROP TRIGGER Car_Trace']);
+    expect(insert('B')).toBe(2);
+    expect(traced()).toEqual([{ Plate: 'A' }]);
+    // Replaced as a restore replaces tables: same names, other columns.
+    runBatch(db, ['DROP TABLE Trace', 'CREATE TABLE Trace (Plate TEXT, Note TEXT)']);
+    runBatch(db, ["INSERT INTO Trace VALUES ('C', 'new')"]);
+    expect(runStatement(db, 'SELECT * FROM Trace ORDER BY rowid', [])).toEqual([
+      { Plate: 'C', Note: 'new' },
+    ]);
+  });
+
+  it('answers an insert that stored nothing with no identifier, and rows as plain objects', () => {
+    expect(insert('A')).toBe(1);
+    expect(insert('A')).toEqual([]);
+    const [row] = runStatement(
+      db,
+      'SELECT Car_ID, Plate, Km, NULL AS Gone FROM Car',
+      [],
+    ) as object[];
+    expect(row).toEqual({ Car_ID: 1, Plate: 'A', Km: 1.5, Gone: null });
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+  });
+
+  it('leaves nothing of a failed statement, and runs the same text once it can', () => {
+    runBatch(db, [
+      `CREATE TRIGGER Car_Guard BEFORE INSERT ON Car WHEN NEW.Plate = 'X'
+        BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    ]);
+    expect(() => insert('X')).toThrow(/refused/);
+    const check = { sql: 'SELECT COUNT(*) AS n FROM Car WHERE Plate = ?', params: ['Y'] };
+    const write = { sql: 'INSERT OR IGNORE INTO Car (Plate, Km) VALUES (?, ?)', params: ['X', 2] };
+    expect(() => runGuarded(db, check, write)).toThrow(/refused/);
+    expect(runStatement(db, 'SELECT COUNT(*) AS n FROM Car', [])).toEqual([{ n: 0 }]);
+    runBatch(db, ['DROP TRIGGER Car_Guard']);
+    expect(insert('X')).toBe(1);
+    expect(traced()).toEqual([{ Plate: 'X' }]);
+  });
+
+  it('answers every text alike however many different ones were sent before', () => {
+    const texts = Array.from({ length: 80 }, (_, i) => `SELECT ${i} AS n, ? AS p`);
+    for (const round of [1, 2]) {
+      texts.forEach((sql, i) =>
+        expect(runStatement(db, sql, [round])).toEqual([{ n: i, p: round }]),
+      );
+    }
+  });
+});
