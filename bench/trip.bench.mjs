@@ -26,9 +26,9 @@
 // the same order on the same VFS (opfs-sahpool) with the app's SQL function, reloading where
 // the app's page was loaded again: its register grows through the same migrations, fixture
 // and saves, with the same schema, triggers and pragmas, and its connection is as fresh.
-// Only then are the same saves timed, from the message to the worker to its answer, each
-// statement prepared anew as the app's worker does, the new trip's identifier read with the
-// same statement. Each bare start must give its trip the identifier the app's gave it.
+// Only then are the same saves timed, from the message to the worker to its answer, the
+// statements kept prepared as the app's worker keeps them, the new trip's identifier read
+// with the same statement. Each bare start must give its trip the identifier the app's gave it.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -253,20 +253,51 @@ const ready = sqlite3InitModule().then(async (sqlite3) => {
   });
   return db;
 });
-const rowsOf = (db, { sql, params }) =>
-  db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' });
+// The app's worker keeps the statements it is sent again and again prepared, at most 32, the
+// least recently used going first (sqlite-statements.ts): so does this one, or the bare
+// engine would compile the change log's triggers at every save while the app's does not.
+const KEPT = /^\\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\\b[^;]*;?\\s*$/i;
+const kept = new Map();
+function keptStatement(db, sql) {
+  let statement = kept.get(sql);
+  if (statement) kept.delete(sql);
+  else {
+    statement = db.prepare(sql);
+    if (kept.size >= 32) {
+      const [oldest, old] = kept.entries().next().value;
+      kept.delete(oldest);
+      old.finalize();
+    }
+  }
+  kept.set(sql, statement);
+  return statement;
+}
+function rowsOf(db, { sql, params }) {
+  if (!KEPT.test(sql)) {
+    return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' });
+  }
+  const statement = keptStatement(db, sql);
+  const rows = [];
+  if (params.length && statement.parameterCount) statement.bind(params);
+  if (statement.columnCount) while (statement.step()) rows.push(statement.get({}));
+  else statement.step();
+  statement.reset(true);
+  return rows;
+}
+// A statement, and after an insert that stored a row its identifier, as the app's worker
+// reads it: the changed rows' count for any other write.
+function run(db, statement) {
+  const rows = rowsOf(db, statement);
+  if (/^\\s*(INSERT|REPLACE)\\b/i.test(statement.sql) && db.changes() > 0) {
+    return Number(rowsOf(db, { sql: 'SELECT last_insert_rowid() AS id', params: [] })[0].id);
+  }
+  return /^\\s*(UPDATE|DELETE)\\b/i.test(statement.sql) ? db.changes() : rows;
+}
 function save(db, check, write) {
   db.exec('BEGIN');
   try {
-    const rows = rowsOf(db, check);
-    let written;
-    if (rows.length && !(Number(Object.values(rows[0])[0]) > 0)) {
-      rowsOf(db, write);
-      written = db.changes();
-      if (/^\\s*INSERT\\b/i.test(write.sql) && written > 0) {
-        written = Number(db.selectValue('SELECT last_insert_rowid()'));
-      }
-    }
+    const rows = run(db, check);
+    const written = rows.length && !(Number(Object.values(rows[0])[0]) > 0) ? run(db, write) : undefined;
     db.exec('COMMIT');
     return { rows, written };
   } catch (error) {
@@ -277,7 +308,7 @@ function save(db, check, write) {
 function replay(db, request) {
   if (request.kind === 'exec') {
     db.exec('BEGIN');
-    rowsOf(db, request);
+    run(db, request);
     db.exec('COMMIT');
   } else if (request.kind === 'batch') {
     db.exec('BEGIN');
@@ -392,22 +423,23 @@ async function runRaw(app, port) {
   await load();
   await replay(secondPage);
   const times = { start: [], stop: [] };
-  for (const [pair, bodies] of app.saves.entries()) {
-    for (const body of bodies) {
+  for (const [pair, [start, stop]] of app.saves.entries()) {
+    for (const [body, expected, into] of [
+      [start, app.newIds[pair], times.start],
+      [stop, 1, times.stop],
+    ]) {
       await settle(page);
       const answer = await page.evaluate(async (body) => {
         const started = performance.now();
         const answer = await window.raw(body);
-        if (!answer.ok || answer.written === undefined)
-          throw new Error('no write: ' + JSON.stringify(answer));
+        if (!answer.ok) throw new Error(answer.message);
         return { ms: performance.now() - started, written: answer.written };
       }, body);
-      (body === bodies[0] ? times.start : times.stop).push(answer.ms);
-      if (body === bodies[0] && answer.written !== app.newIds[pair]) {
-        throw new Error(
-          `the bare save stored trip ${answer.written}, the app's ${app.newIds[pair]}`,
-        );
+      // The start's new identifier, the stop's one changed row: as in the app.
+      if (answer.written !== expected) {
+        throw new Error(`the bare save wrote ${answer.written}, the app's ${expected}`);
       }
+      into.push(answer.ms);
     }
   }
   await close();
