@@ -107,7 +107,7 @@ async function tapSaveUntil(page, selector) {
           (event) => {
             const started = event.timeStamp;
             const check = () => {
-              // Shown, not only in the page: the stop half is built ahead, hidden.
+              // Shown, not only in the page.
               if (document.querySelector(selector)?.checkVisibility()) {
                 done(performance.now() - started);
               } else if (performance.now() - started > 20_000) fail(new Error(`no ${selector}`));

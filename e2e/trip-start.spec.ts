@@ -158,7 +158,7 @@ test('a trip started, the app closed and opened again, then stopped; the next on
   await expect(again.start.reading).toHaveValue('515');
   await expect(again.start.minus).toBeDisabled();
   await expect(again.tile('Private')).toHaveClass(/active/);
-  await expect(again.stop.panel).toBeHidden();
+  await expect(again.stop.panel).toHaveCount(0);
 });
 
 test('a wheel pick below the last stop reading is refused and named', async ({ page }) => {
@@ -236,7 +236,7 @@ test('"Save this location" refuses a known name in other case and with blanks', 
   await trip.save.click();
   await expect(messageBar(page)).toHaveText('This Location already exists');
   await expect(trip.start.panel).toBeVisible();
-  await expect(trip.stop.panel).toBeHidden();
+  await expect(trip.stop.panel).toHaveCount(0);
   expect(await tripRows(page)).toEqual([]);
   expect(await placeRows(page)).toHaveLength(1);
 
@@ -340,7 +340,7 @@ test('an older open trip does not count: the trip stored last decides the half',
       StopLocation: 'Depot',
     });
   });
-  await expect(trip.stop.panel).toBeHidden();
+  await expect(trip.stop.panel).toHaveCount(0);
   await expect(trip.start.location).toHaveValue('Depot');
   await expect(trip.start.reading).toHaveValue('480');
 });

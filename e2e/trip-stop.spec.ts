@@ -125,7 +125,7 @@ test.describe('cancelling the open trip', () => {
     await expect(page).toHaveURL(/\/$/);
     expect(await openTripOf(page, id)).toBeUndefined();
     await openTripScreen(page);
-    await expect(tripScreen(page).stop.panel).toBeHidden();
+    await expect(tripScreen(page).stop.panel).toHaveCount(0);
   });
 });
 
@@ -178,7 +178,7 @@ test.describe('busy times beside a stored trip from 10:00 to 11:00', () => {
         expect(await tripRows(page)).toHaveLength(2);
       } else {
         await expect(messageBar(page)).toHaveText('You already have a trip at this time');
-        await expect(trip.stop.panel).toBeHidden();
+        await expect(trip.stop.panel).toHaveCount(0);
         expect(await tripRows(page)).toHaveLength(1);
       }
     });

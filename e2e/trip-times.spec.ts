@@ -153,7 +153,7 @@ test.describe('trips that cannot have happened are asked about', () => {
     await question(page).getByRole('button', { name: 'Go back' }).click();
     await expect(question(page)).toHaveCount(0);
     await expect(trip.start.panel).toBeVisible();
-    await expect(trip.stop.panel).toBeHidden();
+    await expect(trip.stop.panel).toHaveCount(0);
     expect(await tripRows(page)).toHaveLength(1);
 
     await trip.save.click();

@@ -1,10 +1,7 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -134,13 +131,6 @@ export class TripScreen implements OnInit {
    * out an open trip, so a start saved before would store values the driver has not seen.
    */
   protected readonly isReady = signal(false);
-  /**
-   * Whether the stop half is in the page, hidden while no trip is open. Building it takes
-   * longer than storing the start, so it is built ahead: once the start half is on screen
-   * and the page is idle, or at the latest while the start is being stored. A stored start
-   * then only reveals it.
-   */
-  protected readonly isStopHalfDrawn = signal(false);
 
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
@@ -166,17 +156,6 @@ export class TripScreen implements OnInit {
   protected readonly isDisabledStopMinus = computed(
     () => (this.dataPost().stopKm ?? 0) <= (this.dataPost().startKm ?? 0),
   );
-
-  constructor() {
-    const view = inject(DOCUMENT).defaultView;
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      // Without idle callbacks (Safari) it is built at the tap on Save.
-      if (!view?.requestIdleCallback) return;
-      const idle = view.requestIdleCallback(() => this.isStopHalfDrawn.set(true));
-      destroyRef.onDestroy(() => view.cancelIdleCallback(idle));
-    });
-  }
 
   ngOnInit(): void {
     this.clock.follow((now) => this.followClock(now));
@@ -299,7 +278,6 @@ export class TripScreen implements OnInit {
       : null;
     const request = { trip, day: this.startDate(), time: this.startTime(), place };
     this.notices.expectTrip();
-    this.isStopHalfDrawn.set(true);
     await this.recorder.startPoint(request, this.show);
   }
 
