@@ -4,7 +4,7 @@
 //   BENCH_DIST=bench/out/e2e/browser node bench/continuity.bench.mjs
 //
 // 1. In Chromium, on the browser-test build, what the history screen does with the whole
-//    list, timed in the page: the read of every finished trip (the screen's own statement,
+//    list, timed in the page: the read of every finished trip (the screen's own read,
 //    through the test door) and the type filter, which is the list without the checks;
 //    then the same followed by the continuity check, its count and the totals (the app's
 //    own register-checks code, bundled with esbuild as it is), which is the marked list.
@@ -16,7 +16,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
@@ -56,25 +56,6 @@ async function bundleChecks(dir) {
   return readFileSync(outfile, 'utf8');
 }
 
-/** The statement the history screen reads its whole list with, from the store itself. */
-async function finishedListStatement(dir) {
-  const outfile = join(dir, 'store.mjs');
-  await build({
-    entryPoints: [join(root, 'src/app/data/track-location-car-view-service.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    outfile,
-    tsconfig: join(root, 'tsconfig.app.json'),
-    packages: 'external',
-    logLevel: 'error',
-  });
-  // The store's packages are partly compiled: Angular's compiler lets them load in Node.
-  await import('@angular/compiler');
-  const { TRACK_LOCATION_CAR_VIEW_SQL } = await import(pathToFileURL(outfile).href);
-  return TRACK_LOCATION_CAR_VIEW_SQL.finishedList;
-}
-
 function serve() {
   const child = spawn(process.execPath, [join(root, 'scripts/serve.mjs')], {
     env: { ...process.env, DIST: dist, PORT: String(PORT) },
@@ -101,11 +82,12 @@ async function newPage(browser, { isCheckScriptAdded = false } = {}) {
 }
 
 /** One timing of the list without checks and one with them, in a register of 20,000 trips. */
-async function timeInPage(page, sql) {
-  return page.evaluate(async (sql) => {
+async function timeInPage(page) {
+  return page.evaluate(async () => {
     const checks = window.milvaneChecks;
     const started = performance.now();
-    const rows = await window.milvaneTest.query(sql, []);
+    // The screen's own read of the whole list (TrackLocationCarViewService.getFinishedList).
+    const rows = await window.milvaneTest.procedure('finishedTrips');
     const shown = checks.filterTrip(rows, null);
     const read = performance.now();
     const findings = checks.findContinuityBreaks(rows);
@@ -122,7 +104,7 @@ async function timeInPage(page, sql) {
       marked: byTrip.size,
       km: totals.km,
     };
-  }, sql);
+  });
 }
 
 /** One cold opening of the history screen, with the frames of the whole list and the count. */
@@ -161,11 +143,10 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-// Inside the repository, so the bundled store finds its packages.
+// The bundle of the checks is written inside the repository, under bench/out.
 mkdirSync(join(root, 'bench/out'), { recursive: true });
 const workDir = mkdtempSync(join(root, 'bench/out/continuity-'));
 const script = await bundleChecks(workDir);
-const sql = await finishedListStatement(workDir);
 const server = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const timings = [];
@@ -173,9 +154,9 @@ const screens = [];
 try {
   const { context, page } = await newPage(browser, { isCheckScriptAdded: true });
   await page.addScriptTag({ content: script });
-  await timeInPage(page, sql); // warm-up: the worker's cache and the code's first run
+  await timeInPage(page); // warm-up: the worker's cache and the code's first run
   for (let i = 0; i < RUNS; i++) {
-    const timing = await timeInPage(page, sql);
+    const timing = await timeInPage(page);
     console.error(
       `run ${i + 1}: list ${timing.list.toFixed(0)} ms, checks ${timing.checks.toFixed(1)} ms`,
     );

@@ -4,15 +4,20 @@
 //   BENCH_DIST=bench/out/e2e/browser node bench/history.bench.mjs
 //
 // The trips are stored through the browser-test build's door to the database, in one
-// statement, before the measured navigation. Each run is a fresh browser context (a fresh
-// register); the two sizes take turns. Times are read in the page, from the start of the
-// navigation to /history (performance.timeOrigin) to the first frame in which an entry is
-// laid out. "Whole list in" is the first frame in which the list is as tall as all its
+// statement, before the measured navigation. Each run is a fresh browser profile on disk (a
+// fresh register), as a driver's browser keeps it; the two sizes take turns. A context
+// without a profile keeps the register's files in memory in the browser process, where each
+// page the engine reads is a round trip to that process: the check of the whole file at
+// start then takes over a second at 20,000 trips (about 0.1 s on disk).
+// BENCH_IN_MEMORY=1 measures in such contexts all the same.
+// Times are read in the page, from the start of the navigation to /history
+// (performance.timeOrigin) to the first frame in which an entry is laid out. "Whole list in" is the first frame in which the list is as tall as all its
 // entries (the newest entries are painted first, while the whole list is still being read).
 // Scrolling: the list is moved 120 px a frame for 240 frames; frame times are the gaps
 // between animation frames.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -26,6 +31,7 @@ const PORT = Number(process.env.BENCH_HISTORY_PORT ?? 4406);
 const SIZES = [10, 20_000];
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 120;
+const IN_MEMORY = process.env.BENCH_IN_MEMORY === '1';
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No browser-test build in ${dist}: run npm run build:e2e (or set BENCH_DIST).`);
@@ -42,11 +48,18 @@ function serve() {
 
 /** One cold opening of the list over `size` stored trips. */
 async function run(browser, size, { scroll }) {
-  const context = await browser.newContext({
+  const options = {
     viewport: { width: 360, height: 740 },
     locale: 'en-US',
     serviceWorkers: 'block',
-  });
+  };
+  const profile = IN_MEMORY ? null : mkdtempSync(join(tmpdir(), 'milvane-history-'));
+  const context = profile
+    ? await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        ...options,
+      })
+    : await browser.newContext(options);
   await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
   await context.addInitScript((size) => {
     if (location.pathname !== '/history') return;
@@ -67,7 +80,7 @@ async function run(browser, size, { scroll }) {
     };
     requestAnimationFrame(check);
   }, size);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`http://localhost:${PORT}/`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
   await page.evaluate(() => window.milvaneTest.ready());
@@ -101,6 +114,7 @@ async function run(browser, size, { scroll }) {
     );
   }
   await context.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
   return { ...marks, entriesAfter, frames };
 }
 
@@ -141,7 +155,8 @@ const rows = SIZES.map((size) => {
 });
 const small = median(results[10].map((r) => r.first));
 const large = median(results[20_000].map((r) => r.first));
-console.log(`History list, median of ${RUNS} cold openings each:`);
+const where = IN_MEMORY ? 'registers in memory (no profile)' : 'registers in a browser profile';
+console.log(`History list, median of ${RUNS} cold openings each, ${where}:`);
 console.table(rows);
 console.log(
   `First entries, 20,000 trips / 10 trips: ${(large / small).toFixed(2)} (target at most 2.00)`,

@@ -1,21 +1,34 @@
 // Trip screen with 20,000 finished trips stored beside an empty register: a tap on Save in
 // the start half until the stop half shows, and a tap on Save in the stop half until the
-// home screen shows, beside the same statements (busy-time check and write, in one
-// transaction) sent straight to SQLite WASM in a worker of a bare page. Medians of several
-// runs and their ratios.
+// home screen shows; then more such saves through the app's database service, beside the
+// same statements (busy-time check and write, in one transaction) sent straight to SQLite
+// WASM in a worker of a bare page. Medians of several runs and their ratios.
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-trip
 //   BENCH_DIST=/tmp/e2e-trip/browser node bench/trip.bench.mjs
-//   BENCH_RUNS (9), BENCH_TRIP_PORT (4405), BENCH_TRIP_RAW_PORT (4407)
+//   BENCH_RUNS (9), BENCH_TRIP_SAVES (5), BENCH_TRIP_PORT (4405), BENCH_TRIP_RAW_PORT (4407)
 //
-// Each run is a fresh browser context (a fresh register on OPFS); the car and the trips are
-// stored through the browser-test build's door to the database, the trips in one statement.
-// The trip screen is then opened by a new page load; name and address of each half are
-// typed; the timed part is measured in the page, from just before the tap on Save to the
-// first animation frame in which the next screen part is in the page. The bare page runs
-// the statements the stores send (see stores-calls.mjs) on the app's own schema, read from
-// the app's register (its change log's hash function too), on OPFS like the app, timed from
-// the message to the worker to its answer.
+// Each run is a browser of its own on a fresh profile folder: a fresh register on OPFS, kept
+// on disk as a driver's browser keeps it (a context without a profile keeps OPFS in memory
+// and reaches it through the browser process, which made a save about four times slower).
+// The car and the trips are stored through the browser-test build's door to the database,
+// the trips in one statement. The trip screen is then opened by a new page load; name and
+// address of each half are typed; a tap is a real click (pointer events, the button taking
+// focus), timed from the browser's time stamp of its pointerdown to the first animation
+// frame in which the next screen part is shown.
+//
+// The bare page must meet the engine as the app's worker left it, or the two figures time
+// different work: the app's timed saves come after a page load, the screen's reads and two
+// saves, on a connection that has read the trips more than once since it opened, and a first
+// scan of 20,000 trips on a fresh connection alone takes several times a save. So every
+// request the app's pages sent their worker is noted (a wrapper around the worker's
+// postMessage, no request interception), and the bare worker runs the same statements in
+// the same order on the same VFS (opfs-sahpool) with the app's SQL function, reloading where
+// the app's page was loaded again: its register grows through the same migrations, fixture
+// and saves, with the same schema, triggers and pragmas, and its connection is as fresh.
+// Only then are the same saves timed, from the message to the worker to its answer, the
+// statements kept prepared as the app's worker keeps them, the new trip's identifier read
+// with the same statement. Each bare start must give its trip the identifier the app's gave it.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,20 +43,30 @@ const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e'));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_TRIP_PORT ?? 4405);
 const SIZES = [0, 20_000];
+/** Saves timed without the screen in each run, each arm; a save alone varies by half its time. */
+const PAIRS = Number(process.env.BENCH_TRIP_SAVES ?? 5);
+
+/**
+ * Each timed save, in both arms, comes after the same short pause, as a driver's tap comes
+ * after a pause: one sent straight after other work finds the engine warmer (a save after
+ * a pause takes about a fifth longer in both arms).
+ */
+const settle = (page) => page.waitForTimeout(150);
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No browser-test build in ${dist}: run npm run build:e2e (or set BENCH_DIST).`);
   process.exit(1);
 }
 
-// Finished trips of car 1, one a day from September 2020, so none is in the way of a trip now.
+// Finished trips of car 1, one a day back from September 2020, so none is in the way of a
+// trip now or in the next hours, whatever the time of day the bench runs.
 const FIXTURE = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
   INSERT INTO TrackLocation (TripNumber, TripType, StartLocation, StartDate, StartTime,
     StartMilliseconds, StartAddress, StartKm, StopLocation, StopDate, StopTime,
     StopMilliseconds, StopAddress, StopKm, Distance, Duration, User_ID, IsStarting)
   SELECT 1, CASE WHEN i % 2 = 0 THEN 'BUSINESS' ELSE 'PRIVATE' END, 'From ' || i,
-    '13/09/2020', '08:00', 1600000000000 + i * 86400000, 'Street ' || i, i * 10,
-    'To ' || i, '13/09/2020', '09:00', 1600000000000 + i * 86400000 + 3600000, 'Road ' || i,
+    '13/09/2020', '08:00', 1600000000000 - i * 86400000, 'Street ' || i, i * 10,
+    'To ' || i, '13/09/2020', '09:00', 1600000000000 - i * 86400000 + 3600000, 'Road ' || i,
     i * 10 + 10, 10, 60, 1, 0
   FROM n`;
 
@@ -55,35 +78,84 @@ function serve(folder = dist, port = PORT) {
   return new Promise((resolveServer) => child.stdout.once('data', () => resolveServer(child)));
 }
 
-/** Taps Save and answers with the milliseconds until `selector` is in the page. */
-function tapSaveUntil(page, selector) {
-  return page.evaluate(
+/** In every page of the app: notes each request the page sends to its database worker. */
+function noteDatabaseRequests() {
+  const sent = [];
+  window.milvaneBenchRequests = sent;
+  window.Worker = class extends window.Worker {
+    postMessage(message, ...rest) {
+      if (message?.kind !== 'ping') sent.push(message);
+      return super.postMessage(message, ...rest);
+    }
+  };
+}
+
+/**
+ * Taps Save (a real click) and answers with the milliseconds from its pointerdown until
+ * `selector` is shown in an animation frame.
+ */
+async function tapSaveUntil(page, selector) {
+  const save = page.locator('app-trip app-footer button.save');
+  await save.waitFor();
+  if (await save.isDisabled()) throw new Error('Save is not enabled');
+  const arrived = page.evaluate(
     (selector) =>
       new Promise((done, fail) => {
         const save = document.querySelector('app-trip app-footer button.save');
-        if (!save || save.disabled) return fail(new Error('Save is not enabled'));
-        const started = performance.now();
-        save.click();
-        const check = () => {
-          if (document.querySelector(selector)) done(performance.now() - started);
-          else if (performance.now() - started > 20_000) fail(new Error(`no ${selector}`));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
+        save.addEventListener(
+          'pointerdown',
+          (event) => {
+            const started = event.timeStamp;
+            const check = () => {
+              // Shown, not only in the page.
+              if (document.querySelector(selector)?.checkVisibility()) {
+                done(performance.now() - started);
+              } else if (performance.now() - started > 20_000) fail(new Error(`no ${selector}`));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { once: true, capture: true },
+        );
       }),
     selector,
   );
+  await save.click();
+  return arrived;
 }
 
-async function run(browser, size) {
-  const context = await browser.newContext({
+/** The requests a page of the app has sent its database worker so far. */
+const requestsOf = (page) => page.evaluate(() => window.milvaneBenchRequests.splice(0));
+
+/**
+ * A browser of its own on a fresh profile folder, as a driver's browser keeps its files: a
+ * context without a profile keeps OPFS in memory and reaches it through the browser process.
+ */
+async function openProfile(options = {}) {
+  const folder = mkdtempSync(join(tmpdir(), 'milvane-trip-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: chromiumPath(),
+    // The map client is not needed here: its host resolves nowhere, so its request fails at
+    // once without going out, and without intercepting (and slowing) every request of the page.
+    args: ['--host-resolver-rules=MAP maps.googleapis.com ~NOTFOUND'],
+    serviceWorkers: 'block',
+    ...options,
+  });
+  const close = async () => {
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  return { context, page: context.pages()[0] ?? (await context.newPage()), close };
+}
+
+async function run(size) {
+  const { context, page, close } = await openProfile({
     viewport: { width: 360, height: 740 },
     locale: 'en-US',
     timezoneId: 'Europe/Amsterdam',
-    serviceWorkers: 'block',
   });
   await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
-  const page = await context.newPage();
+  await context.addInitScript(noteDatabaseRequests);
   await page.goto(`http://localhost:${PORT}/`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
   await page.evaluate(() => window.milvaneTest.ready());
@@ -97,13 +169,7 @@ async function run(browser, size) {
   if (size > 0) {
     await page.evaluate(([sql, size]) => window.milvaneTest.query(sql, [size]), [FIXTURE, size]);
   }
-  schema ??= (
-    await page.evaluate(() =>
-      window.milvaneTest.query(
-        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
-      ),
-    )
-  ).map((row) => row.sql);
+  const firstPage = await requestsOf(page);
 
   await page.goto(`http://localhost:${PORT}/trip`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
@@ -122,20 +188,37 @@ async function run(browser, size) {
   // worker answers in order: once a statement sent now is answered, the home screen's own
   // reads are done and the timed saves find it idle, as the bare worker is.
   await page.evaluate(() => window.milvaneTest.query('SELECT 1'));
-  const store = await timedSaves(null, (body) =>
-    page.evaluate(async ({ check, write }) => {
-      const started = performance.now();
-      const { written } = await window.milvaneTest.queryGuarded(check, write);
-      if (written === undefined) throw new Error('the guarded save did not write');
-      return { ms: performance.now() - started, id: typeof written === 'number' ? written : null };
-    }, body),
-  );
+  const secondPage = await requestsOf(page);
+  const store = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    store.push(
+      await timedSaves(pair, async (body) => {
+        await settle(page);
+        return page.evaluate(async ({ check, write }) => {
+          const started = performance.now();
+          const { written } = await window.milvaneTest.queryGuarded(check, write);
+          if (written === undefined) throw new Error('the guarded save did not write');
+          const id = typeof written === 'number' ? written : null;
+          return { ms: performance.now() - started, id };
+        }, body);
+      }),
+    );
+  }
   const [{ count }] = await page.evaluate(() =>
     window.milvaneTest.query('SELECT COUNT(*) AS count FROM TrackLocation WHERE IsStarting = 0'),
   );
-  if (count !== size + 2) throw new Error(`expected ${size + 2} finished trips, found ${count}`);
-  await context.close();
-  return { start, stop, storeStart: store.start, storeStop: store.stop };
+  const expected = size + 1 + PAIRS;
+  if (count !== expected) throw new Error(`expected ${expected} finished trips, found ${count}`);
+  await close();
+  return {
+    start,
+    stop,
+    storeStart: store.map((pair) => pair.start),
+    storeStop: store.map((pair) => pair.stop),
+    history: [firstPage, secondPage],
+    saves: store.map((pair) => pair.bodies),
+    newIds: store.map((pair) => pair.newId),
+  };
 }
 
 const storesReady = loadStores().then(({ recordingStores, TrackLocation }) => ({
@@ -143,10 +226,8 @@ const storesReady = loadStores().then(({ recordingStores, TrackLocation }) => ({
   TrackLocation,
 }));
 
-/** The app's schema as its register holds it, for the bare page. */
-let schema;
-
-// The bare page: a worker that installs the same VFS and runs what it is sent.
+// The bare page: a worker that installs the same VFS, opens one file in it with the app's
+// SQL function (the change log's triggers hash with it) and runs what it is sent.
 const RAW_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>raw</title>
 <script type="module" src="raw.js"></script></head><body></body></html>`;
 const RAW_SCRIPT = `const worker = new Worker('./raw-worker.js', { type: 'module' });
@@ -154,8 +235,10 @@ let next = 1;
 const waiting = new Map();
 worker.onmessage = ({ data }) => { waiting.get(data.id)(data); waiting.delete(data.id); };
 window.raw = (body) => new Promise((done) => { const id = next++; waiting.set(id, done); worker.postMessage({ id, ...body }); });`;
-// The change log's triggers hash each entry with sha256(), the function the app's worker
-// registers: the bare worker registers the same one, from the same library.
+// "requests" replays what the app's page sent, each kind as the app's worker runs it: a
+// statement in a transaction of its own, a batch in one transaction, a guarded write as
+// below. "save" is the timed one: check and write in one transaction, the write only when
+// the check finds nothing in the way, and after an insert the new identifier.
 const RAW_WORKER = `import sqlite3InitModule from './index.mjs';
 import { sha256 } from './noble-hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from './noble-hashes/utils.js';
@@ -170,22 +253,81 @@ const ready = sqlite3InitModule().then(async (sqlite3) => {
   });
   return db;
 });
+// The app's worker keeps the statements it is sent again and again prepared, at most 32, the
+// least recently used going first (sqlite-statements.ts): so does this one, or the bare
+// engine would compile the change log's triggers at every save while the app's does not.
+const KEPT = /^\\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\\b[^;]*;?\\s*$/i;
+const kept = new Map();
+function keptStatement(db, sql) {
+  let statement = kept.get(sql);
+  if (statement) kept.delete(sql);
+  else {
+    statement = db.prepare(sql);
+    if (kept.size >= 32) {
+      const [oldest, old] = kept.entries().next().value;
+      kept.delete(oldest);
+      old.finalize();
+    }
+  }
+  kept.set(sql, statement);
+  return statement;
+}
+function rowsOf(db, { sql, params }) {
+  if (!KEPT.test(sql)) {
+    return db.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' });
+  }
+  const statement = keptStatement(db, sql);
+  const rows = [];
+  if (params.length && statement.parameterCount) statement.bind(params);
+  if (statement.columnCount) while (statement.step()) rows.push(statement.get({}));
+  else statement.step();
+  statement.reset(true);
+  return rows;
+}
+// A statement, and after an insert that stored a row its identifier, as the app's worker
+// reads it: the changed rows' count for any other write.
+function run(db, statement) {
+  const rows = rowsOf(db, statement);
+  if (/^\\s*(INSERT|REPLACE)\\b/i.test(statement.sql) && db.changes() > 0) {
+    return Number(rowsOf(db, { sql: 'SELECT last_insert_rowid() AS id', params: [] })[0].id);
+  }
+  return /^\\s*(UPDATE|DELETE)\\b/i.test(statement.sql) ? db.changes() : rows;
+}
+function save(db, check, write) {
+  db.exec('BEGIN');
+  try {
+    const rows = run(db, check);
+    const written = rows.length && !(Number(Object.values(rows[0])[0]) > 0) ? run(db, write) : undefined;
+    db.exec('COMMIT');
+    return { rows, written };
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+function replay(db, request) {
+  if (request.kind === 'exec') {
+    db.exec('BEGIN');
+    run(db, request);
+    db.exec('COMMIT');
+  } else if (request.kind === 'batch') {
+    db.exec('BEGIN');
+    for (const sql of request.statements) db.exec(sql);
+    db.exec('COMMIT');
+  } else if (request.kind === 'guarded') {
+    save(db, request.check, request.write);
+  } else if (request.kind !== 'open') {
+    throw new Error('no replay for a request ' + request.kind);
+  }
+}
 onmessage = async ({ data }) => {
   const db = await ready;
   try {
-    if (data.kind === 'setup') {
-      for (const [sql, params] of data.statements) db.exec({ sql, bind: params });
+    if (data.kind === 'requests') {
+      for (const request of data.requests) replay(db, request);
       return postMessage({ id: data.id, ok: true });
     }
-    db.exec('BEGIN');
-    const rows = db.exec({ sql: data.check.sql, bind: data.check.params, rowMode: 'object', returnValue: 'resultRows' });
-    let written;
-    if (rows.length && !(Number(Object.values(rows[0])[0]) > 0)) {
-      db.exec({ sql: data.write.sql, bind: data.write.params });
-      written = db.changes();
-    }
-    db.exec('COMMIT');
-    postMessage({ id: data.id, ok: true, rows, written });
+    postMessage({ id: data.id, ok: true, ...save(db, data.check, data.write) });
   } catch (error) {
     postMessage({ id: data.id, ok: false, message: String(error) });
   }
@@ -207,10 +349,10 @@ function rawFolder() {
  * The start and the stop save of one trip, as the stores send them (check, then write),
  * each timed by `send`, which answers the milliseconds and, for the start, the new id.
  */
-async function timedSaves(expectedId, send) {
+async function timedSaves(pair, send) {
   const { stores, TrackLocation } = await storesReady;
-  // An hour from now, clear of every stored trip.
-  const start = Date.now() + 3_600_000;
+  // An hour from now and every two hours after, clear of every stored trip.
+  const start = Date.now() + 3_600_000 * (1 + 2 * pair);
   const stop = start + 45 * 60_000;
   const startHalf = Object.assign(new TrackLocation(), {
     tripNumber: 1,
@@ -229,14 +371,13 @@ async function timedSaves(expectedId, send) {
     check: await stores.statementOf(check),
     write: await stores.statementOf(write),
   });
-  const first = await send(
-    await body(
-      () => stores.trips.checkBusyTime(1, start),
-      () => stores.trips.save(startHalf),
-    ),
+  const startBody = await body(
+    () => stores.trips.checkBusyTime(1, start),
+    () => stores.trips.save(startHalf),
   );
+  const first = await send(startBody);
   const stopHalf = Object.assign(new TrackLocation(), startHalf, {
-    trackLocation_ID: first.id ?? expectedId,
+    trackLocation_ID: first.id,
     stopLocation: 'Office',
     stopDate: '24/12/2026',
     stopTime: '09:45',
@@ -247,41 +388,61 @@ async function timedSaves(expectedId, send) {
     duration: 45,
     isStarting: 0,
   });
-  const second = await send(
-    await body(
-      () => stores.trips.checkBusyTime(1, start, stop),
-      () => stores.trips.save(stopHalf),
-    ),
+  const stopBody = await body(
+    () => stores.trips.checkBusyTime(1, start, stop),
+    () => stores.trips.save(stopHalf),
   );
-  return { start: first.ms, stop: second.ms };
+  const second = await send(stopBody);
+  return {
+    start: first.ms,
+    stop: second.ms,
+    bodies: [startBody, stopBody],
+    newId: first.id,
+  };
 }
 
-/** The same two saves, as the stores send them, timed on the bare page. */
-async function runRaw(browser, size, port) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
+/** The app's history replayed on the bare page, then the same saves, timed. */
+async function runRaw(app, port) {
+  const { page, close } = await openProfile();
+  const load = async () => {
+    await page.waitForFunction(() => window.raw !== undefined);
+  };
+  const replay = async (requests) => {
+    const answer = await page.evaluate(
+      (requests) => window.raw({ kind: 'requests', requests }),
+      requests,
+    );
+    if (!answer.ok) throw new Error(answer.message);
+  };
+  const [firstPage, secondPage] = app.history;
   await page.goto(`http://localhost:${port}/`);
-  await page.waitForFunction(() => window.raw !== undefined);
-  const setup = [
-    ...schema.map((sql) => [sql, []]),
-    ['INSERT INTO Car (LicensePlate, Brand, Model) VALUES (?, ?, ?)', ['AB-12-CD', 'Volvo', 'V60']],
-    ...(size > 0 ? [[FIXTURE, [size]]] : []),
-  ];
-  const answer = await page.evaluate(
-    (statements) => window.raw({ kind: 'setup', statements }),
-    setup,
-  );
-  if (!answer.ok) throw new Error(answer.message);
-  const times = await timedSaves(size + 1, (body) =>
-    page.evaluate(async (body) => {
-      const started = performance.now();
-      const answer = await window.raw(body);
-      if (!answer.ok || answer.written !== 1)
-        throw new Error('no write: ' + JSON.stringify(answer));
-      return { ms: performance.now() - started, id: null };
-    }, body),
-  );
-  await context.close();
+  await load();
+  await replay(firstPage);
+  // The app's trip screen came with a new page, and so a new worker and connection.
+  await page.reload();
+  await load();
+  await replay(secondPage);
+  const times = { start: [], stop: [] };
+  for (const [pair, [start, stop]] of app.saves.entries()) {
+    for (const [body, expected, into] of [
+      [start, app.newIds[pair], times.start],
+      [stop, 1, times.stop],
+    ]) {
+      await settle(page);
+      const answer = await page.evaluate(async (body) => {
+        const started = performance.now();
+        const answer = await window.raw(body);
+        if (!answer.ok) throw new Error(answer.message);
+        return { ms: performance.now() - started, written: answer.written };
+      }, body);
+      // The start's new identifier, the stop's one changed row: as in the app.
+      if (answer.written !== expected) {
+        throw new Error(`the bare save wrote ${answer.written}, the app's ${expected}`);
+      }
+      into.push(answer.ms);
+    }
+  }
+  await close();
   return times;
 }
 
@@ -296,35 +457,29 @@ const RAW_PORT = Number(process.env.BENCH_TRIP_RAW_PORT ?? 4407);
 const server = await serve();
 const rawServer = await serve(rawDir, RAW_PORT);
 const raw = Object.fromEntries(SIZES.map((size) => [size, []]));
-// The map client is not needed here: its host resolves nowhere, so its request fails at once
-// without going out, and without intercepting (and slowing) every request of the page.
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--host-resolver-rules=MAP maps.googleapis.com ~NOTFOUND'],
-});
 const results = Object.fromEntries(SIZES.map((size) => [size, []]));
 try {
-  await run(browser, 0); // warm-up: the server's and the disk's caches
+  await run(0); // warm-up: the server's and the disk's caches
   for (let i = 0; i < RUNS; i++) {
     for (const size of SIZES) {
-      const result = await run(browser, size);
+      const result = await run(size);
       console.error(
         `run ${i + 1}, ${size} trips: start ${result.start.toFixed(0)} ms, stop ${result.stop.toFixed(0)} ms`,
       );
       results[size].push(result);
-      raw[size].push(await runRaw(browser, size, RAW_PORT));
+      raw[size].push(await runRaw(result, RAW_PORT));
     }
   }
 } finally {
-  await browser.close();
   server.kill();
   rawServer.kill();
   rmSync(rawDir, { recursive: true, force: true });
 }
 
-const half = (runs, key) => median(runs.map((run) => run[key]));
+const half = (runs, key) => median(runs.flatMap((run) => run[key]));
 console.log(
-  `Save on the trip screen beside the same statements on bare SQLite WASM, median of ${RUNS} runs:`,
+  `Save on the trip screen beside the same statements on bare SQLite WASM, median of ${RUNS} runs` +
+    ` (the saves without the screen: of ${RUNS * PAIRS}, ${PAIRS} a run):`,
 );
 console.table(
   SIZES.map((size) => ({

@@ -80,10 +80,21 @@ test('a tile tapped before the app is up leads where it would have, and back com
 }) => {
   const release = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await page.locator('#app-first-screen').getByRole('button', { name: 'My Locations' }).click();
-  await page.locator('#app-first-screen').getByRole('button', { name: 'My Cars' }).click();
+  const early = page.locator('#app-first-screen');
+  await expect(early.getByRole('progressbar')).toBeHidden();
+  await early.getByRole('button', { name: 'My Locations' }).click();
+  // The tap is seen to be taken while the app is still on its way.
+  await expect(early.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await early.getByRole('button', { name: 'My Cars' }).click();
+  // The screen it leads to is held back: the app's home shows it is still on its way.
+  const releaseScreen = await hold(page, /\/chunk-[^/]*\.js$/);
   release();
+  await expect(early).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.locator('app-root .app-loading')).toHaveCount(0);
+  releaseScreen();
   await expect(page).toHaveURL(/\/place$/);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(table('en')['myLocations']);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { query } from './support/db';
 import { openWith, storeManyTrips } from './support/history';
 
 const TRIPS = 20_000;
@@ -100,6 +101,46 @@ test.describe('a long history', () => {
     expect(oldest.index).toBe(TRIPS - 1);
     expect(oldest.places).toContain('From 1 ');
     expect(Math.abs(oldest.bottom - state.bottom)).toBeLessThan(16);
+  });
+
+  test('20,000 trips: the first entries stay where they are drawn when the rest is in', async ({
+    page,
+  }) => {
+    await openWith(page, '/history', async () => {
+      await storeManyTrips(page, TRIPS);
+      await query(page, "UPDATE TrackLocation SET Remark = 'Ferry' WHERE TrackLocation_ID = ?", [
+        TRIPS - 1,
+      ]);
+      // Every frame from the first entry drawn until the whole list is in.
+      await page.addInitScript((trips) => {
+        if (location.pathname !== '/history') return;
+        const frames: { top: number; places: string }[] = [];
+        (window as unknown as { firstEntryFrames: typeof frames }).firstEntryFrames = frames;
+        const look = () => {
+          const first = document.querySelector('app-history-entry');
+          const box = first?.getBoundingClientRect();
+          if (first && box!.height > 0) {
+            frames.push({ top: box!.top, places: first.querySelector('.places')!.textContent! });
+          }
+          const list = document.querySelector('cdk-virtual-scroll-viewport');
+          if (!list || list.scrollHeight <= trips * 100) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, TRIPS);
+    });
+    await expect(page.getByText(`${TRIPS * 10} km, ${TRIPS} trips`)).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.locator('app-history-entry').nth(1)).toContainText('Corrected');
+
+    const frames = await page.evaluate(
+      () =>
+        (window as unknown as { firstEntryFrames: { top: number; places: string }[] })
+          .firstEntryFrames,
+    );
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames[0].places).toContain(`From ${TRIPS} `);
+    expect(new Set(frames.map((frame) => `${frame.top} ${frame.places}`)).size).toBe(1);
   });
 
   test('the Business filter over 20,000 trips shows only business trips, in order', async ({

@@ -31,6 +31,7 @@
       myLocations: 'My Locations',
       exportToExcel: 'Export To Excel',
       myCars: 'My Cars',
+      loading: 'Loading',
     },
     nl: {
       milvane: 'MILVANE',
@@ -39,6 +40,7 @@
       myLocations: 'Mijn locaties',
       exportToExcel: 'Exporteren naar Excel',
       myCars: "Mijn auto's",
+      loading: 'Laden',
     },
     vi: {
       milvane: 'MILVANE',
@@ -47,6 +49,7 @@
       myLocations: 'Địa điểm của tôi',
       exportToExcel: 'Xuất ra Excel',
       myCars: 'Xe của tôi',
+      loading: 'Đang tải',
     },
   };
   // Only the home address shows it; any other starts with the loading circle.
@@ -68,6 +71,10 @@
       if (!tile || document.documentElement.hasAttribute('data-first-tap')) return;
       document.documentElement.setAttribute('data-first-tap', tile.getAttribute('data-path'));
       tile.classList.add('is-tapped');
+      // The tap is taken: the busy bar says so until the app carries it out.
+      var busy = screen.querySelector('.app-busy-bar');
+      busy.setAttribute('aria-label', texts[busy.getAttribute('data-label')]);
+      busy.hidden = false;
     });
   }
   if (document.readyState === 'loading') {

@@ -7,6 +7,7 @@ import {
   inject,
   Injector,
   OnInit,
+  signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
@@ -23,10 +24,10 @@ import { RegisterAlarm } from './register-alarm';
   selector: 'app-root',
   imports: [RegisterAlarm, RouterOutlet, TranslatePipe],
   template: `
-    @if (!isFirstScreenShown()) {
+    @if (!isFirstScreenShown() && !isScreenDrawn()) {
       <div class="app-loading" role="progressbar" aria-label="Loading"></div>
     }
-    @if (database.isBusy()) {
+    @if (database.isBusy() || isTapCarriedOut()) {
       <!-- Drawn with CSS alone: a progress-bar component would weigh on the first page. -->
       <div class="app-busy-bar" role="progressbar" [attr.aria-label]="'loading' | translate">
         <div class="app-busy-bar-runner"></div>
@@ -66,6 +67,12 @@ export class App implements OnInit {
   private readonly injector = inject(Injector);
   /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
   protected readonly database = inject(DatabaseService);
+
+  /** Set once the router has put a screen in the page and it is drawn. */
+  protected readonly isScreenDrawn = signal(false);
+
+  /** While the app goes where a tile tapped before it was up leads. */
+  protected readonly isTapCarriedOut = signal(false);
 
   /** The loading circle stays until the router has drawn its first screen. */
   protected readonly isFirstScreenShown = toSignal(
@@ -118,6 +125,7 @@ export class App implements OnInit {
    * pass: input typed in between would be overwritten by the fields' starting values.
    */
   protected drawScreen(): void {
+    this.isScreenDrawn.set(true);
     this.changeDetector.detectChanges();
     if (!this.isFirstScreenDrawn) {
       this.isFirstScreenDrawn = true;
@@ -128,7 +136,12 @@ export class App implements OnInit {
     }
     const tapped = takeOverFirstScreen(this.document);
     if (tapped !== null) {
-      this.router.navigateByUrl(tapped).catch((error: unknown) => console.log(error));
+      // The busy bar goes on from the page's copy until the tapped screen is there.
+      this.isTapCarriedOut.set(true);
+      this.router
+        .navigateByUrl(tapped)
+        .catch((error: unknown) => console.log(error))
+        .finally(() => this.isTapCarriedOut.set(false));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { DatabaseService, GuardedWrite, SqlStatement } from '../data/database-service';
+import type { EngineProcedureName } from '../data/engine-procedures';
 
 /** What a browser test can reach; exists only in the browser-test build. */
 export interface TestDoor {
@@ -11,6 +12,8 @@ export interface TestDoor {
   queryEach(sql: string, paramLists: unknown[][]): Promise<unknown[]>;
   /** A write guarded by a check, through DatabaseService.queryGuarded (as a save sends it). */
   queryGuarded(check: SqlStatement, write: SqlStatement): Promise<GuardedWrite>;
+  /** Runs an engine procedure by name, as a store asks for it (DatabaseService.runProcedure). */
+  procedure(name: EngineProcedureName, args?: unknown): Promise<unknown>;
   /** Settles when the start-up `init()` has settled: the schema exists (or failed). */
   ready(): Promise<void>;
 }
@@ -33,6 +36,7 @@ export function installTestDoor(database: DatabaseService, started: Promise<void
     queryEach: (sql, paramLists) =>
       Promise.all(paramLists.map((params) => database.query(sql, params))),
     queryGuarded: (check, write) => database.queryGuarded(check, write),
+    procedure: (name, args = null) => database.runProcedure(name, args),
     ready: () => started,
   };
 }

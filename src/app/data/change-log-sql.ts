@@ -6,12 +6,21 @@ const FINISHED_TRIP_CHANGE =
   "l.TableName = 'TrackLocation' AND (l.Kind = 'correction'" +
   " OR (l.Kind = 'deletion' AND json_extract(l.OldValues, '$.IsStarting') = 0))";
 
+/**
+ * The corrected trips, for the history list's mark, without reading the whole log: only
+ * a correction of a trip enters it, so every other entry pays nothing for it.
+ */
+export const CORRECTED_TRIPS_INDEX =
+  'CREATE INDEX ChangeLog_Corrected_Trips ON ChangeLog (Row_ID)' +
+  " WHERE TableName = 'TrackLocation' AND Kind = 'correction'";
+
 /** Every statement of the change log store. */
 export const CHANGE_LOG_SQL = {
   head: 'SELECT ChangeLog_ID AS Count, Hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
   tripChanges:
     'SELECT ChangeLog_ID, ChangedAt, Kind, OldValues, NewValues FROM ChangeLog l' +
     ` WHERE l.Row_ID = ? AND ${FINISHED_TRIP_CHANGE} ORDER BY ChangeLog_ID`,
+  // Its condition is the index's: read from the index alone.
   correctedTrips:
     "SELECT DISTINCT Row_ID FROM ChangeLog WHERE TableName = 'TrackLocation' AND Kind = 'correction'",
   deletedTrips:

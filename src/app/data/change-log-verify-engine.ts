@@ -15,7 +15,7 @@ import {
  */
 
 /** The engine's prepared statement, as far as the verification steps through it. */
-interface SteppedStatement {
+export interface SteppedStatement {
   /** The C statement the engine's column functions take. */
   readonly pointer: unknown;
   step(): boolean;
@@ -49,7 +49,7 @@ const SQLITE_NULL = 5;
 const utf8 = new TextDecoder();
 
 /** Reads the current row of a statement straight from the engine's memory. */
-class RowReader {
+export class RowReader {
   private readonly columns: EngineMemory['wasm']['exports'];
   private statement = 0;
 

@@ -12,6 +12,7 @@ import {
   entryHashInput,
 } from './change-log-schema';
 import { ChangeLogService } from './change-log-service';
+import { CHANGE_LOG_SQL } from './change-log-sql';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from './database-service';
 import { MIGRATIONS } from './migrations';
 import { Place } from './place';
@@ -403,6 +404,13 @@ describe('ChangeLog', () => {
   });
 
   describe('migration', () => {
+    /** A finished trip through `stores`: started, then stopped. */
+    async function recordTripWith(stores: TrackLocationService): Promise<number> {
+      const id = (await stores.save(startHalf())) as number;
+      await stores.save(stopHalf(id));
+      return id;
+    }
+
     /** The app on `plugin`'s files, with the schema steps given. */
     async function startApp(plugin: MemorySqlitePlugin, steps = MIGRATIONS) {
       TestBed.resetTestingModule();
@@ -441,6 +449,38 @@ describe('ChangeLog', () => {
       await TestBed.inject(TrackLocationService).delete(first);
       expect((await entries(after)).at(-1)).toMatchObject({ Kind: 'deletion', Row_ID: first });
       expect((await migrated.verify()).problem).toBeNull();
+    });
+
+    it('finds the corrected trips from an index once a register with the log opens', async () => {
+      const plugin = new MemorySqlitePlugin();
+      const before = await startApp(plugin, MIGRATIONS.slice(0, 3));
+      const stores = () => TestBed.inject(TrackLocationService);
+      const [corrected, untouched, later] = [
+        await recordTripWith(stores()),
+        await recordTripWith(stores()),
+        await recordTripWith(stores()),
+      ];
+      await stores().save(Object.assign(stopHalf(corrected), { remark: 'Ferry' }));
+      await before.query("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('A', 'B', 'C')");
+      await before.query("UPDATE Car SET Model = 'D'");
+      const logged = await entries(before);
+
+      const after = await startApp(plugin);
+      expect(await entries(after)).toEqual(logged);
+      await TestBed.inject(TrackLocationService).save(
+        Object.assign(stopHalf(later), { stopKm: 510, distance: 47 }),
+      );
+
+      const found = await TestBed.inject(ChangeLogService).getCorrectedTripIds();
+      expect([...found].sort((a, b) => a - b)).toEqual([corrected, later]);
+      expect(found.has(untouched)).toBe(false);
+      const plan = (
+        (await after.query('EXPLAIN QUERY PLAN ' + CHANGE_LOG_SQL.correctedTrips)) as RowRecord[]
+      )
+        .map((row) => row['detail'])
+        .join();
+      expect(plan).toContain('COVERING INDEX ChangeLog_Corrected_Trips');
+      expect((await TestBed.inject(ChangeLogService).verify()).problem).toBeNull();
     });
   });
 });

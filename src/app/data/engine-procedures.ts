@@ -4,6 +4,7 @@ import {
   type EngineMemory,
   type SteppedDatabase,
 } from './change-log-verify-engine';
+import { readFinishedTrips } from './finished-trips-engine';
 
 /**
  * The work the page asks the engine's side to do by name (DatabaseService.runProcedure),
@@ -15,6 +16,7 @@ export function engineProcedures(engine: EngineMemory) {
   return {
     verifyChangeLog: (db: unknown, earlierHeads: unknown) =>
       verifyChangeLog(db as SteppedDatabase, engine, earlierHeads as readonly ChainHead[]),
+    finishedTrips: (db: unknown) => readFinishedTrips(db as SteppedDatabase, engine),
   };
 }
 

@@ -1,4 +1,5 @@
 import { CHANGE_LOG_MIGRATION } from './change-log-schema';
+import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { SCHEMA_STATEMENTS } from './schema';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
@@ -37,6 +38,8 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   // The change log and its triggers; rows stored before it enter it as baseline entries.
   { version: 3, statements: CHANGE_LOG_MIGRATION },
+  // The corrected trips found without reading the whole log.
+  { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
 ];
 
 /** The schema version this build writes. */

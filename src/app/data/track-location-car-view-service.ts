@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { DatabaseService, type RowRecord } from './database-service';
+import { FINISHED_TRIPS_SQL } from './finished-trips-engine';
 import { queryRows } from './store-results';
 
 /** Every statement of the trips-with-car reads. */
 export const TRACK_LOCATION_CAR_VIEW_SQL = {
   list: 'SELECT * FROM TrackLocationCarView ORDER BY TrackLocation_ID DESC',
-  finishedList:
-    'SELECT * FROM TrackLocationCarView WHERE IsStarting = 0 ORDER BY TrackLocation_ID DESC',
+  finishedList: FINISHED_TRIPS_SQL,
 } as const;
 
 /**
@@ -22,8 +22,11 @@ export class TrackLocationCarViewService {
     return queryRows(this.database, TRACK_LOCATION_CAR_VIEW_SQL.list);
   }
 
-  /** Finished trips, newest identifier first. */
-  getFinishedList(): Promise<RowRecord[]> {
-    return queryRows(this.database, TRACK_LOCATION_CAR_VIEW_SQL.finishedList);
+  /**
+   * Finished trips, newest identifier first (`finishedList`). The rows are made where the
+   * engine runs, much faster there for a long register (see finished-trips-engine).
+   */
+  async getFinishedList(): Promise<RowRecord[]> {
+    return (await this.database.runProcedure('finishedTrips', null)) as RowRecord[];
   }
 }
