@@ -25,6 +25,11 @@ export function recordingStores() {
       calls.push({ sql, params: [...params] });
       return /^\\s*INSERT\\b/i.test(sql) ? 0 : [];
     },
+    // A read the engine answers in one procedure of its own (the whole list of trips).
+    runProcedure: async (procedure, args = null) => {
+      calls.push({ procedure, args });
+      return [];
+    },
   };
   const injector = Injector.create({ providers: [{ provide: DatabaseService, useValue: database }] });
   const make = (type) => runInInjectionContext(injector, () => new type());

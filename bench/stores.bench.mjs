@@ -165,9 +165,11 @@ function timeInPage({ statements, warmUp }) {
     const times = [];
     let answer;
     for (let i = 0; i < statements.length; i++) {
-      const { sql, params } = statements[i];
+      const { sql, params, procedure, args } = statements[i];
       const t0 = performance.now();
-      answer = await window.milvaneTest.query(sql, params);
+      answer = procedure
+        ? await window.milvaneTest.procedure(procedure, args)
+        : await window.milvaneTest.query(sql, params);
       if (i >= warmUp) times.push(performance.now() - t0);
     }
     return { times, answer: Array.isArray(answer) ? `${answer.length} rows` : 'new id' };
