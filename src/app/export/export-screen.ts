@@ -19,9 +19,11 @@ import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
 import { carOf } from '../data/row-records';
 import { CarService } from '../data/car-service';
+import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
+import { monthKeyOf, sealFor } from '../register-checks/closed-months';
 import { periodFindings } from '../register-checks/period-findings';
 import { registerTotals } from '../register-checks/register-totals';
 import { RegisterTotalsLine } from '../register-checks/register-totals-line';
@@ -107,6 +109,8 @@ export class ExportScreen {
   });
   protected readonly car = signal<Car | null>(null);
   protected readonly trackLocations = signal<RowRecord[]>([]);
+  /** The closed months, for the marks of the trips and changes. */
+  private readonly seals = signal<readonly Seal[]>([]);
   protected readonly isLoaded = signal(false);
   private readonly tripCount = signal<number | null>(null);
   protected readonly resultMessage = computed(() => {
@@ -151,9 +155,17 @@ export class ExportScreen {
     this.isLoaded.set(false);
     this.tripCount.set(null);
     try {
-      const rows = await this.trackLocationService.getFilteredList(null, from, to);
+      const [rows, entries, seals] = await Promise.all([
+        this.trackLocationService.getFilteredList(null, from, to),
+        this.changeLogService.getTripEntries(from, to),
+        this.changeLogService.getSeals(),
+      ]);
       if (Array.isArray(rows)) {
-        this.trackLocations.set(rows);
+        // When each trip was entered comes from the log, beside its row.
+        this.trackLocations.set(
+          rows.map((row) => ({ ...row, ...entries.get(Number(row['TrackLocation_ID'])) })),
+        );
+        this.seals.set(seals);
         this.tripCount.set(rows.length);
       }
     } catch {
@@ -177,7 +189,7 @@ export class ExportScreen {
   }
 
   getTrackLocationTable(): Table {
-    return getTrackLocationTable(this.trackLocations(), this.t);
+    return getTrackLocationTable(this.trackLocations(), this.t, this.seals());
   }
 
   /**
@@ -202,7 +214,9 @@ export class ExportScreen {
       this.changeLogService.getChainHead(),
       this.changeLogService.getMonthCarPlaceChanges(from, to),
     ]);
-    return getChangesTable(changes, head, this.t, carPlaceChanges);
+    const month = monthKeyOf(this.monthSelected(), this.yearSelected());
+    const seal = sealFor(this.seals(), month, this.car()?.car_ID ?? 1);
+    return getChangesTable(changes, head, this.t, carPlaceChanges, seal);
   }
 
   protected goToHomePage(): void {
