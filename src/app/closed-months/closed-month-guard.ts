@@ -43,9 +43,7 @@ export class ClosedMonthGuard {
     }
     const seal = trips
       .filter((trip) => Number.isFinite(numberOf(trip.StartMilliseconds)))
-      .map((trip) =>
-        sealFor(seals, monthKeyAt(numberOf(trip.StartMilliseconds)), trip.Car_ID ?? 1),
-      )
+      .map((trip) => sealFor(seals, monthKeyAt(numberOf(trip.StartMilliseconds)), trip.Car_ID ?? 1))
       .find((found) => found !== undefined);
     if (!seal) return true;
     const dialog = openConfirmDialog(

@@ -185,7 +185,8 @@ export class ChangeLogReplay {
       values.carId === entry.Row_ID &&
       values.headCount === entry.ChangeLog_ID - 1 &&
       values.headHash === this.previous;
-    if (!isSound) return { reason: 'seal', entry: entry.ChangeLog_ID, month: values?.month ?? null };
+    if (!isSound)
+      return { reason: 'seal', entry: entry.ChangeLog_ID, month: values?.month ?? null };
     this.seals.push({ entry: entry.ChangeLog_ID, sealedAt: entry.ChangedAt ?? 0, ...values });
     return null;
   }

@@ -13,7 +13,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
@@ -23,7 +23,8 @@ import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
-import { monthKeyOf, sealFor } from '../register-checks/closed-months';
+import { monthKeyOf, monthOfKey, sealFor } from '../register-checks/closed-months';
+import { SEAL_MONTH } from '../data/change-log-seals';
 import { periodFindings } from '../register-checks/period-findings';
 import { registerTotals } from '../register-checks/register-totals';
 import { RegisterTotalsLine } from '../register-checks/register-totals-line';
@@ -128,6 +129,12 @@ export class ExportScreen {
   private readonly t: Translate = (key, params) => String(this.translate.instant(key, params));
 
   constructor() {
+    // The home screen's offer to close a month opens its export.
+    const asked = inject(ActivatedRoute).snapshot.queryParamMap.get('month');
+    if (asked && SEAL_MONTH.test(asked)) {
+      this.monthSelected.set(monthOfKey(asked).month);
+      this.yearSelected.set(monthOfKey(asked).year);
+    }
     this.loadCar();
     this.loadList();
   }

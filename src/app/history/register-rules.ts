@@ -1,4 +1,9 @@
-import { deletedTripLines, NO_VALUE, type ChangeLine, type Translate } from '../change-log/change-lines';
+import {
+  deletedTripLines,
+  NO_VALUE,
+  type ChangeLine,
+  type Translate,
+} from '../change-log/change-lines';
 import type { Seal } from '../data/change-log-seals';
 import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import type { RowRecord } from '../data/database-service';

@@ -18,12 +18,7 @@ import { monthBounds } from '../shared/format/month-bounds';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import {
-  hasMonthEnded,
-  monthKeyOf,
-  sealFor,
-  sealText,
-} from '../register-checks/closed-months';
+import { hasMonthEnded, monthKeyOf, sealFor, sealText } from '../register-checks/closed-months';
 import { chainHeadText, deletedTripView, parseChainHead, verifyMessage } from './register-rules';
 
 /**
@@ -95,9 +90,7 @@ export class RegisterScreen {
     const seals = this.seals() ?? [];
     return this.deletedRows()?.map((row) => deletedTripView(row, this.t, seals)) ?? null;
   });
-  private readonly monthKey = computed(() =>
-    monthKeyOf(this.monthSelected(), this.yearSelected()),
-  );
+  private readonly monthKey = computed(() => monthKeyOf(this.monthSelected(), this.yearSelected()));
   /** The picked month's seal for the car, in words, once it is closed. */
   protected readonly monthSeal = computed(() => {
     this.tableChanges();

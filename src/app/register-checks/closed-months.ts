@@ -60,7 +60,11 @@ export function sealFor(seals: readonly Seal[], month: string, carId: unknown): 
 }
 
 /** "after closing" with the seal it came after, when entry `entry` follows the seal. */
-export function afterClosingText(seal: Seal | undefined, entry: number, t: Translate): string | null {
+export function afterClosingText(
+  seal: Seal | undefined,
+  entry: number,
+  t: Translate,
+): string | null {
   return seal && entry > seal.entry ? t('afterClosingSeal', sealParams(seal, t)) : null;
 }
 

@@ -27,7 +27,9 @@ export interface TripMarks {
 }
 
 function isLate(happened: number, entered: number): boolean {
-  return Number.isFinite(happened) && Number.isFinite(entered) && entered - happened > ENTERED_LATER_MS;
+  return (
+    Number.isFinite(happened) && Number.isFinite(entered) && entered - happened > ENTERED_LATER_MS
+  );
 }
 
 /** True when the start or the stop was entered more than seven days after it happened. */

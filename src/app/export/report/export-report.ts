@@ -101,6 +101,7 @@ export function getReportTable(
   monthYear: string,
   trips: readonly RowRecord[],
   t: Translate,
+  seals: readonly Seal[] = [],
 ): Table {
-  return [...getCarTable(car, monthYear, t), '', ...getTrackLocationTable(trips, t)];
+  return [...getCarTable(car, monthYear, t), '', ...getTrackLocationTable(trips, t, seals)];
 }
