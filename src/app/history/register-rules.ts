@@ -85,9 +85,6 @@ export function parseChainHead(text: string | null | undefined): ChainHead | nul
 export interface DeletedTripView {
   readonly entry: number;
   readonly heading: string;
-  readonly places: string;
-  readonly start: string;
-  readonly readings: string;
   readonly deletedAt: string;
   /** Every field the trip had, as the workbook's first sheet shows a trip. */
   readonly lines: readonly ChangeLine[];
@@ -110,11 +107,6 @@ export function deletedTripView(
   return {
     entry: Number(row['ChangeLog_ID']),
     heading: `${t('trip')} #${shownValue(old['TripNumber'])}${type}`,
-    places: `${shownValue(old['StartLocation'])} → ${shownValue(old['StopLocation'])}`,
-    start: `${shownValue(old['StartDate'])} ${shownValue(old['StartTime'])}`,
-    readings:
-      `${shownValue(old['Distance'])} km (${shownValue(old['StartKm'])} km → ` +
-      `${shownValue(old['StopKm'])} km)`,
     deletedAt: t('deletedAt', {
       when: CustomDateFormatter.formatFullDate(Number(row['ChangedAt'])),
     }),
