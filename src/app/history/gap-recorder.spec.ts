@@ -5,7 +5,7 @@ import type { DatabaseService, RowRecord } from '../data/database-service';
 import { insertTripRow, openTestingDatabase, tableRows } from '../data/store-testing';
 import { TripType } from '../data/trip-type';
 import type { SqlValue } from '../platform/sqlite/sqlite-plugin';
-import { findContinuityBreaks } from '../register-checks/continuity-check';
+import { findContinuityBreaks } from '../continuity-and-totals/continuity-check';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { GapRecorder } from './gap-recorder';
 
