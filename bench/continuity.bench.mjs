@@ -7,7 +7,7 @@
 //    list, timed in the page: the read of every finished trip (the screen's own read,
 //    through the test door) and the type filter, which is the list without the checks;
 //    then the same followed by the continuity check, its count and the totals (the app's
-//    own register-checks code, bundled with esbuild as it is), which is the marked list.
+//    own continuity-and-totals code, bundled with esbuild as it is), which is the marked list.
 //    Their ratio is the cost of the marks (target at most 1.2).
 // 2. The history screen itself: from the navigation to /history to the first frame in which
 //    the whole list is in, and to the first frame showing the count of findings.
@@ -40,8 +40,8 @@ async function bundleChecks(dir) {
   await build({
     stdin: {
       contents: `export { filterTrip } from './src/app/history/filter-trip';
-        export { countFindings, findContinuityBreaks } from './src/app/register-checks/continuity-check';
-        export { registerTotals } from './src/app/register-checks/register-totals';`,
+        export { countFindings, findContinuityBreaks } from './src/app/continuity-and-totals/continuity-check';
+        export { registerTotals } from './src/app/continuity-and-totals/register-totals';`,
       resolveDir: root,
       loader: 'ts',
     },

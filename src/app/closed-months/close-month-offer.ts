@@ -11,7 +11,7 @@ import {
   monthText,
   offeredMonth,
   sealFor,
-} from '../register-checks/closed-months';
+} from '../register-marks/closed-months';
 import { MonthCloser } from './month-closer';
 
 /**

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { CarService } from '../data/car-service';
 import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
-import { monthText, sealParams, type Translate } from '../register-checks/closed-months';
+import { monthText, sealParams, type Translate } from '../register-marks/closed-months';
 import { failureMessage } from '../shared/format/failure-message';
 import { openConfirmDialog } from '../shared/ui/confirm-dialog';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';

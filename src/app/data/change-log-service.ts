@@ -68,6 +68,12 @@ export class ChangeLogService {
     return new Map(rows.map((row) => [Number(row['TrackLocation_ID']), row]));
   }
 
+  /** One trip's entry times and latest entry (`tripEntryColumns`); empty when not stored. */
+  async getTripEntry(trackLocationId: number): Promise<RowRecord> {
+    const [row] = await queryRows(this.database, CHANGE_LOG_SQL.tripEntry, [trackLocationId]);
+    return row ?? {};
+  }
+
   /** Every closed month, oldest seal first. */
   async getSeals(): Promise<Seal[]> {
     const rows = await queryRows(this.database, SEAL_SQL.list);

@@ -66,6 +66,9 @@ export const CHANGE_LOG_SQL = {
     " AND json_extract(d.OldValues, '$.IsStarting') = 0" +
     " AND json_extract(d.OldValues, '$.StartMilliseconds') BETWEEN ? AND ?" +
     ' ORDER BY d.ChangeLog_ID',
+  tripEntry:
+    `SELECT t.TrackLocation_ID, ${tripEntryColumns('t.TrackLocation_ID')} FROM TrackLocation t` +
+    ' WHERE t.TrackLocation_ID = ?',
   // The month's finished trips by identifier, with when each was entered.
   monthTripEntries:
     `SELECT t.TrackLocation_ID, ${tripEntryColumns('t.TrackLocation_ID')} FROM TrackLocation t` +

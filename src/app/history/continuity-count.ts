@@ -4,7 +4,7 @@ import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
-import type { ContinuityCount } from '../register-checks/continuity-check';
+import type { ContinuityCount } from '../continuity-and-totals/continuity-check';
 
 /**
  * What the odometer check found in the register ("2 gaps, 1 reading backwards"). A tap

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { ContinuityKind } from '../register-checks/continuity-check';
+import type { ContinuityKind } from '../continuity-and-totals/continuity-check';
 import { kmText } from '../shared/format/km-text';
 
 /**

@@ -3,8 +3,8 @@ import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { MatDialog } from '@angular/material/dialog';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
-import type { ContinuityFinding } from '../register-checks/continuity-check';
-import { gapTrip } from '../register-checks/gap-trip';
+import type { ContinuityFinding } from '../continuity-and-totals/continuity-check';
+import { gapTrip } from '../continuity-and-totals/gap-trip';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { openRecordGapDialog } from './record-gap-dialog';
 

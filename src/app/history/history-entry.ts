@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
-import type { ContinuityFinding } from '../register-checks/continuity-check';
+import type { ContinuityFinding } from '../continuity-and-totals/continuity-check';
 import { ContinuityMark } from './continuity-mark';
 import { historyEntryView, type HistoryRow, type Translate } from './history-entry-view';
 

@@ -25,11 +25,11 @@ import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { failureMessage } from '../shared/format/failure-message';
-import { countFindings, findContinuityBreaks } from '../register-checks/continuity-check';
-import { registerTotals } from '../register-checks/register-totals';
-import { tripMarks, type TripMarks } from '../register-checks/trip-marks';
+import { countFindings, findContinuityBreaks } from '../continuity-and-totals/continuity-check';
+import { registerTotals } from '../continuity-and-totals/register-totals';
+import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
+import { tripMarks, type TripMarks } from '../register-marks/trip-marks';
 import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
-import { RegisterTotalsLine } from '../register-checks/register-totals-line';
 import { ContinuityCountLine } from './continuity-count';
 import { filterTrip } from './filter-trip';
 import { GapRecorder } from './gap-recorder';

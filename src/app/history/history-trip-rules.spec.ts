@@ -1,36 +1,4 @@
-import { correctedStopOutcome, correctionOf, isDisabledStartButton } from './history-trip-rules';
-
-describe('isDisabledStartButton', () => {
-  it.each([
-    { startLocation: 'Office', startAddress: 'Main Street 1', isDisabled: false },
-    { startLocation: null, startAddress: 'Main Street 1', isDisabled: true },
-    { startLocation: '   ', startAddress: 'Main Street 1', isDisabled: true },
-    { startLocation: 'Office', startAddress: null, isDisabled: true },
-    { startLocation: 'Office', startAddress: ' ', isDisabled: true },
-  ])(
-    'location "$startLocation", address "$startAddress": disabled $isDisabled',
-    ({ startLocation, startAddress, isDisabled }) => {
-      expect(isDisabledStartButton({ startLocation, startAddress })).toBe(isDisabled);
-    },
-  );
-});
-
-describe('correctedStopOutcome', () => {
-  it.each([
-    { picked: null, outcome: { kind: 'unchanged' } },
-    { picked: undefined, outcome: { kind: 'unchanged' } },
-    { picked: 0, outcome: { kind: 'tooLow', lowest: 480 } },
-    { picked: 479, outcome: { kind: 'tooLow', lowest: 480 } },
-    { picked: 480, outcome: { kind: 'set', reading: 480 } },
-    { picked: 999999, outcome: { kind: 'set', reading: 999999 } },
-  ])('a pick of $picked above a start of 480: $outcome.kind', ({ picked, outcome }) => {
-    expect(correctedStopOutcome(picked, 480)).toEqual(outcome);
-  });
-
-  it('accepts 0 when the trip started at 0', () => {
-    expect(correctedStopOutcome(0, 0)).toEqual({ kind: 'set', reading: 0 });
-  });
-});
+import { correctionOf } from './history-trip-rules';
 
 describe('correctionOf', () => {
   it('takes both halves, type and remark from the row, and nothing the screen must not write', () => {

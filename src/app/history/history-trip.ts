@@ -8,32 +8,24 @@ import { tripChangeOf, type TripChange } from '../change-log/change-lines';
 import { TripChanges } from '../change-log/trip-changes';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
-import { placeOf, trackLocationOf } from '../data/row-records';
+import { trackLocationOf } from '../data/row-records';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
-import type { TripType } from '../data/trip-type';
 import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
-import { TIME_PICKER } from '../platform/pickers/time-picker';
-import { openMapDialog } from '../location/google-map-dialog';
-import { DateTimeFields } from '../trip-form/date-time-fields';
-import { OdometerField } from '../trip-form/odometer-field';
-import { stepStartKm, stepStopKm } from '../trip-form/odometer-steps';
-import { pickOnOdometerWheel } from '../trip-form/odometer-wheel';
-import { PlaceAddressFields, type PlaceSuggestionPick } from '../trip-form/place-address-fields';
-import { positionText } from '../location/position-text';
-import { openSelectPlaceDialog } from '../location/select-place-dialog';
+import { PickedTimes } from '../trip-form/half-times';
 import { RemarkField } from '../trip-form/remark-field';
-import { filterPlaces } from '../trip-form/suggestion-filter';
-import { halfPatch, type HalfFields, type TripHalf } from '../trip-form/trip-half';
-import { isDisabledStopButton } from '../trip-form/trip-stop-rules';
-import { TouchedFields } from '../trip-form/touched-fields';
+import { TripForm } from '../trip-form/trip-form';
+import { TripHalfFields } from '../trip-form/trip-half-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import { correctedStopOutcome, correctionOf, isDisabledStartButton } from './history-trip-rules';
+import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
+import type { Seal } from '../data/change-log-seals';
+import { enteredTimes, tripMarkKeys, tripMarks } from '../register-marks/trip-marks';
+import { correctionOf } from './history-trip-rules';
 import { TripCorrector } from './trip-corrector';
 
 /**
@@ -46,14 +38,12 @@ import { TripCorrector } from './trip-corrector';
 @Component({
   selector: 'app-history-trip',
   imports: [
-    DateTimeFields,
     FooterComponent,
     HeaderComponent,
-    OdometerField,
-    PlaceAddressFields,
     RemarkField,
     TranslatePipe,
     TripChanges,
+    TripHalfFields,
     TripTypeTiles,
   ],
   templateUrl: './history-trip.html',
@@ -64,46 +54,47 @@ import { TripCorrector } from './trip-corrector';
 export class HistoryTrip {
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly placeService = inject(PlaceService);
-  private readonly wheelSelectorService = inject(WheelSelectorService);
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly translate = inject(TranslateService);
-  private readonly timePicker = inject(TIME_PICKER);
   private readonly corrector = inject(TripCorrector);
+  private readonly closedMonthGuard = inject(ClosedMonthGuard);
+  private readonly times = new PickedTimes();
 
+  protected readonly form: TripForm = new TripForm({
+    trip: new TrackLocation(),
+    times: this.times,
+    // Every reading down to 0 may be corrected; the stop is never below the start.
+    minStartKm: signal(0),
+    minStopKm: computed(() => this.form.dataPost().startKm ?? 0),
+    // A stored trip's reading may well be 0.
+    isZeroAReading: true,
+    offersSavePlace: false,
+  });
   /** The working copy; written to the store only on Save. */
-  protected readonly dataPost = signal(new TrackLocation());
+  protected readonly dataPost = this.form.dataPost;
   protected readonly currentTrip = signal<RowRecord | null>(null);
-  protected readonly startDate = signal<Date | null>(null);
-  protected readonly stopDate = signal<Date | null>(null);
-  protected readonly startTime = signal<string | null>(null);
-  protected readonly stopTime = signal<string | null>(null);
-  protected readonly places = signal<readonly RowRecord[]>([]);
-  /** No trip is corrected into the future. */
-  protected readonly today = new Date();
   private readonly changeRows = signal<readonly RowRecord[]>([]);
   protected readonly changes = computed<readonly TripChange[]>(() =>
     this.changeRows().map((row) =>
       tripChangeOf(row, (key, params) => String(this.translate.instant(key, params))),
     ),
   );
-
-  protected readonly filteredPlaceStart = computed(() =>
-    filterPlaces(this.places(), this.dataPost().startLocation),
-  );
-  protected readonly filteredPlaceStop = computed(() =>
-    filterPlaces(this.places(), this.dataPost().stopLocation),
-  );
-  protected readonly isDisabledSave = computed(
-    () => this.isDisabledStartButton() || this.isDisabledStopButton(),
-  );
-  protected readonly isDisabledStopMinus = computed(() => {
-    const { stopKm, startKm } = this.dataPost();
-    return (StringUtil.toNumber(stopKm, 0) as number) <= (startKm ?? 0);
+  /** When the halves were entered (from the log) and the marks, once read. */
+  private readonly entryRow = signal<{ entries: RowRecord; seals: Seal[] } | null>(null);
+  protected readonly entered = computed(() => {
+    const read = this.entryRow();
+    const row = this.currentTrip();
+    if (!read || !row) return null;
+    const trip = { ...row, ...read.entries };
+    return {
+      ...enteredTimes(trip),
+      marks: tripMarkKeys(tripMarks(trip, read.seals)),
+    };
   });
-  protected readonly isDisabledStartMinus = computed(
-    () => (StringUtil.toNumber(this.dataPost().startKm, 0) as number) <= 0,
+  protected readonly isDisabledSave = computed(
+    () => this.form.isDisabledStartButton() || this.form.isDisabledStopButton(),
   );
 
   /** Answers of an earlier identifier are dropped once another one is loading. */
@@ -111,7 +102,6 @@ export class HistoryTrip {
   private isSaving = false;
   /** Set once the driver saved, cancelled or agreed to drop the changes: leaving asks no more. */
   private isLeaving = false;
-  private readonly touched = new TouchedFields();
   /** The correctable fields as stored, once read. */
   private stored: Partial<TrackLocation> | null = null;
 
@@ -121,92 +111,14 @@ export class HistoryTrip {
       .subscribe((params) => void this.load(params.get('trackLocation_ID')));
   }
 
-  isDisabledStartButton(): boolean {
-    return isDisabledStartButton(this.dataPost());
-  }
-
-  isDisabledStopButton(): boolean {
-    return isDisabledStopButton(this.dataPost(), this.dataPost().startKm ?? 0);
-  }
-
-  selectTrip(tripType: TripType): void {
-    this.edit({ tripType });
-  }
-
-  /** Fills the half's address from a suggestion the user picked (not from list changes). */
-  optionPlaceSelectedStart({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput) this.takePlace('start', place);
-  }
-
-  optionPlaceSelectedStop({ event, place }: PlaceSuggestionPick): void {
-    if (event.isUserInput) this.takePlace('stop', place);
-  }
-
-  /** Name and address of a saved place for the half; its position stays as it was. */
-  async openSelectPlaceDialog(half: TripHalf): Promise<void> {
-    const place = await openSelectPlaceDialog(this.dialog, this.places());
-    if (place) this.takePlace(half, place);
-  }
-
-  /** Address and position of a point picked on the map, the address possibly none. */
-  async openMap(half: TripHalf): Promise<void> {
-    const pick = await openMapDialog(this.dialog);
-    if (!pick) return;
-    const position = positionText(pick.latLng.lat(), pick.latLng.lng());
-    this.setHalf(half, { address: pick.address, position });
-  }
-
-  protected pickDate(half: TripHalf, day: Date | null): void {
-    if (!day) return;
-    this.touched.touch(`${half}Date`);
-    (half === 'start' ? this.startDate : this.stopDate).set(day);
-  }
-
-  protected async pickTime(half: TripHalf): Promise<void> {
-    const time = half === 'start' ? this.startTime : this.stopTime;
-    const picked = await this.timePicker.open(time() ?? '');
-    if (!picked) return;
-    this.touched.touch(`${half}Time`);
-    time.set(picked);
-  }
-
-  /** 0 opens the odometer wheel, -1 and +1 step the start reading. */
-  async additionSubtractionStart(step: -1 | 0 | 1): Promise<void> {
-    if (step !== 0) {
-      this.edit({ startKm: stepStartKm(this.dataPost().startKm, step) });
-      return;
-    }
-    const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().startKm);
-    if (picked === null) return;
-    const stopKm = StringUtil.toNumber(this.dataPost().stopKm, 0) as number;
-    if (picked > stopKm) this.snackBar.showErrorKey('odometerValueNotMoreThan', { km: stopKm });
-    else this.edit({ startKm: picked });
-  }
-
-  /** 0 opens the odometer wheel, -1 and +1 step the stop reading. */
-  async additionSubtractionStop(step: -1 | 0 | 1): Promise<void> {
-    if (step !== 0) {
-      const { stopKm, startKm } = this.dataPost();
-      this.edit({ stopKm: stepStopKm(stopKm, startKm, step) });
-      return;
-    }
-    const picked = await pickOnOdometerWheel(this.wheelSelectorService, this.dataPost().stopKm);
-    const startKm = this.dataPost().startKm ?? 0;
-    const outcome = correctedStopOutcome(picked, startKm);
-    if (outcome.kind === 'tooLow') {
-      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: startKm });
-    } else if (outcome.kind === 'set') {
-      this.edit({ stopKm: outcome.reading });
-    }
-  }
-
   onSaveStartStop(): void {
     void this.updateStartStopTrip();
   }
 
   /**
-   * Writes the trip in whole, distance and duration worked out again, then back to the
-   * list; a correction a recording rule refuses stays on the screen with its message.
+   * Where a correction is saved: the trip is written in whole, distance and duration worked
+   * out again, then back to the list; a correction a recording rule refuses stays on the
+   * screen with its message.
    */
   async updateStartStopTrip(): Promise<void> {
     const stored = this.currentTrip();
@@ -214,15 +126,21 @@ export class HistoryTrip {
     this.isSaving = true;
     let outcome;
     try {
-      outcome = await this.corrector.correct(this.dataPost(), stored, {
-        startDay: this.startDate(),
-        startTime: this.startTime(),
-        stopDay: this.stopDate(),
-        stopTime: this.stopTime(),
-      });
+      outcome = await this.corrector.correct(
+        this.dataPost(),
+        stored,
+        {
+          startDay: this.times.startDate(),
+          startTime: this.times.startTime(),
+          stopDay: this.times.stopDate(),
+          stopTime: this.times.stopTime(),
+        },
+        (touched) => this.closedMonthGuard.allowChange(touched),
+      );
     } finally {
       this.isSaving = false;
     }
+    if (outcome.kind === 'declined') return;
     if (outcome.kind === 'refused') {
       this.snackBar.showErrorKey(outcome.key, outcome.params);
       return;
@@ -260,31 +178,12 @@ export class HistoryTrip {
     void this.router.navigate(['/history']);
   }
 
-  /** A name, address or position written into one half. */
-  protected setHalf(half: TripHalf, fields: HalfFields): void {
-    this.edit(halfPatch(half, fields));
-  }
-
-  /** The driver entered a field of one half's place: a read arriving now leaves that place alone. */
-  protected enterHalf(half: TripHalf, field: 'location' | 'address'): void {
-    this.enterField(...Object.keys(halfPatch(half, { [field]: null })));
-  }
-
-  /** The driver entered a field: data that arrives from now on does not fill it. */
-  protected enterField(...names: string[]): void {
-    this.touched.touch(...names);
-  }
-
-  protected setRemark(remark: string | null): void {
-    this.edit({ remark });
-  }
-
   private async load(parameter: string | null): Promise<void> {
     const load = ++this.loading;
     const trackLocationId = StringUtil.toNumber(parameter);
-    this.patch({ trackLocation_ID: trackLocationId });
+    this.form.patch({ trackLocation_ID: trackLocationId });
     this.placeService.getList().then(
-      (rows) => load === this.loading && this.places.set(rows),
+      (rows) => load === this.loading && this.form.places.set(rows),
       (error) => this.snackBar.showFailure(error),
     );
     let rows: RowRecord[];
@@ -298,23 +197,25 @@ export class HistoryTrip {
     const row = rows[0];
     this.currentTrip.set(row);
     this.stored = correctionOf(row);
-    this.patch(this.touched.untouched(this.stored));
+    this.form.fill(this.stored);
     const stored = trackLocationOf(row);
-    if (!this.touched.has('startDate')) this.startDate.set(new Date(stored.startMilliseconds ?? 0));
-    if (!this.touched.has('stopDate')) this.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
-    if (!this.touched.has('startTime')) this.startTime.set(stored.startTime);
-    if (!this.touched.has('stopTime')) this.stopTime.set(stored.stopTime);
+    const { touched } = this.form;
+    const times = this.times;
+    if (!touched.has('startDate')) times.startDate.set(new Date(stored.startMilliseconds ?? 0));
+    if (!touched.has('stopDate')) times.stopDate.set(new Date(stored.stopMilliseconds ?? 0));
+    if (!touched.has('startTime')) times.startTime.set(stored.startTime);
+    if (!touched.has('stopTime')) times.stopTime.set(stored.stopTime);
     try {
-      const changes = await this.corrector.changesOf(trackLocationId as number);
-      if (load === this.loading) this.changeRows.set(changes);
+      const [changes, entries] = await Promise.all([
+        this.corrector.changesOf(trackLocationId as number),
+        this.corrector.entriesOf(trackLocationId as number),
+      ]);
+      if (load !== this.loading) return;
+      this.changeRows.set(changes);
+      this.entryRow.set(entries);
     } catch (error) {
       this.snackBar.showFailure(error);
     }
-  }
-
-  private takePlace(half: TripHalf, place: RowRecord): void {
-    const { location, address } = placeOf(place);
-    this.setHalf(half, { location, address });
   }
 
   /** Whether a field the driver touched differs from the stored trip (or it is not read yet). */
@@ -322,17 +223,18 @@ export class HistoryTrip {
     const trip = this.dataPost();
     const stored = this.stored;
     const row = this.currentTrip();
-    if (!stored || !row) return this.touched.isAny();
+    const { touched } = this.form;
+    if (!stored || !row) return touched.isAny();
     const times = [
-      ['startDate', this.startDate()?.getTime(), Number(row['StartMilliseconds'])],
-      ['stopDate', this.stopDate()?.getTime(), Number(row['StopMilliseconds'])],
-      ['startTime', this.startTime(), row['StartTime']],
-      ['stopTime', this.stopTime(), row['StopTime']],
+      ['startDate', this.times.startDate()?.getTime(), Number(row['StartMilliseconds'])],
+      ['stopDate', this.times.stopDate()?.getTime(), Number(row['StopMilliseconds'])],
+      ['startTime', this.times.startTime(), row['StartTime']],
+      ['stopTime', this.times.stopTime(), row['StopTime']],
     ] as const;
     return (
-      times.some(([key, now, was]) => this.touched.has(key) && now !== was) ||
+      times.some(([key, now, was]) => touched.has(key) && now !== was) ||
       (Object.keys(stored) as (keyof TrackLocation)[]).some(
-        (key) => this.touched.has(key) && (trip[key] ?? null) !== (stored[key] ?? null),
+        (key) => touched.has(key) && (trip[key] ?? null) !== (stored[key] ?? null),
       )
     );
   }
@@ -346,15 +248,5 @@ export class HistoryTrip {
     };
     const ref = this.dialog.open(ConfirmDialogComponent, { width: '90vw', data });
     return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
-  }
-
-  /** A change the driver made: the stored trip, arriving later, does not overwrite it. */
-  private edit(changes: Partial<TrackLocation>): void {
-    this.touched.touch(...Object.keys(changes));
-    this.patch(changes);
-  }
-
-  private patch(changes: Partial<TrackLocation>): void {
-    this.dataPost.update((trip) => Object.assign(new TrackLocation(), trip, changes));
   }
 }

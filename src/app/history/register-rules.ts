@@ -8,7 +8,7 @@ import type { Seal } from '../data/change-log-seals';
 import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import type { RowRecord } from '../data/database-service';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
-import { afterClosingText, monthKeyAt, monthText, sealFor } from '../register-checks/closed-months';
+import { afterClosingText, monthKeyAt, monthText, sealFor } from '../register-marks/closed-months';
 import { shownValue } from './history-entry-view';
 
 const ROW_KEYS: Readonly<Record<string, string>> = {

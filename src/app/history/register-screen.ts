@@ -18,7 +18,7 @@ import { monthBounds } from '../shared/format/month-bounds';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import { hasMonthEnded, monthKeyOf, sealFor, sealText } from '../register-checks/closed-months';
+import { hasMonthEnded, monthKeyOf, sealFor, sealText } from '../register-marks/closed-months';
 import { chainHeadText, deletedTripView, parseChainHead, verifyMessage } from './register-rules';
 
 /**

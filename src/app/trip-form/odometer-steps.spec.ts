@@ -1,17 +1,43 @@
-import { canStepUp, stepStartKm, stepStopKm, wheelOutcome } from './odometer-steps';
+import {
+  canStepUp,
+  isStepDownDisabled,
+  stepStartKm,
+  stepStopKm,
+  wheelOutcome,
+} from './odometer-steps';
 
 describe('wheelOutcome', () => {
   it.each`
-    picked    | lowest  | expected
-    ${null}   | ${0}    | ${{ kind: 'unchanged' }}
-    ${0}      | ${0}    | ${{ kind: 'unchanged' }}
-    ${0}      | ${480}  | ${{ kind: 'unchanged' }}
-    ${479}    | ${480}  | ${{ kind: 'tooLow', lowest: 480 }}
-    ${480}    | ${480}  | ${{ kind: 'set', reading: 480 }}
-    ${1}      | ${0}    | ${{ kind: 'set', reading: 1 }}
-    ${999999} | ${1000} | ${{ kind: 'set', reading: 999999 }}
-  `('picked $picked with lowest $lowest', ({ picked, lowest, expected }) => {
-    expect(wheelOutcome(picked, lowest)).toEqual(expected);
+    picked       | bounds                                               | expected
+    ${null}      | ${{ lowest: 0 }}                                     | ${{ kind: 'unchanged' }}
+    ${0}         | ${{ lowest: 0 }}                                     | ${{ kind: 'unchanged' }}
+    ${0}         | ${{ lowest: 480 }}                                   | ${{ kind: 'unchanged' }}
+    ${479}       | ${{ lowest: 480 }}                                   | ${{ kind: 'tooLow', lowest: 480 }}
+    ${480}       | ${{ lowest: 480 }}                                   | ${{ kind: 'set', reading: 480 }}
+    ${1}         | ${{ lowest: 0 }}                                     | ${{ kind: 'set', reading: 1 }}
+    ${999999}    | ${{ lowest: 1000 }}                                  | ${{ kind: 'set', reading: 999999 }}
+    ${null}      | ${{ lowest: 480, isZeroAReading: true }}             | ${{ kind: 'unchanged' }}
+    ${undefined} | ${{ lowest: 480, isZeroAReading: true }}             | ${{ kind: 'unchanged' }}
+    ${0}         | ${{ lowest: 480, isZeroAReading: true }}             | ${{ kind: 'tooLow', lowest: 480 }}
+    ${0}         | ${{ lowest: 0, isZeroAReading: true }}               | ${{ kind: 'set', reading: 0 }}
+    ${501}       | ${{ lowest: 0, highest: 500 }}                       | ${{ kind: 'tooHigh', highest: 500 }}
+    ${500}       | ${{ lowest: 0, highest: 500 }}                       | ${{ kind: 'set', reading: 500 }}
+    ${0}         | ${{ lowest: 0, highest: 500, isZeroAReading: true }} | ${{ kind: 'set', reading: 0 }}
+  `('picked $picked within $bounds', ({ picked, bounds, expected }) => {
+    expect(wheelOutcome(picked, bounds)).toEqual(expected);
+  });
+});
+
+describe('isStepDownDisabled', () => {
+  it.each`
+    km      | lowest  | disabled
+    ${480}  | ${480}  | ${true}
+    ${479}  | ${480}  | ${true}
+    ${481}  | ${480}  | ${false}
+    ${null} | ${0}    | ${true}
+    ${'12'} | ${null} | ${false}
+  `('$km with lowest $lowest: disabled $disabled', ({ km, lowest, disabled }) => {
+    expect(isStepDownDisabled(km, lowest)).toBe(disabled);
   });
 });
 

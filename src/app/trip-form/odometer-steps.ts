@@ -3,16 +3,40 @@ import { StringUtil } from '../shared/format/string-util';
 
 /** What a reading picked on the odometer wheel does to a half's reading. */
 export type WheelOutcome =
-  { kind: 'unchanged' } | { kind: 'tooLow'; lowest: number } | { kind: 'set'; reading: number };
+  | { kind: 'unchanged' }
+  | { kind: 'tooLow'; lowest: number }
+  | { kind: 'tooHigh'; highest: number }
+  | { kind: 'set'; reading: number };
+
+/** The readings a half accepts from the wheel, and what a wheel answer of 0 stands for. */
+export interface WheelBounds {
+  readonly lowest: number;
+  /** The highest reading accepted; none by default. */
+  readonly highest?: number;
+  /**
+   * While a trip is recorded the wheels answer 0 when nothing was turned, which changes
+   * nothing; on a stored trip being corrected 0 is a reading like any other.
+   */
+  readonly isZeroAReading?: boolean;
+}
 
 /**
- * A wheel answer of 0 or nothing changes nothing; a reading below the lowest
- * allowed one is refused (the caller names the lowest reading to the user).
+ * A wheel answer of nothing changes nothing, nor does 0 unless it counts as a reading; a
+ * reading outside the bounds is refused (the caller names the bound to the user).
  */
-export function wheelOutcome(picked: number | null | undefined, lowest: number): WheelOutcome {
-  if (picked === null || picked === undefined || picked === 0) return { kind: 'unchanged' };
-  if (picked < lowest) return { kind: 'tooLow', lowest };
+export function wheelOutcome(picked: number | null | undefined, bounds: WheelBounds): WheelOutcome {
+  if (picked === null || picked === undefined) return { kind: 'unchanged' };
+  if (picked === 0 && !bounds.isZeroAReading) return { kind: 'unchanged' };
+  if (picked < bounds.lowest) return { kind: 'tooLow', lowest: bounds.lowest };
+  if (bounds.highest !== undefined && picked > bounds.highest) {
+    return { kind: 'tooHigh', highest: bounds.highest };
+  }
   return { kind: 'set', reading: picked };
+}
+
+/** Whether minus is off: a reading at or below the lowest one is not stepped further down. */
+export function isStepDownDisabled(km: unknown, lowest: unknown): boolean {
+  return (StringUtil.toNumber(km, 0) as number) <= (StringUtil.toNumber(lowest, 0) as number);
 }
 
 /** The start reading after a minus or plus tap: never below 0 nor past the odometer's range. */

@@ -35,3 +35,14 @@ export function halfPatch(half: TripHalf, fields: HalfFields): Partial<TrackLoca
   }
   return patch as Partial<TrackLocation>;
 }
+
+/** One half's fields of a working trip record under their own names. */
+export function halfOf(trip: TrackLocation, half: TripHalf): Required<HalfFields> {
+  const names = FIELDS_OF[half];
+  return {
+    location: trip[names.location],
+    address: trip[names.address],
+    position: trip[names.position],
+    km: trip[names.km],
+  };
+}

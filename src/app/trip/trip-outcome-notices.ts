@@ -5,21 +5,31 @@ import { SYSTEM_ALERT } from '../platform/device/alert';
 import { failureMessage } from '../shared/format/failure-message';
 import { StringUtil } from '../shared/format/string-util';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import type { RecordOutcome } from './trip-recorder';
+import type { MovedTime, RecordOutcome, SaveOutcome } from './trip-recorder';
 
-/** What the driver is told, and where the app goes, for each thing the trip recorder came to. */
+/**
+ * What the driver is told, and where the app goes, for each outcome of the trip recorder:
+ * the one place where the trip screen's outcomes become messages.
+ */
 @Injectable()
 export class TripOutcomeNotices {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly systemAlert = inject(SYSTEM_ALERT);
-  /** The start or stop of this trip has said so; a place stored with it needs no word of its own. */
-  private isTripMessageShown = false;
 
-  /** A start or stop is about to be saved: its own message is still to come. */
-  expectTrip(): void {
-    this.isTripMessageShown = false;
+  /**
+   * A Save: the trip's own message says it all when the trip was stored, a place stored
+   * with it included; a place stored beside a refused trip says so first, so that the
+   * refusal is the message that stays. A place that failed is said last.
+   */
+  tellSave({ trip, place }: SaveOutcome): void {
+    const isTripStored = trip.kind === 'started' || trip.kind === 'stopped';
+    if (place?.kind === 'placeStored' && !isTripStored) {
+      this.say((bar) => bar.showSuccessKey('success'));
+    }
+    this.tell(trip);
+    if (place?.kind === 'failed') this.tell(place);
   }
 
   tell(outcome: RecordOutcome): void {
@@ -29,40 +39,21 @@ export class TripOutcomeNotices {
         void this.router.navigate(['/car']);
         break;
       case 'started':
-        this.isTripMessageShown = true;
         this.say((bar) => bar.showSuccessKey('tripStarted'));
+        this.tellMovedTime(outcome.movedTime);
         break;
-      case 'placeExists':
-        this.say((bar) => bar.showErrorKey('thisLocationAlreadyExists'));
-        break;
-      case 'overlap':
-        this.say((bar) => bar.showErrorKey('youAlreadyHaveATripAtThisTime'));
-        break;
-      case 'stopBeforeStart':
-        this.say((bar) => bar.showErrorKey('stopTimeCannotBeBeforeStartTime'));
-        break;
-      case 'placeStored':
-        // Stored along with a start or stop, whose own message (shown or to come) says it all.
-        if (!this.isTripMessageShown) this.say((bar) => bar.showSuccessKey('success'));
+      case 'refused':
+        this.say((bar) => bar.showErrorKey(outcome.key));
         break;
       case 'stopped':
-        this.isTripMessageShown = true;
         this.say((bar) =>
           bar.showSuccessKey('tripStopped', {
             distance: outcome.distance,
             duration: this.durationText(outcome.duration),
           }),
         );
+        this.tellMovedTime(outcome.movedTime);
         this.goToHomePage();
-        break;
-      case 'timeMoved':
-        // Follows the start's or stop's own message, which it replaces: stored, but at another time.
-        this.say((bar) =>
-          bar.showInfoKey('timeMovedPastClockChange', {
-            from: outcome.from,
-            to: outcome.to,
-          }),
-        );
         break;
       case 'deleted':
       case 'kept':
@@ -74,9 +65,9 @@ export class TripOutcomeNotices {
       case 'failed':
         this.say((bar) => bar.showFailure(outcome.failure));
         break;
+      case 'none':
       case 'placesLoaded':
       case 'lastTrip':
-      case 'ready':
       case 'tripNumber':
         // What was read fills the screen; nothing to say.
         break;
@@ -84,6 +75,14 @@ export class TripOutcomeNotices {
         // The tap that is already being stored decides.
         break;
     }
+  }
+
+  /** Follows the start's or stop's own message, which it replaces: stored, but at another time. */
+  private tellMovedTime(moved: MovedTime | null): void {
+    if (!moved) return;
+    this.say((bar) =>
+      bar.showInfoKey('timeMovedPastClockChange', { from: moved.from, to: moved.to }),
+    );
   }
 
   /**

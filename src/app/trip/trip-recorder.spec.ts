@@ -23,37 +23,46 @@ function startRequest(changes: Partial<SaveRequest> = {}): SaveRequest {
   return { trip, day: DAY, time: '13:00', place: null, ...changes };
 }
 
+/** The reads a newly built screen starts with, as their outcomes. */
+function load(recorder: TripRecorder): Promise<RecordOutcome[]> {
+  return Promise.all([recorder.loadCars(), recorder.loadPlaces(), recorder.loadLast()]);
+}
+
 describe('TripRecorder', () => {
   let database: DatabaseService;
   let recorder: TripRecorder;
-  let outcomes: RecordOutcome[];
-  const report = (outcome: RecordOutcome) => outcomes.push(outcome);
-  const kinds = () => outcomes.map((outcome) => outcome.kind);
 
   beforeEach(async () => {
     database = await openTestingDatabase();
     recorder = newRecorder();
-    outcomes = [];
   });
 
   it('stores nothing before the last trip is known, since an open trip would be missed', async () => {
-    await recorder.startPoint(startRequest(), report);
-    expect(kinds()).toEqual(['busy']);
+    expect(await recorder.startPoint(startRequest())).toEqual({
+      trip: { kind: 'busy' },
+      place: null,
+    });
 
-    await recorder.load(report);
-    expect(kinds()).toEqual(['busy', 'noCar', 'placesLoaded', 'ready']);
-    await recorder.startPoint(startRequest(), report);
-    expect(outcomes.at(-1)).toEqual({
-      kind: 'started',
-      startDay: DAY,
-      stored: expect.objectContaining({
-        trackLocation_ID: 1,
-        startDate: '10/06/2026',
-        startKm: 480,
-        stopKm: 480,
-        isStarting: 1,
-        user_ID: 1,
-      }),
+    expect((await load(recorder)).map((outcome) => outcome.kind)).toEqual([
+      'noCar',
+      'placesLoaded',
+      'none',
+    ]);
+    expect(await recorder.startPoint(startRequest())).toEqual({
+      trip: {
+        kind: 'started',
+        startDay: DAY,
+        movedTime: null,
+        stored: expect.objectContaining({
+          trackLocation_ID: 1,
+          startDate: '10/06/2026',
+          startKm: 480,
+          stopKm: 480,
+          isStarting: 1,
+          user_ID: 1,
+        }),
+      },
+      place: null,
     });
   });
 
@@ -63,11 +72,12 @@ describe('TripRecorder', () => {
     const savedZone = env['TZ'];
     env['TZ'] = 'Europe/Amsterdam';
     try {
-      await recorder.load(report);
+      await load(recorder);
       const springForward = new Date(2027, 2, 28);
-      await recorder.startPoint(startRequest({ day: springForward, time: '02:30' }), report);
-      expect(outcomes.slice(-2).map((outcome) => outcome.kind)).toEqual(['started', 'timeMoved']);
-      expect(outcomes.at(-1)).toEqual({ kind: 'timeMoved', from: '02:30', to: '03:30' });
+      const { trip } = await recorder.startPoint(
+        startRequest({ day: springForward, time: '02:30' }),
+      );
+      expect(trip).toMatchObject({ kind: 'started', movedTime: { from: '02:30', to: '03:30' } });
       const [row] = (await tableRows(database)) as Record<string, unknown>[];
       expect(row).toMatchObject({
         StartTime: '03:30',
@@ -80,27 +90,30 @@ describe('TripRecorder', () => {
   });
 
   it('takes a second tap while the first is being stored as busy: one row', async () => {
-    await recorder.load(report);
-    await Promise.all([
-      recorder.startPoint(startRequest(), report),
-      recorder.startPoint(startRequest(), report),
+    await load(recorder);
+    const taps = await Promise.all([
+      recorder.startPoint(startRequest()),
+      recorder.startPoint(startRequest()),
     ]);
-    expect(kinds().slice(-2)).toEqual(['busy', 'started']);
+    expect(taps.map(({ trip }) => trip.kind)).toEqual(['started', 'busy']);
     expect(await tableRows(database)).toHaveLength(1);
   });
 
   it('saves a new place beside the start and reloads the list; a known one stops both', async () => {
-    await recorder.load(report);
+    await load(recorder);
     const place = newPlace(' home ', 'Dorpsstraat 2', null);
-    await recorder.startPoint(startRequest({ place }), report);
-    // The two inserts run side by side: either may answer first; the list reloads after the place.
-    const done = kinds().slice(3);
-    expect([...done].sort()).toEqual(['placeStored', 'placesLoaded', 'started']);
-    expect(done.indexOf('placesLoaded')).toBeGreaterThan(done.indexOf('placeStored'));
+    const saved = await recorder.startPoint(startRequest({ place }));
+    expect(saved.trip.kind).toBe('started');
+    expect(saved.place).toEqual({
+      kind: 'placeStored',
+      places: [expect.objectContaining({ Location: 'home', Address: 'Dorpsstraat 2' })],
+    });
 
-    outcomes = [];
-    await recorder.startPoint(startRequest({ place: newPlace('HOME', 'Elsewhere', null) }), report);
-    expect(kinds()).toEqual(['placeExists']);
+    const known = newPlace('HOME', 'Elsewhere', null);
+    expect(await recorder.startPoint(startRequest({ place: known }))).toEqual({
+      trip: { kind: 'refused', key: 'thisLocationAlreadyExists' },
+      place: null,
+    });
     expect(await tableRows(database)).toHaveLength(1);
     expect(await tableRows(database, 'Place')).toHaveLength(1);
   });
@@ -111,8 +124,7 @@ describe('TripRecorder', () => {
       StartKm: 480,
       IsStarting: 1,
     });
-    await recorder.load(report);
-    const open = outcomes.find((outcome) => outcome.kind === 'lastTrip');
+    const open = (await load(recorder)).find((outcome) => outcome.kind === 'lastTrip');
     expect(open).toMatchObject({ state: { kind: 'open', lowestKm: 480 } });
     const trip = Object.assign(new TrackLocation(), open?.kind === 'lastTrip' && open.state.trip, {
       stopLocation: 'Office',
@@ -120,12 +132,18 @@ describe('TripRecorder', () => {
       stopKm: 515,
     });
 
-    await recorder.stopPoint({ trip, day: DAY, time: '12:59', place: null }, report);
-    expect(outcomes.at(-1)).toEqual({ kind: 'stopBeforeStart' });
-    await recorder.stopPoint({ trip, day: DAY, time: '15:05', place: null }, report);
-    expect(outcomes.at(-1)).toEqual({ kind: 'stopped', distance: 35, duration: 125 });
-    await recorder.stopPoint({ trip, day: DAY, time: '15:05', place: null }, report);
-    expect(outcomes.at(-1)).toEqual({ kind: 'busy' });
+    const stop = (time: string) => recorder.stopPoint({ trip, day: DAY, time, place: null });
+    expect((await stop('12:59')).trip).toEqual({
+      kind: 'refused',
+      key: 'stopTimeCannotBeBeforeStartTime',
+    });
+    expect((await stop('15:05')).trip).toEqual({
+      kind: 'stopped',
+      distance: 35,
+      duration: 125,
+      movedTime: null,
+    });
+    expect((await stop('15:05')).trip).toEqual({ kind: 'busy' });
     expect(await tableRows(database)).toEqual([
       expect.objectContaining({
         TrackLocation_ID: id,
@@ -138,28 +156,23 @@ describe('TripRecorder', () => {
 
   it('deletes the open trip only when confirmed; a failed delete lets the user try again', async () => {
     const id = await insertTripRow(database, { IsStarting: 1 });
-    await recorder.load(report);
-    outcomes = [];
+    await load(recorder);
 
-    await recorder.cancelStop(id, async () => false, report);
-    expect(kinds()).toEqual(['kept']);
+    expect(await recorder.cancelStop(id, async () => false)).toEqual({ kind: 'kept' });
     expect(await tableRows(database)).toHaveLength(1);
 
     // A declined delete leaves with the screen: the guard stays held.
-    await recorder.cancelStop(id, async () => true, report);
-    expect(kinds()).toEqual(['kept', 'busy']);
+    expect(await recorder.cancelStop(id, async () => true)).toEqual({ kind: 'busy' });
 
     recorder = newRecorder();
-    await recorder.load(report);
-    outcomes = [];
+    await load(recorder);
     await database.query('ALTER TABLE TrackLocation RENAME TO TripsAway');
-    await recorder.cancelStop(id, async () => true, report);
-    expect(outcomes).toEqual([
-      { kind: 'deleteFailed', failure: expect.objectContaining({ message: expect.any(String) }) },
-    ]);
+    expect(await recorder.cancelStop(id, async () => true)).toEqual({
+      kind: 'deleteFailed',
+      failure: expect.objectContaining({ message: expect.any(String) }),
+    });
     await database.query('ALTER TABLE TripsAway RENAME TO TrackLocation');
-    await recorder.cancelStop(id, async () => true, report);
-    expect(outcomes.at(-1)).toEqual({ kind: 'deleted' });
+    expect(await recorder.cancelStop(id, async () => true)).toEqual({ kind: 'deleted' });
     expect(await tableRows(database)).toEqual([]);
   });
 });

@@ -9,45 +9,66 @@ import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { StringUtil } from '../shared/format/string-util';
 import { stopStamp } from '../trip-form/trip-stop-rules';
 import { lastTripState, type LastTripState } from './last-trip';
-import { startStamp } from './trip-start-rules';
+import { startStamp } from '../trip-form/trip-start-rules';
 
-/**
- * What the recorder came to, told to the screen as it happens: the screen turns each
- * into a message, a navigation or a change of its working record.
- */
+/** A time picked that the clocks skip that day: it was stored as the time after the gap. */
+export interface MovedTime {
+  readonly from: string;
+  readonly to: string;
+}
+
+/** What a read, save or delete of the recorder came to; the screen and its notices act on it. */
 export type RecordOutcome =
+  /** Nothing to act on: there are cars, there is no stored trip, the day has no text. */
+  | { readonly kind: 'none' }
   /** Another save or delete is still running, or the last trip is not known yet. */
   | { readonly kind: 'busy' }
   | { readonly kind: 'noCar' }
   | { readonly kind: 'placesLoaded'; readonly places: RowRecord[] }
   | { readonly kind: 'lastTrip'; readonly state: LastTripState }
-  /** The read of the last trip has ended (found, none, or failed): saves are taken from now. */
-  | { readonly kind: 'ready' }
   | { readonly kind: 'tripNumber'; readonly tripNumber: number }
-  /** "Save this location" with a name a saved place already has: nothing is stored. */
-  | { readonly kind: 'placeExists' }
-  /** Another trip of the car covers the time: nothing is stored. */
-  | { readonly kind: 'overlap' }
-  | { readonly kind: 'stopBeforeStart' }
+  /** A rule refused the save (the key of its message): nothing is stored. */
+  | { readonly kind: 'refused'; readonly key: RefusalKey }
   /** The start is stored: the fields the working record takes over. */
   | {
       readonly kind: 'started';
       readonly stored: Partial<TrackLocation>;
       /** The start day as picked: the earliest stop day. */
       readonly startDay: Date;
+      readonly movedTime: MovedTime | null;
     }
   /** The stop is stored: the trip's distance (km) and duration (minutes). */
-  | { readonly kind: 'stopped'; readonly distance: number; readonly duration: number }
-  /** The time picked is one the clocks skip that day; it was stored as the time after the gap. */
-  | { readonly kind: 'timeMoved'; readonly from: string; readonly to: string }
-  | { readonly kind: 'placeStored' }
+  | {
+      readonly kind: 'stopped';
+      readonly distance: number;
+      readonly duration: number;
+      readonly movedTime: MovedTime | null;
+    }
   /** The confirmed delete of the open trip, or a declined one: either way the screen leaves. */
   | { readonly kind: 'deleted' }
   | { readonly kind: 'kept' }
   | { readonly kind: 'deleteFailed'; readonly failure: unknown }
   | { readonly kind: 'failed'; readonly failure: unknown };
 
-export type Report = (outcome: RecordOutcome) => void;
+/** Why a start or stop is not stored. */
+export type RefusalKey =
+  /** "Save this location" with a name a saved place already has. */
+  | 'thisLocationAlreadyExists'
+  /** Another trip of the car covers the time. */
+  | 'youAlreadyHaveATripAtThisTime'
+  | 'stopTimeCannotBeBeforeStartTime';
+
+/** How the place of "Save this location" fared beside its start or stop. */
+export type PlaceOutcome =
+  /** Stored; `places` is the list read again when it was asked for. */
+  | { readonly kind: 'placeStored'; readonly places: RowRecord[] | null }
+  | { readonly kind: 'failed'; readonly failure: unknown };
+
+/** How a Save in either half ended: the trip's outcome and that of the place saved with it. */
+export interface SaveOutcome {
+  readonly trip: RecordOutcome;
+  readonly place: PlaceOutcome | null;
+}
 
 /** What a tap on Save hands over: the working record, the half's day and time, a place to save. */
 export interface SaveRequest {
@@ -58,10 +79,13 @@ export interface SaveRequest {
   readonly place: Place | null;
 }
 
+const NONE: RecordOutcome = { kind: 'none' };
+const BUSY: SaveOutcome = { trip: { kind: 'busy' }, place: null };
+
 /**
- * The trip screen's store work: loading what the screen starts from and the save and
- * delete flows of both halves. Provided by the screen, so its busy guard lives as long as
- * the screen. Nothing here throws: every result and failure is reported.
+ * The trip screen's store work: the reads the screen starts from and the save and delete
+ * flows of both halves, each answering with its outcome. Provided by the screen, so its
+ * busy guard lives as long as the screen. Nothing here throws: failures are outcomes too.
  */
 @Injectable()
 export class TripRecorder {
@@ -76,103 +100,107 @@ export class TripRecorder {
    */
   private isBusy = true;
 
-  /** Reads the cars, the saved places and the last trip, each reported when it answers. */
-  async load(report: Report): Promise<void> {
-    await Promise.all([this.loadCars(report), this.loadPlaces(report), this.loadLast(report)]);
+  /** Whether there is a car to record trips of. */
+  async loadCars(): Promise<RecordOutcome> {
+    try {
+      const cars = await this.carService.getList();
+      return cars?.length ? NONE : { kind: 'noCar' };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
+  }
+
+  async loadPlaces(): Promise<RecordOutcome> {
+    try {
+      return { kind: 'placesLoaded', places: await this.placeService.getList() };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
+  }
+
+  /** The trip stored last; saves are taken once it has answered, whatever it answered. */
+  async loadLast(): Promise<RecordOutcome> {
+    try {
+      const rows = await this.trackLocationService.getLast();
+      return rows.length ? { kind: 'lastTrip', state: lastTripState(rows[0]) } : NONE;
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    } finally {
+      this.isBusy = false;
+    }
   }
 
   /** The number the next trip of `day` takes. */
-  async lookUpTripNumber(day: Date, report: Report): Promise<void> {
+  async lookUpTripNumber(day: Date): Promise<RecordOutcome> {
     const dayText = CustomDateFormatter.formatDate(day);
-    if (StringUtil.isEmpty(dayText)) return;
+    if (StringUtil.isEmpty(dayText)) return NONE;
     try {
       const rows = await this.trackLocationService.getTripNumber(dayText);
-      if (rows.length) report({ kind: 'tripNumber', tripNumber: Number(rows[0]['TripNumber']) });
+      return rows.length ? { kind: 'tripNumber', tripNumber: Number(rows[0]['TripNumber']) } : NONE;
     } catch (failure) {
-      report({ kind: 'failed', failure });
+      return { kind: 'failed', failure };
     }
   }
 
   /** Save in the start half: the start and, when asked, the place (whatever the start's fate). */
-  async startPoint(request: SaveRequest, report: Report): Promise<void> {
-    if (this.isBusy) return report({ kind: 'busy' });
+  async startPoint(request: SaveRequest): Promise<SaveOutcome> {
+    if (this.isBusy) return BUSY;
     this.isBusy = true;
     try {
-      if (!request.place) return await this.saveStart(request, report);
-      if (!(await this.isNewPlaceName(request.place.location, report))) return;
-      await Promise.all([this.saveStart(request, report), this.savePlace(request.place, report)]);
+      if (!request.place) return { trip: await this.saveStart(request), place: null };
+      const refusal = await this.placeNameRefusal(request.place.location);
+      if (refusal) return { trip: refusal, place: null };
+      const [trip, place] = await Promise.all([
+        this.saveStart(request),
+        this.savePlace(request.place, true),
+      ]);
+      return { trip, place };
     } finally {
       this.isBusy = false;
     }
   }
 
   /** Save in the stop half: the stop and, when asked, the place (without reloading the list). */
-  async stopPoint(request: SaveRequest, report: Report): Promise<void> {
-    if (this.isBusy) return report({ kind: 'busy' });
+  async stopPoint(request: SaveRequest): Promise<SaveOutcome> {
+    if (this.isBusy) return BUSY;
     this.isBusy = true;
-    let isStopped = false;
+    let outcome: SaveOutcome = BUSY;
     try {
       if (!request.place) {
-        isStopped = await this.saveStop(request, report);
-        return;
+        outcome = { trip: await this.saveStop(request), place: null };
+      } else {
+        const refusal = await this.placeNameRefusal(request.place.location);
+        if (refusal) return { trip: refusal, place: null };
+        const [trip, place] = await Promise.all([
+          this.saveStop(request),
+          this.savePlace(request.place, false),
+        ]);
+        outcome = { trip, place };
       }
-      if (!(await this.isNewPlaceName(request.place.location, report))) return;
-      [isStopped] = await Promise.all([
-        this.saveStop(request, report),
-        this.savePlace(request.place, report, false),
-      ]);
+      return outcome;
     } finally {
       // After a stored stop the screen is leaving: a late second tap must not try again.
-      this.isBusy = isStopped;
+      this.isBusy = outcome.trip.kind === 'stopped';
     }
   }
 
   /** Deletes the open trip once `confirm` answers true; the screen leaves afterwards. */
-  async cancelStop(id: number | null, confirm: () => Promise<boolean>, report: Report) {
-    if (this.isBusy) return report({ kind: 'busy' });
-    if (id === null) return report({ kind: 'kept' });
+  async cancelStop(id: number | null, confirm: () => Promise<boolean>): Promise<RecordOutcome> {
+    if (this.isBusy) return { kind: 'busy' };
+    if (id === null) return { kind: 'kept' };
     this.isBusy = true;
-    if (!(await confirm())) return report({ kind: 'kept' });
+    if (!(await confirm())) return { kind: 'kept' };
     try {
       await this.trackLocationService.delete(id);
-      report({ kind: 'deleted' });
+      return { kind: 'deleted' };
     } catch (failure) {
       this.isBusy = false;
-      report({ kind: 'deleteFailed', failure });
-    }
-  }
-
-  private async loadCars(report: Report): Promise<void> {
-    try {
-      const cars = await this.carService.getList();
-      if (!cars?.length) report({ kind: 'noCar' });
-    } catch (failure) {
-      report({ kind: 'failed', failure });
-    }
-  }
-
-  private async loadPlaces(report: Report): Promise<void> {
-    try {
-      report({ kind: 'placesLoaded', places: await this.placeService.getList() });
-    } catch (failure) {
-      report({ kind: 'failed', failure });
-    }
-  }
-
-  private async loadLast(report: Report): Promise<void> {
-    try {
-      const rows = await this.trackLocationService.getLast();
-      if (rows.length) report({ kind: 'lastTrip', state: lastTripState(rows[0]) });
-    } catch (failure) {
-      report({ kind: 'failed', failure });
-    } finally {
-      this.isBusy = false;
-      report({ kind: 'ready' });
+      return { kind: 'deleteFailed', failure };
     }
   }
 
   /** The busy-time check and the insert of the start half, in one transaction. */
-  private async saveStart({ trip: current, day, time }: SaveRequest, report: Report) {
+  private async saveStart({ trip: current, day, time }: SaveRequest): Promise<RecordOutcome> {
     const trip: TrackLocation = { ...current, ...startStamp(day, time, this.getUserID()) };
     try {
       const { checkRows: busy, written: id } = await this.trackLocationService.saveUnlessBusy(
@@ -180,26 +208,25 @@ export class TripRecorder {
         this.getCarID(),
         trip.startMilliseconds as number,
       );
-      if (!busy.length) return;
-      if (Number(busy[0]['IsBusy']) > 0) return report({ kind: 'overlap' });
-      if (typeof id !== 'number' || id === 0) return;
-      report({
+      if (!busy.length) return NONE;
+      if (Number(busy[0]['IsBusy']) > 0) return OVERLAP;
+      if (typeof id !== 'number' || id === 0) return NONE;
+      return {
         kind: 'started',
         stored: { ...startHalfOf(trip), trackLocation_ID: id, stopKm: trip.startKm },
         startDay: day,
-      });
-      if (trip.startTime !== time) report({ kind: 'timeMoved', from: time, to: trip.startTime! });
+        movedTime: movedTime(time, trip.startTime),
+      };
     } catch (failure) {
-      report({ kind: 'failed', failure });
+      return { kind: 'failed', failure };
     }
   }
 
-  /** Computes and stores the stop half after its busy-time check; true once it is stored. */
-  private async saveStop({ trip: current, day, time }: SaveRequest, report: Report) {
+  /** Computes and stores the stop half after its busy-time check. */
+  private async saveStop({ trip: current, day, time }: SaveRequest): Promise<RecordOutcome> {
     const trip: TrackLocation = { ...current, ...stopStamp(current, day, time) };
     if ((trip.duration as number) < 0) {
-      report({ kind: 'stopBeforeStart' });
-      return false;
+      return { kind: 'refused', key: 'stopTimeCannotBeBeforeStartTime' };
     }
     try {
       const { checkRows: busy } = await this.trackLocationService.saveUnlessBusy(
@@ -208,56 +235,43 @@ export class TripRecorder {
         trip.startMilliseconds as number,
         trip.stopMilliseconds,
       );
-      if (!busy.length) return false;
-      if (Number(busy[0]['IsBusy']) > 0) {
-        report({ kind: 'overlap' });
-        return false;
-      }
-      report({
+      if (!busy.length) return NONE;
+      if (Number(busy[0]['IsBusy']) > 0) return OVERLAP;
+      return {
         kind: 'stopped',
         distance: Number(trip.distance ?? 0),
         duration: Number(trip.duration ?? 0),
-      });
-      if (trip.stopTime !== time) report({ kind: 'timeMoved', from: time, to: trip.stopTime! });
-      return true;
+        movedTime: movedTime(time, trip.stopTime),
+      };
     } catch (failure) {
-      report({ kind: 'failed', failure });
-      return false;
+      return { kind: 'failed', failure };
     }
   }
 
-  /** Stores a place from "Save this location"; reloads the list when asked. */
-  private async savePlace(place: Place, report: Report, reload = true): Promise<void> {
+  /** Stores a place from "Save this location"; reads the list again when asked. */
+  private async savePlace(place: Place, reload: boolean): Promise<PlaceOutcome> {
     try {
       await this.placeService.save(place);
-      report({ kind: 'placeStored' });
+      return { kind: 'placeStored', places: reload ? await this.placeService.getList() : null };
     } catch (failure) {
-      return report({ kind: 'failed', failure });
-    }
-    if (!reload) return;
-    try {
-      report({ kind: 'placesLoaded', places: await this.placeService.getList() });
-    } catch (failure) {
-      report({ kind: 'failed', failure });
+      return { kind: 'failed', failure };
     }
   }
 
   /**
-   * False (with the reason reported) when a saved place has this name, ignoring case and
-   * surrounding blanks, or when the check itself fails.
+   * Why a place of this name cannot be saved: a saved place has it, ignoring case and
+   * surrounding blanks, or the check itself failed. Null when it is a new name.
    */
-  private async isNewPlaceName(location: string | null, report: Report): Promise<boolean> {
+  private async placeNameRefusal(location: string | null): Promise<RecordOutcome | null> {
     try {
       const rows = await this.placeService.getExistingLocation(null, location ?? '');
       if (rows.length && Number(rows[0]['mycount']) > 0) {
-        report({ kind: 'placeExists' });
-        return false;
+        return { kind: 'refused', key: 'thisLocationAlreadyExists' };
       }
-      return true;
+      return null;
     } catch (failure) {
       // The user tapped Save: say why nothing happened.
-      report({ kind: 'failed', failure });
-      return false;
+      return { kind: 'failed', failure };
     }
   }
 
@@ -268,6 +282,13 @@ export class TripRecorder {
   private getUserID(): number {
     return 1;
   }
+}
+
+const OVERLAP: RecordOutcome = { kind: 'refused', key: 'youAlreadyHaveATripAtThisTime' };
+
+/** The time asked for and the time stored, when they differ. */
+function movedTime(from: string, to: string | null): MovedTime | null {
+  return to !== null && to !== from ? { from, to } : null;
 }
 
 /** A new place from a half's name, address and position. */

@@ -11,11 +11,11 @@ function shown(times: TripTimes) {
 
 describe('TripTimes', () => {
   it.each`
-    pick                                                           | isTripOpen | startFollows | stopFollows
-    ${() => undefined}                                             | ${false}   | ${true}      | ${true}
-    ${() => undefined}                                             | ${true}    | ${false}     | ${true}
-    ${(t: TripTimes) => t.pickStart({ time: '07:05' })}            | ${false}   | ${false}     | ${true}
-    ${(t: TripTimes) => t.pickStop({ day: new Date(2026, 0, 2) })} | ${false}   | ${true}      | ${false}
+    pick                                                               | isTripOpen | startFollows | stopFollows
+    ${() => undefined}                                                 | ${false}   | ${true}      | ${true}
+    ${() => undefined}                                                 | ${true}    | ${false}     | ${true}
+    ${(t: TripTimes) => t.pick('start', { time: '07:05' })}            | ${false}   | ${false}     | ${true}
+    ${(t: TripTimes) => t.pick('stop', { day: new Date(2026, 0, 2) })} | ${false}   | ${true}      | ${false}
   `(
     'a half follows the clock until picked (open trip: $isTripOpen)',
     ({ pick, isTripOpen, startFollows, stopFollows }) => {

@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+import type { HalfTimes } from '../trip-form/half-times';
+import type { TripHalf } from '../trip-form/trip-half';
 import { isEarlierDay, oneMonthBefore } from './trip-day-range';
 
 /**
@@ -7,7 +9,7 @@ import { isEarlierDay, oneMonthBefore } from './trip-day-range';
  * and time show the clock until the driver picks either: a screen left open while driving
  * then stops the trip at the time it really ends.
  */
-export class TripTimes {
+export class TripTimes implements HalfTimes {
   readonly startDate = signal(new Date());
   readonly startTime = signal(CustomDateFormatter.formatTime());
   readonly stopDate = signal(new Date());
@@ -20,18 +22,33 @@ export class TripTimes {
   private isStartFollowingClock = true;
   private isStopFollowingClock = true;
 
-  /** A start day or time the driver picked: the start half no longer follows the clock. */
-  pickStart(change: { day?: Date; time?: string }): void {
-    this.isStartFollowingClock = false;
-    if (change.day) this.startDate.set(change.day);
-    if (change.time) this.startTime.set(change.time);
+  /**
+   * A day or time the driver picked (or a stop draft brought back): that half no longer
+   * follows the clock.
+   */
+  pick(half: TripHalf, { day, time }: { day?: Date; time?: string }): void {
+    if (half === 'start') this.isStartFollowingClock = false;
+    else this.isStopFollowingClock = false;
+    const [date, clock] =
+      half === 'start' ? [this.startDate, this.startTime] : [this.stopDate, this.stopTime];
+    if (day) date.set(day);
+    if (time) clock.set(time);
   }
 
-  /** A stop day or time the driver picked (or a draft brought back): it no longer follows the clock. */
-  pickStop(change: { day?: Date; time?: string }): void {
-    this.isStopFollowingClock = false;
-    if (change.day) this.stopDate.set(change.day);
-    if (change.time) this.stopTime.set(change.time);
+  dateOf(half: TripHalf): Date {
+    return half === 'start' ? this.startDate() : this.stopDate();
+  }
+
+  timeOf(half: TripHalf): string {
+    return half === 'start' ? this.startTime() : this.stopTime();
+  }
+
+  minDateOf(half: TripHalf): Date {
+    return half === 'start' ? this.minStartDate() : this.minStopDate();
+  }
+
+  maxDateOf(half: TripHalf): Date {
+    return half === 'start' ? this.maxStartDate() : this.maxStopDate();
   }
 
   /**
@@ -63,6 +80,6 @@ export class TripTimes {
    */
   offerStopDay(startDay: Date): void {
     if (!isEarlierDay(startDay, new Date())) return;
-    this.pickStop({ day: startDay });
+    this.pick('stop', { day: startDay });
   }
 }

@@ -1,7 +1,7 @@
 import type { Car } from '../../data/car';
 import type { Seal } from '../../data/change-log-seals';
 import type { RowRecord } from '../../data/database-service';
-import { tripMarkKeys, tripMarks } from '../../register-checks/trip-marks';
+import { tripMarkKeys, tripMarks } from '../../register-marks/trip-marks';
 import { CustomDateFormatter } from '../../shared/format/custom-date-formatter';
 import type { CellValue, Table } from './file-type';
 

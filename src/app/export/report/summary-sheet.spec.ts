@@ -1,6 +1,6 @@
 import en from '../../../../public/assets/i18n/en.json';
-import { findContinuityBreaks } from '../../register-checks/continuity-check';
-import { registerTotals } from '../../register-checks/register-totals';
+import { findContinuityBreaks } from '../../continuity-and-totals/continuity-check';
+import { registerTotals } from '../../continuity-and-totals/register-totals';
 import { getSummaryTable } from './summary-sheet';
 
 const t = (key: string) => (en as Record<string, string>)[key] ?? `!${key}`;

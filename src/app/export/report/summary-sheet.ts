@@ -1,6 +1,6 @@
 import type { RowRecord } from '../../data/database-service';
-import type { ContinuityFinding } from '../../register-checks/continuity-check';
-import type { RegisterTotals } from '../../register-checks/register-totals';
+import type { ContinuityFinding } from '../../continuity-and-totals/continuity-check';
+import type { RegisterTotals } from '../../continuity-and-totals/register-totals';
 import type { Translate } from './export-report';
 import type { CellValue, Table } from './file-type';
 

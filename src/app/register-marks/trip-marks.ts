@@ -1,6 +1,7 @@
 import type { Seal } from '../data/change-log-seals';
 import { monthKeyAt, sealFor } from './closed-months';
-import { numberOf } from './register-trip';
+import { numberOf } from '../continuity-and-totals/register-trip';
+import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 
 const DAY_MS = 86_400_000;
 /** A half entered more than this after it happened was not entered promptly. */
@@ -61,4 +62,11 @@ export function tripMarkKeys(marks: TripMarks): ('enteredLater' | 'afterClosing'
     ...(marks.isEnteredLater ? (['enteredLater'] as const) : []),
     ...(marks.afterClosing ? (['afterClosing'] as const) : []),
   ];
+}
+
+/** When the halves were entered, "dd/MM/y HH:mm" in local time; null when not known. */
+export function enteredTimes(trip: MarkedTrip): { start: string | null; stop: string | null } {
+  const shown = (value: unknown) =>
+    Number.isFinite(numberOf(value)) ? CustomDateFormatter.formatFullDate(numberOf(value)) : null;
+  return { start: shown(trip.StartEnteredAt), stop: shown(trip.StopEnteredAt) };
 }

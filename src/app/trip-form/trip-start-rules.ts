@@ -1,7 +1,7 @@
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { StringUtil } from '../shared/format/string-util';
-import { convertToMilliseconds, shownTime } from '../trip-form/convert-to-milliseconds';
-import { isUnusableReading } from '../trip-form/odometer-steps';
+import { convertToMilliseconds, shownTime } from './convert-to-milliseconds';
+import { isUnusableReading } from './odometer-steps';
 
 /** The start-half fields of a working trip record that the rules read. */
 export interface StartHalf {

@@ -1,6 +1,6 @@
 import { linkedSignal, untracked, type Signal } from '@angular/core';
 import type { RowRecord } from '../data/database-service';
-import { filterPlaces } from '../trip-form/suggestion-filter';
+import { filterPlaces } from './suggestion-filter';
 
 /**
  * Suggestions under a place-name field: they follow each change of the name (typed or set
