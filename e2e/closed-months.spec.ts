@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CHANGE_LOG_MIGRATION } from '../src/app/data/change-log-schema';
+import { SEAL_SQL } from '../src/app/data/change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from '../src/app/data/change-log-sql';
 import { openApp, query, waitForDatabase } from './support/db';
 import {
@@ -13,6 +14,14 @@ import {
   type ReadWorkbook,
 } from './support/export';
 import { pickMonthYear } from './support/pickers';
+import {
+  fixClock,
+  openTripScreen,
+  openWithFixtures,
+  storeCar as storeTripCar,
+  storeTrip as storeOpenTrip,
+  tripScreen,
+} from './support/trip';
 
 /*
  * The log's clock is the device's, read in the database worker, which the page's fake clock
@@ -119,7 +128,7 @@ test.describe('a register kept promptly', () => {
     await expect(entry(page, 'Prompt depot').locator('.marks')).toHaveCount(0);
   });
 
-  test('closing a month; a deletion in it is asked about and marked; Verify reports the seal and catches it altered', async ({
+  test('closing a month; a later correction and a deletion in it are asked about and marked everywhere; Verify reports the seal and catches it altered', async ({
     page,
   }, info) => {
     const month = previousMonth(Date.now());
@@ -164,6 +173,31 @@ test.describe('a register kept promptly', () => {
       HeadHash: head.Hash,
     });
 
+    // A correction of a trip of the closed month is asked about, naming the seal.
+    await page.goto(`/history/trip/${kept}`);
+    const edit = page.locator('app-history-trip');
+    await expect(edit.locator('.entered .start-entered')).toHaveText(
+      /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+    );
+    await expect(edit.locator('.entered .mark')).toHaveText(['entered later']);
+    await page.locator('textarea[name="remark"]').fill('Tolls paid');
+    await page.locator('app-footer button.save').click();
+    const asked = page.getByRole('dialog');
+    await expect(asked.getByRole('heading')).toHaveText(`${month.name} is closed`);
+    await asked.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(new RegExp(`/history/trip/${kept}$`));
+    expect(
+      await query(page, 'SELECT Remark FROM TrackLocation WHERE TrackLocation_ID = ?', [kept]),
+    ).toEqual([{ Remark: null }]);
+    await page.locator('app-footer button.save').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Change anyway' }).click();
+    await expect(page).toHaveURL(/\/history$/);
+    await expect(entry(page, 'Office').locator('.marks')).toHaveText(
+      /^schedule\s*entered later\s*lock_clock\s*after closing\s*$/,
+    );
+    await page.goto(`/history/trip/${kept}`);
+    await expect(edit.locator('.entered .mark')).toHaveText(['entered later', 'after closing']);
+
     // Deleting a trip of the closed month asks a second time, naming the seal.
     await page.goto('/history');
     await entry(page, 'Depot').getByRole('button', { name: 'Delete' }).click();
@@ -190,7 +224,7 @@ test.describe('a register kept promptly', () => {
     expect(trips[3].slice(16)).toEqual(['Start Entered', 'Stop Entered', 'Marks']);
     expect(trips[4][0]).toBe(kept);
     expect(trips[4][16]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
-    expect(trips[4][18]).toBe('entered later');
+    expect(trips[4][18]).toBe('entered later, after closing');
     const changes = values(book.changes);
     expect(changes[3]).toEqual([
       'Trip No',
@@ -202,6 +236,19 @@ test.describe('a register kept promptly', () => {
       'Old value',
       'New value',
       'Marks',
+    ]);
+    expect(changes.filter((row) => row[0] === kept)).toEqual([
+      [
+        kept,
+        'Trip #1',
+        5,
+        expect.any(String),
+        'Correction',
+        'Remark',
+        '—',
+        'Tolls paid',
+        'after closing',
+      ],
     ]);
     const deletion = changes.filter((row) => row[0] === gone);
     const entered = deletion.find((row) => row[5] === 'Start Entered')![6];
@@ -225,7 +272,7 @@ test.describe('a register kept promptly', () => {
         ['Remark', 'Ferry to Texel'],
         ['Start Entered', entered],
         ['Stop Entered', entered],
-      ].map(([field, old]) => ['Trip #2', 5, 'Deletion', field, old, '—', 'after closing']),
+      ].map(([field, old]) => ['Trip #2', 6, 'Deletion', field, old, '—', 'after closing']),
     );
     expect(entered).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
 
@@ -248,7 +295,7 @@ test.describe('a register kept promptly', () => {
     await verify.click();
     const result = register.locator('.result');
     await expect(result.locator('.outcome span')).toHaveText(
-      'The register is intact: all 5 entries match the stored trips, cars and places.',
+      'The register is intact: all 6 entries match the stored trips, cars and places.',
     );
     await expect(result.locator('.seal')).toHaveText([
       new RegExp(`^lock${month.name}, car 1: closed on .* in entry 4, after entry 3$`),
@@ -265,6 +312,49 @@ test.describe('a register kept promptly', () => {
       "The seal in entry 4 was altered after it was written: a closed month's record is not as it was.",
     );
     await expect(result.locator('.outcome')).toHaveClass(/broken/);
+  });
+
+  test('stopping an open trip of a closed month is asked about, and the trip is marked "after closing"', async ({
+    page,
+  }) => {
+    await fixClock(page, '2026-06-10T13:00+02:00');
+    await openWithFixtures(page);
+    await storeTripCar(page);
+    const id = await storeOpenTrip(page, {
+      StartLocation: 'Home',
+      StartAddress: 'Dorpsstraat 2',
+      StartDate: '10/06/2026',
+      StartTime: '10:00',
+      StartMilliseconds: Date.parse('2026-06-10T10:00+02:00'),
+      StartKm: 480,
+      IsStarting: 1,
+    });
+    // June closed for car 1 (as the change log page would, were June over on this clock).
+    await query(page, SEAL_SQL.close, [1, '2026-06', 1, 1, '2026-06']);
+    await openTripScreen(page);
+    const trip = tripScreen(page);
+    await expect(trip.stop.panel).toBeVisible();
+    await trip.stop.location.fill('Office');
+    await trip.stop.address.fill('Main Street 1');
+    await trip.save.click();
+    const asked = page.getByRole('dialog');
+    await expect(asked.getByRole('heading')).toHaveText('June 2026 is closed');
+    await asked.getByRole('button', { name: 'Cancel' }).click();
+    await expect(asked).toHaveCount(0);
+    expect(
+      await query(page, 'SELECT IsStarting FROM TrackLocation WHERE TrackLocation_ID = ?', [id]),
+    ).toEqual([{ IsStarting: 1 }]);
+    await trip.save.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Change anyway' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    expect(
+      await query(page, 'SELECT IsStarting FROM TrackLocation WHERE TrackLocation_ID = ?', [id]),
+    ).toEqual([{ IsStarting: 0 }]);
+    await page.goto('/history');
+    // Entered by the device clock (today), long after this June: late as well.
+    await expect(page.locator('app-history-entry .marks')).toHaveText(
+      /^schedule\s*entered later\s*lock_clock\s*after closing\s*$/,
+    );
   });
 
   test('home offers to close the month a week after it ended, with its export and a backup', async ({
