@@ -185,6 +185,7 @@ test.describe('a register kept promptly', () => {
     const asked = page.getByRole('dialog');
     await expect(asked.getByRole('heading')).toHaveText(`${month.name} is closed`);
     await asked.getByRole('button', { name: 'Cancel' }).click();
+    await expect(asked).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/history/trip/${kept}$`));
     expect(
       await query(page, 'SELECT Remark FROM TrackLocation WHERE TrackLocation_ID = ?', [kept]),
@@ -210,6 +211,7 @@ test.describe('a register kept promptly', () => {
       ),
     );
     await closed.getByRole('button', { name: 'Cancel' }).click();
+    await expect(closed).toHaveCount(0);
     await expect(entry(page, 'Depot')).toBeVisible();
     expect(await query(page, 'SELECT COUNT(*) AS n FROM TrackLocation')).toEqual([{ n: 2 }]);
     await entry(page, 'Depot').getByRole('button', { name: 'Delete' }).click();
