@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CHANGE_LOG_MIGRATION } from '../src/app/data/change-log-schema';
 import { SEAL_SQL } from '../src/app/data/change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from '../src/app/data/change-log-sql';
+import { SCHEMA_VERSION } from '../src/app/data/migrations';
 import { openApp, query, waitForDatabase } from './support/db';
 import {
   messageBar,
@@ -422,7 +423,7 @@ test.describe('a register kept promptly', () => {
       ...CHANGE_LOG_MIGRATION.slice(1, 3),
       ...CHANGE_LOG_MIGRATION.filter((sql) => /CREATE TRIGGER ChangeLog_No_/.test(sql)),
       CORRECTED_TRIPS_INDEX,
-      'PRAGMA user_version = 4',
+      `PRAGMA user_version = ${SCHEMA_VERSION - 1}`,
     ];
     for (const sql of previous) await query(page, sql);
     const schema = () =>
@@ -442,7 +443,7 @@ test.describe('a register kept promptly', () => {
 
     await page.reload();
     await waitForDatabase(page);
-    expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await query(page, 'SELECT * FROM ChangeLog ORDER BY ChangeLog_ID')).toEqual(log);
     expect(await query(page, 'SELECT * FROM TrackLocation ORDER BY rowid')).toEqual(rows);
     expect(await query(page, 'SELECT * FROM Car ORDER BY rowid')).toEqual(cars);
