@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackupNotice } from '../backup/backup-notice';
+import { CloseMonthOffer } from '../closed-months/close-month-offer';
 import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
 import { TileIcon } from './tile-icon';
@@ -14,7 +15,7 @@ import { TileIcon } from './tile-icon';
  */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice],
+  imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice, CloseMonthOffer],
   template: `
     <app-header [pageTitle]="'milvane' | translate" />
     <main class="app-screen-content">
@@ -46,6 +47,7 @@ import { TileIcon } from './tile-icon';
       </nav>
       <!-- Its code comes after the first screen: the notice reads its data only then anyway. -->
       @defer (on idle) {
+        <app-close-month-offer />
         <app-backup-notice />
       }
     </main>

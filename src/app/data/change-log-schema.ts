@@ -20,15 +20,15 @@ export type LoggedTable = keyof typeof LOGGED_TABLES;
  * What an entry records. `baseline`: a row that was stored before the log existed, taken
  * in whole when the log was added. `recording`: an insert, and the stop of an open trip.
  * `correction`: a change to a finished trip, a car or a place. `deletion`: the row's last
- * values.
+ * values. `seal`: a month closed for a car, with the chain head at closing (no row).
  */
-export type ChangeKind = 'baseline' | 'recording' | 'correction' | 'deletion';
+export type ChangeKind = 'baseline' | 'recording' | 'correction' | 'deletion' | 'seal';
 
 /** The previous hash of the first entry. */
 export const CHAIN_GENESIS = '0'.repeat(64);
 
 /** Milliseconds since the epoch, the same for every row of one statement. */
-const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
+export const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
 
 /**
  * The text an entry's hash is taken over, from its columns (`p` names the row: `NEW` in
@@ -63,10 +63,10 @@ const CREATE_TABLE = `CREATE TABLE ChangeLog (
   ) STRICT`;
 
 /** The triggers of the tables write here; the chaining trigger numbers and hashes. */
-const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
+export const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
     SELECT ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues FROM ChangeLog`;
 
-const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
+export const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
   BEGIN
     INSERT INTO ChangeLog
       (ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash)
@@ -84,7 +84,7 @@ const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON Chang
     ) AS Next;
   END`;
 
-const APPEND_ONLY_TRIGGERS = [
+export const APPEND_ONLY_TRIGGERS = [
   `CREATE TRIGGER ChangeLog_No_Update BEFORE UPDATE ON ChangeLog
   BEGIN SELECT RAISE(ABORT, 'The change log cannot be changed'); END`,
   `CREATE TRIGGER ChangeLog_No_Delete BEFORE DELETE ON ChangeLog

@@ -1,4 +1,5 @@
 import { CHANGE_LOG_MIGRATION } from './change-log-schema';
+import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { SCHEMA_STATEMENTS } from './schema';
 
@@ -40,6 +41,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: CHANGE_LOG_MIGRATION },
   // The corrected trips found without reading the whole log.
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
+  // Seals of closed months in the log; a trip's recording entries and the seals indexed.
+  { version: 5, statements: SEALS_MIGRATION },
 ];
 
 /** The schema version this build writes. */

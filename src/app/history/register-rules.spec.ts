@@ -23,7 +23,12 @@ describe('parseChainHead', () => {
 });
 
 describe('verifyMessage', () => {
-  const outcome = (problem: VerifyProblem | null) => ({ head: null, entries: 12, problem });
+  const outcome = (problem: VerifyProblem | null) => ({
+    head: null,
+    entries: 12,
+    problem,
+    seals: [],
+  });
   it.each([
     {
       problem: null,
