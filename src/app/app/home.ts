@@ -16,7 +16,16 @@ import { TileIcon } from './tile-icon';
   selector: 'app-home',
   imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice],
   template: `
-    <app-header [pageTitle]="'milvane' | translate" />
+    <app-header [pageTitle]="'milvane' | translate">
+      <button
+        type="button"
+        class="settings"
+        [attr.aria-label]="'settings' | translate"
+        (click)="goSettingsPage()"
+      >
+        <app-tile-icon name="settings" />
+      </button>
+    </app-header>
     <main class="app-screen-content">
       <nav class="tiles">
         <button type="button" class="tile" (click)="goNewTripPage()">
@@ -82,6 +91,10 @@ export class Home implements OnInit {
 
   goCarsPage(): void {
     this.go('/car');
+  }
+
+  goSettingsPage(): void {
+    this.go('/settings');
   }
 
   /** A failed read leaves the tile as it is: the trip screen itself says what is wrong. */

@@ -1,6 +1,7 @@
 import { CHANGE_LOG_MIGRATION } from './change-log-schema';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { SCHEMA_STATEMENTS } from './schema';
+import { SETTINGS_MIGRATION } from './settings-migration';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
 export const APPLICATION_ID = 0x4d4c564e;
@@ -40,6 +41,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: CHANGE_LOG_MIGRATION },
   // The corrected trips found without reading the whole log.
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
+  // The driver's settings (language, country, name, allowances), logged like the rest.
+  { version: 5, statements: SETTINGS_MIGRATION },
 ];
 
 /** The schema version this build writes. */

@@ -10,6 +10,7 @@ const BUTTON_NAMES: Readonly<Record<string, string>> = {
   add: 'addNew',
   create_new_folder: 'creatANewFolder',
   fact_check: 'changeLog',
+  settings: 'settings',
 };
 
 let nextTitleId = 0;
@@ -63,6 +64,7 @@ let nextTitleId = 0;
           }
         </div>
       }
+      <ng-content />
     </header>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
