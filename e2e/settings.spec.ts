@@ -52,6 +52,8 @@ test.describe('on an English device', () => {
     const screen = settingsScreen(page);
     await expect(screen.title).toHaveText('Settings');
     await expect(screen.language).toHaveValue('device');
+    // A device without a region of the Netherlands or Germany follows no country's rules.
+    await expect(screen.country).toHaveValue('other');
     // The page stays the same page: nothing is loaded again.
     await page.evaluate(() => ((window as unknown as { same: boolean }).same = true));
 
