@@ -1,3 +1,4 @@
+import { SettingsService } from '../data/settings-service';
 import { isSingular } from '../shared/i18n/plural';
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
@@ -45,6 +46,7 @@ export class BackupScreen {
   private readonly handOverFlow = inject(SaveOrShareFlow);
   private readonly salvage = inject(RegisterSalvage);
   private readonly translate = inject(TranslateService);
+  private readonly settings = inject(SettingsService);
 
   protected readonly extension = BACKUP_EXTENSION;
   protected readonly isBusy = signal(false);
@@ -179,6 +181,8 @@ export class BackupScreen {
       ? 'registerRestoredOne'
       : 'registerRestored';
     this.snackBar.showSuccessKey(key, { trips });
+    // The restored register carries its own settings, the language among them.
+    await this.settings.reload().catch((error: unknown) => console.log(error));
     await this.loadLastBackup();
   }
 

@@ -122,6 +122,16 @@ describe('SettingsService', () => {
     await again.settings.load();
     expect(TestBed.inject(LanguageService).language).toBe('de');
     expect(again.preferences.values.get('lang')).toBe('de');
+
+    // The register's rows replaced under it, as a restore does: read again, they count.
+    await again.database.query("UPDATE Settings SET Value = 'en' WHERE Name = 'language'");
+    await again.settings.load();
+    expect(TestBed.inject(LanguageService).language).toBe('de');
+    await again.settings.reload();
+    expect([again.settings.language(), TestBed.inject(LanguageService).language]).toEqual([
+      'en',
+      'en',
+    ]);
   });
 });
 

@@ -83,6 +83,12 @@ export class SettingsService {
     return this.loading;
   }
 
+  /** Reads the settings again: after a restore, the register's settings are another's. */
+  reload(): Promise<void> {
+    this.loading = undefined;
+    return this.load();
+  }
+
   async setLanguage(choice: LanguageChoice): Promise<void> {
     await this.put(SETTING_NAMES.language, choice);
     this.languageService.choice = choice;
