@@ -187,6 +187,8 @@ test.describe('on a Dutch device in the Netherlands', () => {
       await expect(screen.allowanceField(2026).locator('mat-hint')).toHaveText(
         nl['allowanceInvalid'].replace('{{max}}', '10'),
       );
+      // What was typed stays to be corrected, whenever the refusal is drawn.
+      await expect(screen.allowance(2026)).toHaveValue(wrong);
     }
     await screen.allowance(2026).fill('0,19');
     await screen.allowance(2026).blur();

@@ -84,13 +84,15 @@ export class SettingsScreen implements OnInit {
   protected readonly country = this.settings.country;
   protected readonly driverName = this.settings.driverName;
   private readonly firstTripYear = signal<number | null>(null);
-  /** The years whose allowance was typed in a form that is not taken, with the text typed. */
-  protected readonly refused = signal<ReadonlyMap<number, string>>(new Map());
+  /** The years whose allowance was typed in a form that is not taken. */
+  protected readonly refused = signal<ReadonlySet<number>>(new Set());
 
+  // A refused text stays in the field as typed: the field's value is bound to the stored one
+  // alone, so that a refusal drawn late never writes over what the driver typed meanwhile.
   protected readonly years = computed(() =>
     allowanceYears(this.firstTripYear(), new Date().getFullYear()).map((year) => ({
       year,
-      text: this.refused().get(year) ?? this.allowanceText(this.settings.allowance(year)),
+      text: this.allowanceText(this.settings.allowance(year)),
       isRefused: this.refused().has(year),
       isOwn: this.settings.hasOwnAllowance(year),
     })),
@@ -124,11 +126,11 @@ export class SettingsScreen implements OnInit {
   protected saveAllowance(year: number, text: string): void {
     const euro = parseAllowance(text);
     if (euro === null) {
-      this.refused.update((refused) => new Map(refused).set(year, text));
+      this.refused.update((refused) => new Set(refused).add(year));
       return;
     }
     this.refused.update((refused) => {
-      const left = new Map(refused);
+      const left = new Set(refused);
       left.delete(year);
       return left;
     });
