@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CHANGE_LOG_MIGRATION } from '../src/app/data/change-log-schema';
-import { SEAL_SQL } from '../src/app/data/change-log-seals';
+import { SEAL_SQL, SEALS_MIGRATION } from '../src/app/data/change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from '../src/app/data/change-log-sql';
-import { SCHEMA_VERSION } from '../src/app/data/migrations';
+import { MIGRATIONS, SCHEMA_VERSION } from '../src/app/data/migrations';
 import { openApp, query, waitForDatabase } from './support/db';
 import {
   messageBar,
@@ -23,6 +23,9 @@ import {
   storeTrip as storeOpenTrip,
   tripScreen,
 } from './support/trip';
+
+/** The schema step that brought the seals: the register before it is the previous release's. */
+const SEALS_STEP = MIGRATIONS.find((step) => step.statements === SEALS_MIGRATION)!.version;
 
 /*
  * The log's clock is the device's, read in the database worker, which the page's fake clock
@@ -423,7 +426,9 @@ test.describe('a register kept promptly', () => {
       ...CHANGE_LOG_MIGRATION.slice(1, 3),
       ...CHANGE_LOG_MIGRATION.filter((sql) => /CREATE TRIGGER ChangeLog_No_/.test(sql)),
       CORRECTED_TRIPS_INDEX,
-      `PRAGMA user_version = ${SCHEMA_VERSION - 1}`,
+      // Later steps' tables go too: the previous version had none of them.
+      'DROP TABLE Settings',
+      `PRAGMA user_version = ${SEALS_STEP - 1}`,
     ];
     for (const sql of previous) await query(page, sql);
     const schema = () =>

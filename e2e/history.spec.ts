@@ -45,12 +45,12 @@ test.describe('history list', () => {
       'placeOffice arrow_forward Depot',
       'event05/03/2021 08:15',
       'straighten37 km (463 km arrow_forward 500 km)',
-      'timer1 Hour 5 Minutes',
+      'timer1 hour 5 minutes',
       'directions_carXK-204-B (Kestrel)',
     ]);
     await expect(withoutCar.locator('.line')).toHaveCount(6);
     await expect(withoutCar.locator('.heading')).toHaveText('homeTrip #4 (Private)');
-    await expect(withoutCar.locator('.duration')).toHaveText('timer0 Hour 0 Minute');
+    await expect(withoutCar.locator('.duration')).toHaveText('timer0 hour 0 minute');
     await expect(withoutCar.locator('.car')).toHaveCount(0);
   });
 

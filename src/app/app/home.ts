@@ -17,7 +17,16 @@ import { TileIcon } from './tile-icon';
   selector: 'app-home',
   imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice, CloseMonthOffer],
   template: `
-    <app-header [pageTitle]="'milvane' | translate" />
+    <app-header [pageTitle]="'milvane' | translate">
+      <button
+        type="button"
+        class="settings"
+        [attr.aria-label]="'settings' | translate"
+        (click)="goSettingsPage()"
+      >
+        <app-tile-icon name="settings" />
+      </button>
+    </app-header>
     <main class="app-screen-content">
       <nav class="tiles">
         <button type="button" class="tile" (click)="goNewTripPage()">
@@ -84,6 +93,10 @@ export class Home implements OnInit {
 
   goCarsPage(): void {
     this.go('/car');
+  }
+
+  goSettingsPage(): void {
+    this.go('/settings');
   }
 
   /** A failed read leaves the tile as it is: the trip screen itself says what is wrong. */

@@ -1,4 +1,5 @@
 import { TABLE_COLUMNS } from './schema';
+import { SETTINGS_COLUMNS } from './settings-schema';
 
 /**
  * The change log: every insert, update and delete of a trip, a car or a place leaves one
@@ -12,7 +13,11 @@ export const LOGGED_TABLES = {
   TrackLocation: { key: 'TrackLocation_ID', columns: TABLE_COLUMNS.TrackLocation },
   Car: { key: 'Car_ID', columns: TABLE_COLUMNS.Car },
   Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
+  Settings: { key: 'Setting_ID', columns: SETTINGS_COLUMNS },
 } as const;
+
+/** The tables the log watched when it was added to a register (schema step 3). */
+const FIRST_LOGGED_TABLES: readonly LoggedTable[] = ['TrackLocation', 'Car', 'Place'];
 
 export type LoggedTable = keyof typeof LOGGED_TABLES;
 
@@ -109,7 +114,8 @@ function append(table: LoggedTable, rowId: string, kind: string, old: string, no
       VALUES (${NOW_MS}, '${table}', ${rowId}, ${kind}, ${old}, ${now});`;
 }
 
-function tableTriggers(table: LoggedTable): string[] {
+/** The triggers that log every insert, update and delete of `table`. */
+export function tableTriggers(table: LoggedTable): string[] {
   const { key, columns } = LOGGED_TABLES[table];
   const anyChange = columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
   // Only an open trip's change is part of recording it; everything else corrects.
@@ -148,6 +154,12 @@ export const CHANGE_LOG_TRIGGERS: readonly string[] = [
   ...(Object.keys(LOGGED_TABLES) as LoggedTable[]).flatMap(tableTriggers),
 ];
 
+/** The triggers as schema step 3 created them, before later tables joined the log. */
+const FIRST_CHANGE_LOG_TRIGGERS: readonly string[] = [
+  ...APPEND_ONLY_TRIGGERS,
+  ...FIRST_LOGGED_TABLES.flatMap(tableTriggers),
+];
+
 /** The names of `CHANGE_LOG_TRIGGERS`. */
 export const CHANGE_LOG_TRIGGER_NAMES: readonly string[] = CHANGE_LOG_TRIGGERS.map(
   (sql) => /CREATE TRIGGER (\w+)/.exec(sql)![1],
@@ -179,5 +191,5 @@ export const CHANGE_LOG_MIGRATION: readonly string[] = [
   baseline('TrackLocation'),
   baseline('Car'),
   baseline('Place'),
-  ...CHANGE_LOG_TRIGGERS.filter((sql) => sql !== CHAIN_TRIGGER),
+  ...FIRST_CHANGE_LOG_TRIGGERS,
 ];

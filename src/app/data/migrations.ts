@@ -2,6 +2,7 @@ import { CHANGE_LOG_MIGRATION } from './change-log-schema';
 import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { SCHEMA_STATEMENTS } from './schema';
+import { SETTINGS_MIGRATION } from './settings-migration';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
 export const APPLICATION_ID = 0x4d4c564e;
@@ -43,6 +44,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
   // Seals of closed months in the log; a trip's recording entries and the seals indexed.
   { version: 5, statements: SEALS_MIGRATION },
+  // The driver's settings (language, country, name, allowances), logged like the rest.
+  { version: 6, statements: SETTINGS_MIGRATION },
 ];
 
 /** The schema version this build writes. */

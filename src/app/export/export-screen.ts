@@ -117,7 +117,11 @@ export class ExportScreen {
   protected readonly resultMessage = computed(() => {
     this.tableChanges();
     const count = this.tripCount();
-    return count === null ? null : this.t(tripCountKey(count), { tripNumber: count });
+    return count === null
+      ? null
+      : this.t(tripCountKey(count, this.translate.getCurrentLang() ?? 'en'), {
+          tripNumber: count,
+        });
   });
   /** What the month's trips add up to. */
   protected readonly totals = computed(() => registerTotals(this.trackLocations()));

@@ -41,10 +41,10 @@ import { NewestFinishedTripsService } from './newest-finished-trips-service';
 /** Texts every entry needs; looked up once per language rather than once per entry. */
 const ENTRY_KEYS = [
   'trip',
-  'hour',
-  'hours',
-  'minute',
-  'minutes',
+  'unitHour',
+  'unitHours',
+  'unitMinute',
+  'unitMinutes',
   'edit',
   'delete',
   'corrected',

@@ -15,6 +15,7 @@ const ROW_KEYS: Readonly<Record<string, string>> = {
   TrackLocation: 'changeLogTrip',
   Car: 'changeLogCar',
   Place: 'changeLogPlace',
+  Settings: 'changeLogSetting',
 };
 
 /** "Trip 12", "Car 1": a row the verification names. */
