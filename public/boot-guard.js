@@ -124,6 +124,9 @@
       var isScript = name === 'SCRIPT';
       var isPreload = name === 'LINK' && /modulepreload|stylesheet/.test(element.rel || '');
       if (!isScript && !isPreload) return;
+      // A screen's scripts asked for ahead (app/screen-prefetch.ts): the screen's own load
+      // says so if they are still missing when it is opened.
+      if (element.hasAttribute('data-ahead')) return;
       // Only the app's own files: an outside script (the map service) may fail offline.
       var address = element.src || element.href || '';
       if (address.indexOf(location.origin + '/') !== 0) return;

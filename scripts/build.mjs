@@ -4,9 +4,12 @@
 //   MILVANE_MAP_API_KEY     map API key (default empty: the map is unavailable)
 // They are baked into the bundle as constants; nothing is written into the repository.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { listScreenChunks } from './screen-chunks.mjs';
 
 const require = createRequire(import.meta.url);
 const ng = require.resolve('@angular/cli/bin/ng.js');
@@ -58,7 +61,74 @@ function finish(code) {
     /* already gone */
   }
   if (code === 0) code = keepInstalledVersionOnFailedUpdate();
+  if (code === 0) code = writeScreenChunks(browserFolder());
+  if (code === 0) precompress(browserFolder());
   process.exit(code);
+}
+
+function outputFolder() {
+  const args = process.argv.slice(2);
+  const given = args.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
+  const e2e = args.includes('e2e') || args.includes('--configuration=e2e');
+  return given ?? (e2e ? 'dist/milvane-e2e' : 'dist/milvane');
+}
+
+function browserFolder() {
+  const base = outputFolder();
+  return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+}
+
+/**
+ * Puts into the page, as data, every script each lazily loaded module needs, by the names the
+ * module exports: fetched ahead all at once (app/screen-prefetch.ts), a screen's code arrives
+ * in one round trip instead of one for each level of its imports. The page changes, so the
+ * service worker's manifest gets its new hash.
+ */
+function writeScreenChunks(folder) {
+  const index = join(folder, 'index.html');
+  const page = readFileSync(index, 'utf8');
+  const marker = '<script type="application/json" id="app-screen-chunks"></script>';
+  if (!page.includes(marker)) {
+    console.error(`${index}: no place for the screens' scripts (${marker}); see build.mjs`);
+    return 1;
+  }
+  const chunks = JSON.stringify(listScreenChunks(folder, page));
+  const written = page.replace(marker, marker.replace('></', `>${chunks}</`));
+  writeFileSync(index, written);
+  const manifestFile = join(folder, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
+  return 0;
+}
+
+// What a static host serves compressed: scripts, the engine, styles, tables. The page and the
+// service worker's manifest change with every deployment and are compressed as they are sent.
+const PRECOMPRESSED = new Set(['.js', '.mjs', '.css', '.json', '.wasm', '.svg', '.webmanifest']);
+const SENT_AS_THEY_ARE = new Set(['index.html', 'ngsw.json']);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file, each at the
+ * highest level, once: scripts/serve.mjs sends the smaller one the browser accepts.
+ */
+function precompress(folder) {
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !PRECOMPRESSED.has(extname(entry.name))) continue;
+    if (SENT_AS_THEY_ARE.has(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const body = readFileSync(file);
+    if (statSync(file).size < 512) continue;
+    const brotli = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    writeFileSync(file + '.br', brotli);
+    writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+  }
 }
 
 // Angular's service worker, when the download of a new version fails (a deployment
@@ -68,10 +138,7 @@ function finish(code) {
 // is still whole, so the built worker is changed to keep serving it; a version that
 // is itself found broken still degrades as before.
 function keepInstalledVersionOnFailedUpdate() {
-  const args = process.argv.slice(2);
-  const given = args.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
-  const e2e = args.includes('e2e') || args.includes('--configuration=e2e');
-  const base = given ?? (e2e ? 'dist/milvane-e2e' : 'dist/milvane');
+  const base = outputFolder();
   const file = [join(base, 'ngsw-worker.js'), join(base, 'browser', 'ngsw-worker.js')].find(
     existsSync,
   );
