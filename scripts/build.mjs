@@ -6,12 +6,15 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { extname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { drawHomeCopy } from './home-copy.mjs';
 import { listScreenChunks } from './screen-chunks.mjs';
 
 const require = createRequire(import.meta.url);
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = require.resolve('@angular/cli/bin/ng.js');
 
 const defines = [];
@@ -61,7 +64,7 @@ function finish(code) {
     /* already gone */
   }
   if (code === 0) code = keepInstalledVersionOnFailedUpdate();
-  if (code === 0) code = writeScreenChunks(browserFolder());
+  if (code === 0) code = completePage(browserFolder());
   if (code === 0) precompress(browserFolder());
   process.exit(code);
 }
@@ -79,26 +82,65 @@ function browserFolder() {
 }
 
 /**
- * Puts into the page, as data, every script each lazily loaded module needs, by the names the
- * module exports: fetched ahead all at once (app/screen-prefetch.ts), a screen's code arrives
- * in one round trip instead of one for each level of its imports. The page changes, so the
- * service worker's manifest gets its new hash.
+ * Completes the page: the copy of the home screen drawn from the app's own (home-copy.mjs)
+ * with its texts in every language of the string tables, and, as data, every script each
+ * lazily loaded module needs, by the names the module exports: fetched ahead all at once
+ * (app/screen-prefetch.ts), a screen's code arrives in one round trip instead of one for
+ * each level of its imports. The page changes, so the service worker's manifest gets its
+ * new hash.
  */
-function writeScreenChunks(folder) {
+function completePage(folder) {
   const index = join(folder, 'index.html');
-  const page = readFileSync(index, 'utf8');
-  const marker = '<script type="application/json" id="app-screen-chunks"></script>';
-  if (!page.includes(marker)) {
-    console.error(`${index}: no place for the screens' scripts (${marker}); see build.mjs`);
+  let page = readFileSync(index, 'utf8');
+  const places = {
+    copy: '<!-- app-home -->',
+    texts: '<script type="application/json" id="app-first-screen-texts"></script>',
+    chunks: '<script type="application/json" id="app-screen-chunks"></script>',
+  };
+  for (const place of Object.values(places)) {
+    if (!page.includes(place)) {
+      console.error(`${index}: no place for ${place}; see build.mjs`);
+      return 1;
+    }
+  }
+  let copy;
+  try {
+    copy = drawHomeCopy(join(projectRoot, 'src/app/app/home.ts'));
+  } catch (error) {
+    console.error(String(error));
     return 1;
   }
-  const chunks = JSON.stringify(listScreenChunks(folder, page));
-  const written = page.replace(marker, marker.replace('></', `>${chunks}</`));
-  writeFileSync(index, written);
+  page = page.replace(places.copy, () => copy.html);
+  // Every key the page names: the copy's, and the busy bar's beside it.
+  const keys = new Set(
+    [...page.matchAll(/\sdata-(?:text(?:-[\w-]+)?|label)="([^"]+)"/g)].map(([, key]) => key),
+  );
+  const tables = join(projectRoot, 'public/assets/i18n');
+  const texts = {};
+  for (const name of readdirSync(tables)
+    .filter((file) => file.endsWith('.json'))
+    .sort()) {
+    const table = JSON.parse(readFileSync(join(tables, name), 'utf8'));
+    const language = name.replace(/\.json$/, '');
+    texts[language] = {};
+    for (const key of keys) {
+      if (typeof table[key] !== 'string') {
+        console.error(`${tables}/${name} has no text for "${key}", which the first page shows`);
+        return 1;
+      }
+      texts[language][key] = table[key];
+    }
+  }
+  // As data in a script element: a "<" in a text must not end it.
+  const data = (place, value) => () =>
+    place.replace('></', `>${JSON.stringify(value).replace(/</g, '\\u003c')}</`);
+  page = page.replace(places.texts, data(places.texts, texts));
+  page = page.replace(places.chunks, data(places.chunks, listScreenChunks(folder, page)));
+  writeFileSync(index, page);
   const manifestFile = join(folder, 'ngsw.json');
   if (existsSync(manifestFile)) {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+    manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
     writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }
   return 0;

@@ -2,7 +2,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},\s*]+?\s*from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g;
+const STATIC_IMPORT =
+  /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},\s*]+?\s*from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
 const EXPORTS = /export\s*\{([^}]*)\}\s*;?\s*$/;
 
@@ -40,7 +41,10 @@ export function listScreenChunks(folder, page) {
     const needed = [...staticClosure(folder, file)].filter((name) => !initial.has(name));
     lists.push(needed);
     for (const part of (EXPORTS.exec(code.trimEnd())?.[1] ?? '').split(',')) {
-      const exported = part.trim().split(/\s+as\s+/).pop();
+      const exported = part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
       if (exported) names[exported] = lists.length - 1;
     }
   }

@@ -52,9 +52,18 @@ const types = {
 };
 
 /** Types worth compressing: fonts and images are compressed already. */
-const compressible = new Set(
-  ['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.ico'],
-);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.ico',
+]);
 const compressors = {
   br: (body) =>
     brotliCompressSync(body, {
