@@ -1,8 +1,9 @@
 // Cold start of the production build until a driver can read and use the home screen (title
 // and tile labels translated, tile icons drawn, tiles clickable), beside the blank app that
 // `ng new` generates (bench/blank-app, built with the same Angular and builder), both served
-// gzip-compressed by scripts/serve.mjs; and until the app itself runs that screen (a tap on
-// the page's own copy before then is kept and followed once it does); every script fetched
+// by scripts/serve.mjs, compressed as a static host sends them; and until the app itself runs
+// that screen (a tap on the page's own copy before then is kept and followed once it does);
+// every script fetched
 // before the app runs (the page's, the database worker's apart, the SQLite WASM apart); on
 // this machine and on a phone-like profile (latency, bandwidth and CPU slowed down through
 // the DevTools protocol); then the first tap that navigates, home to a usable trip screen, beside
@@ -189,7 +190,7 @@ const appEntries = [
 ].map(([, src]) => src);
 const pageFiles = importClosure(appDist, appEntries);
 
-/** Scripts as the resource timing lists them: address, gzip bytes, end in epoch milliseconds. */
+/** Scripts as the resource timing lists them: address, bytes as sent, end in epoch milliseconds. */
 function scriptsOf(entries, timeOrigin) {
   return entries
     .filter(({ name }) => /\.m?js$/.test(new URL(name).pathname))
@@ -354,7 +355,7 @@ async function measureColdStarts() {
   console.log('');
   console.log(
     `Phone-like profile (${PHONE.network.latency} ms latency, 1.6 Mbit/s down, ` +
-      `${PHONE.cpuSlowdown}x CPU slowdown, gzip), median of ${PHONE_RUNS} runs each:`,
+      `${PHONE.cpuSlowdown}x CPU slowdown, brotli), median of ${PHONE_RUNS} runs each:`,
   );
   console.table(timeTable('phone'));
   const phoneReady = median(results.phone.app.map((run) => run.marks.ready));
@@ -372,27 +373,27 @@ async function measureColdStarts() {
   const count = (runs, pick) => Math.max(...runs.map((run) => pick(run).length));
   const pageKB = middle(local.app, (run) => run.page) / 1024;
   const workerKB = middle(local.app, (run) => run.worker) / 1024;
-  console.log(`Scripts fetched, gzip as sent, median of ${RUNS} local runs:`);
+  console.log(`Scripts fetched, compressed as sent (brotli), median of ${RUNS} local runs:`);
   console.table([
     {
       scripts: 'blank ng new app, before its screen is ready',
       files: count(local.blank, (run) => run.page),
-      'gzip KB': kb(middle(local.blank, (run) => run.page)),
+      KB: kb(middle(local.blank, (run) => run.page)),
     },
     {
       scripts: 'Milvane page, before the app runs the home screen',
       files: count(local.app, (run) => run.page),
-      'gzip KB': kb(pageKB * 1024),
+      KB: kb(pageKB * 1024),
     },
     {
       scripts: 'Milvane database worker, all (of them before the app runs home)',
       files: `${count(local.app, (run) => run.worker)} (${count(local.app, (run) => run.workerBeforeReady)})`,
-      'gzip KB': `${kb(workerKB * 1024)} (${kb(middle(local.app, (run) => run.workerBeforeReady))})`,
+      KB: `${kb(workerKB * 1024)} (${kb(middle(local.app, (run) => run.workerBeforeReady))})`,
     },
     {
       scripts: 'SQLite WASM (fetched by the worker)',
       files: 1,
-      'gzip KB': kb(median(local.app.map((run) => run.wasm.bytes))),
+      KB: kb(median(local.app.map((run) => run.wasm.bytes))),
     },
   ]);
   console.log(
