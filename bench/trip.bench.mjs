@@ -289,8 +289,8 @@ const waiting = new Map();
 worker.onmessage = ({ data }) => { waiting.get(data.id)(data); waiting.delete(data.id); };
 window.raw = (body) => new Promise((done) => { const id = next++; waiting.set(id, done); worker.postMessage({ id, ...body }); });`;
 // "requests" replays what the app's page sent, each kind as the app's worker runs it: a
-// statement in a transaction of its own, a batch in one transaction, a guarded write as
-// below. "save" is the timed one: check and write in one transaction, the write only when
+// statement in a transaction of its own, a batch in one transaction, statements prepared
+// ahead kept prepared, a guarded write as below. "save" is the timed one: check and write in one transaction, the write only when
 // the check finds nothing in the way, and after an insert the new identifier.
 const RAW_WORKER = `import sqlite3InitModule from './index.mjs';
 import { sha256 } from './noble-hashes/sha2.js';
@@ -369,6 +369,8 @@ function replay(db, request) {
     db.exec('COMMIT');
   } else if (request.kind === 'guarded') {
     save(db, request.check, request.write);
+  } else if (request.kind === 'prepare') {
+    for (const sql of request.statements) if (KEPT.test(sql)) keptStatement(db, sql);
   } else if (request.kind !== 'open') {
     throw new Error('no replay for a request ' + request.kind);
   }

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, Observable, of, switchMap } from 'rxjs';
+import { TrackLocationService } from '../data/track-location-service';
 
 /**
  * Route data naming what a screen's code exports (its module, the providers loaded beside it,
@@ -22,16 +23,24 @@ interface ScreenChunks {
 
 /**
  * Preloads the routes whose data says `prefetch`, and no other, after the first frame and in
- * the first idle moment after it: never in the way of the first screen's own drawing.
+ * the first idle moment after it: never in the way of the first screen's own drawing. Then,
+ * whichever screen came first, the engine prepares what recording a trip sends, so that the
+ * trip screen's first Save does not compile its statements.
  */
 @Injectable({ providedIn: 'root' })
 export class PrefetchAfterFirstScreen implements PreloadingStrategy {
   private readonly document = inject(DOCUMENT);
+  private readonly trips = inject(TrackLocationService);
+  private readonly idle = afterFirstFrameIdle(this.document.defaultView);
+
+  constructor() {
+    void this.idle.then(() => this.trips.prepareRecording());
+  }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const data = route.data as Partial<ScreenScripts> | undefined;
     if (!data?.prefetch) return of(null);
-    return from(afterFirstFrameIdle(this.document.defaultView)).pipe(
+    return from(this.idle).pipe(
       switchMap(() => {
         requestScripts(this.document, data.scripts ?? []);
         return load();
