@@ -14,7 +14,8 @@
 // on disk as a driver's browser keeps it (a context without a profile keeps OPFS in memory
 // and reaches it through the browser process, which made a save about four times slower).
 // The car and the trips are stored through the browser-test build's door to the database,
-// the trips in one statement. The trip screen is then opened by a new page load; name and
+// the trips in one statement. The app is then loaded again at home, and the trip screen opened
+// by a tap on New Trip once home is idle (as a driver starts the app); name and
 // address of each half are typed; a tap is a real click (pointer events, the button taking
 // focus), timed from the browser's time stamp of its pointerdown to the first animation
 // frame in which the next screen part is shown.
@@ -190,9 +191,13 @@ async function run(size) {
   }
   const firstPage = await requestsOf(page);
 
-  await page.goto(`http://localhost:${PORT}/trip`);
+  // As a driver opens it: the app started at home, then a tap on New Trip once home is idle.
+  await page.goto(`http://localhost:${PORT}/`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
   await page.evaluate(() => window.milvaneTest.ready());
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'New Trip' }).click();
+  await page.locator('app-trip .start-half input[name="startLocation"]').waitFor();
   // When the worker sends each answer, on the same clock as the page's (epoch milliseconds).
   const [worker] = page.workers();
   await worker.evaluate(() => {

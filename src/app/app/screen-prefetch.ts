@@ -23,26 +23,22 @@ interface ScreenChunks {
 
 /**
  * Preloads the routes whose data says `prefetch`, and no other, after the first frame and in
- * the first idle moment after it: never in the way of the first screen's own drawing. Then,
- * whichever screen came first, the engine prepares what recording a trip sends, so that the
- * trip screen's first Save does not compile its statements.
+ * the first idle moment after it: never in the way of the first screen's own drawing. With the
+ * trip screen's code the engine prepares what recording a trip sends, so that its first Save
+ * does not compile its statements. A first screen other than home has its own reads to do
+ * first: then nothing is fetched or prepared ahead of it.
  */
 @Injectable({ providedIn: 'root' })
 export class PrefetchAfterFirstScreen implements PreloadingStrategy {
   private readonly document = inject(DOCUMENT);
   private readonly trips = inject(TrackLocationService);
-  private readonly idle = afterFirstFrameIdle(this.document.defaultView);
-
-  constructor() {
-    void this.idle.then(() => this.trips.prepareRecording());
-  }
-
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const data = route.data as Partial<ScreenScripts> | undefined;
     if (!data?.prefetch) return of(null);
-    return from(this.idle).pipe(
+    return from(afterFirstFrameIdle(this.document.defaultView)).pipe(
       switchMap(() => {
         requestScripts(this.document, data.scripts ?? []);
+        void this.trips.prepareRecording();
         return load();
       }),
     );
