@@ -441,6 +441,7 @@ async function measureTaps() {
     rmSync(site, { recursive: true, force: true });
   }
   const at = (list, mark) => median(list.map((marks) => marks[mark]));
+  console.log('');
   console.log(
     `The first tap that navigates, phone-like profile, median of ${TAP_RUNS} runs each ` +
       '(ms from the pointerdown to the first frame that shows it):',
