@@ -71,7 +71,8 @@ export function parseChainHead(text: string | null | undefined): ChainHead | nul
 export interface DeletedTripView {
   readonly entry: number;
   readonly heading: string;
-  readonly places: string;
+  readonly startPlace: string;
+  readonly stopPlace: string;
   readonly start: string;
   readonly readings: string;
   readonly deletedAt: string;
@@ -88,7 +89,8 @@ export function deletedTripView(row: RowRecord, t: Translate): DeletedTripView {
   return {
     entry: Number(row['ChangeLog_ID']),
     heading: `${t('trip')} #${shownValue(old['TripNumber'])}${type}`,
-    places: `${shownValue(old['StartLocation'])} → ${shownValue(old['StopLocation'])}`,
+    startPlace: shownValue(old['StartLocation']),
+    stopPlace: shownValue(old['StopLocation']),
     start: `${shownValue(old['StartDate'])} ${shownValue(old['StartTime'])}`,
     readings:
       `${shownValue(old['Distance'])} km (${shownValue(old['StartKm'])} km → ` +
