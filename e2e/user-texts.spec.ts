@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { entries, openWith, storeCar, storeTrip } from './support/history';
+import { downloadButton, nameDialog, nameTheFile, openExport, storeTrip } from './support/export';
+import { entries, openWith, storeCar, storeTrip as storeHistoryTrip } from './support/history';
 
 /** U+202E RIGHT-TO-LEFT OVERRIDE: what follows it is drawn right to left, to the paragraph's end. */
 const RLO = '\u202E';
@@ -15,7 +16,7 @@ test.describe('a text of the driver keeps its direction to itself', () => {
   test.beforeEach(async ({ page }) => {
     await openWith(page, '/history', async () => {
       await storeCar(page, `${RLO}AB-12-CD`, 'Volvo');
-      await storeTrip(page, { StartLocation: `${RLO}gnp.exe`, StopLocation: 'Depot' });
+      await storeHistoryTrip(page, { StartLocation: `${RLO}gnp.exe`, StopLocation: 'Depot' });
     });
   });
 
@@ -38,4 +39,24 @@ test.describe('a text of the driver keeps its direction to itself', () => {
       }
     });
   }
+});
+
+test.describe('file names Windows keeps for a device', () => {
+  test('are refused with a message; a name that merely starts so is taken', async ({ page }) => {
+    await openExport(page, () => storeTrip(page));
+    await downloadButton(page).click();
+    const dialog = nameDialog(page);
+    const input = dialog.locator('input');
+    for (const name of ['CON', 'aux.txt', 'Lpt1', 'nul.tar.gz']) {
+      await input.fill(name);
+      await dialog.locator('button.confirm').click();
+      await expect(dialog.locator('mat-error')).toHaveText(
+        'Windows keeps this name for a device: choose another name.',
+      );
+      await expect(dialog).toBeVisible();
+    }
+    await dialog.locator('button.cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await nameTheFile(page, 'console');
+  });
 });
