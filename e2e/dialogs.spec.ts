@@ -179,8 +179,17 @@ test.describe('map dialog', () => {
     await tapMap(page, 52.1, 4.1);
     await tapMap(page, 52.2, 4.2);
     await expect(mapDialog(page).locator('[data-fake-info-window]')).toHaveText('Second tap');
-    // Past the slow answer for the first tap, which must change nothing.
-    await page.waitForTimeout(800);
+    // Once the slow answer for the first tap has come too (every request answered), which
+    // must change nothing.
+    await expect
+      .poll(
+        async () => {
+          const { geocodeRequests, geocodeAnswers } = await mapsFakeState(page);
+          return geocodeAnswers === geocodeRequests.length;
+        },
+        { message: 'every geocoding request answered' },
+      )
+      .toBe(true);
     const state = await mapsFakeState(page);
     expect(state.markers.filter((m) => m.onMap).map((m) => m.position)).toEqual([
       { lat: 52.2, lng: 4.2 },
