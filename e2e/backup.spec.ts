@@ -20,7 +20,7 @@ import {
   storeTrip,
   tiles,
 } from './support/export';
-import { removeFolder, tempFolder } from './support/temp-folder';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 let folder: string;
 test.beforeAll(() => {

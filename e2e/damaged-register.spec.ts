@@ -6,7 +6,7 @@ import { integrityCheck, openApp, query, waitForDatabase } from './support/db';
 import { browser, messageBar, nameDialog, sheet, tiles } from './support/export';
 import { recordAlerts, storeCar, storeManyTrips, storePlace } from './support/history';
 import { alterPool } from './support/pool';
-import { removeFolder, tempFolder } from './support/temp-folder';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 // A register that failed its check at start is never written to. What can still be read
 // of it is saved as a salvaged copy, and a backup (that copy, or an older one) replaces

@@ -2,7 +2,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { readFileSync } from 'node:fs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { integrityCheck, openApp, query, queryEach, waitForDatabase } from './support/db';
-import { removeFolder, tempFolder } from './support/temp-folder';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 const LOCKED_TEXT: string = JSON.parse(
   readFileSync('public/assets/i18n/en.json', 'utf8'),

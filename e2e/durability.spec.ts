@@ -9,7 +9,7 @@ import {
   type KillJourney,
 } from './support/kill-rounds';
 import { launchRawChromium, type RawChromium } from './support/raw-chromium';
-import { removeFolder, tempFolder } from './support/temp-folder';
+import { removeFolder, tempFolder } from './support/cleanup';
 import { storeCar, tripScreen, type TripRow } from './support/trip';
 
 // Kills the browser with SIGKILL at random moments while the screens write, restarts it

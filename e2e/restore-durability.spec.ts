@@ -6,7 +6,7 @@ import { messageBar } from './support/export';
 import { storeManyTrips } from './support/history';
 import { alterPool } from './support/pool';
 import { launchRawChromium, type RawChromium } from './support/raw-chromium';
-import { removeFolder, tempFolder } from './support/temp-folder';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 // Kills the browser with SIGKILL at random moments while a backup file replaces the
 // register, restarts it on the same profile, and checks that the register is one of the

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { integrityCheck, isAlarmShown, waitForDatabase } from './db';
 import { launchRawChromium, type RawChromium } from './raw-chromium';
-import { removeFolder, tempFolder } from './temp-folder';
+import { removeFolder, tempFolder } from './cleanup';
 
 /** What the register holds wrong after a kill, by what the screens had acknowledged. */
 export interface Faults {

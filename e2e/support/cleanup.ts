@@ -21,3 +21,15 @@ export function removeFolder(folder: string | undefined): void {
     console.log(`temp folder ${folder} left behind: ${String(error)}`);
   }
 }
+
+/**
+ * A cleanup step in `finally` (closing a page, detaching a session) that reports its own
+ * failure instead of throwing it over the journey's result.
+ */
+export async function cleanUp(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    console.log(`${what} failed in cleanup: ${String(error)}`);
+  }
+}
