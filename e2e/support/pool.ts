@@ -6,6 +6,10 @@ export type PoolChange =
   | 'zeroHeaderByte'
   | 'renameFile'
   | 'overwritePage'
+  /** The SQLite file header (its first 100 bytes) zeroed. */
+  | 'wipeHeader'
+  /** The SQLite file cut to half its length, mid-page. */
+  | 'cutShort'
   /** Changes nothing: answers a digest of the register file's bytes, or "" without one. */
   | 'digest';
 
@@ -51,6 +55,11 @@ export async function alterPool(
               const DATA = 4096;
               if (change === 'zeroHeaderByte') sah.write(new Uint8Array(1), { at: 0 });
               if (change === 'renameFile') sah.write(new TextEncoder().encode('/tovalb'), { at: 0 });
+              if (change === 'wipeHeader') sah.write(new Uint8Array(100), { at: DATA });
+              if (change === 'cutShort') {
+                const length = sah.getSize() - DATA;
+                sah.truncate(DATA + Math.floor(length / 2) + 123);
+              }
               if (change === 'overwritePage') {
                 const header = new DataView(new ArrayBuffer(100));
                 sah.read(header, { at: DATA });

@@ -48,8 +48,7 @@ export class RegisterSalvage {
    * copy records that it is a salvage, and of which file.
    */
   async make(now = new Date()): Promise<MadeSalvage> {
-    const [marks] = (await this.database.inspect(READ_MARKS_SQL)) as unknown as RegisterMarks[];
-    const version = Math.max(marks.userVersion, 1);
+    const version = await this.registerVersion();
     const copy = await this.openCopy(new Uint8Array(0));
     let report: SalvageReport;
     let image: DatabaseImage;
@@ -102,6 +101,19 @@ export class RegisterSalvage {
         ),
       },
     };
+  }
+
+  /**
+   * The schema version of the register. One whose header cannot be read was last opened by
+   * this build, which brought it to the latest version.
+   */
+  private async registerVersion(): Promise<number> {
+    try {
+      const [marks] = (await this.database.inspect(READ_MARKS_SQL)) as unknown as RegisterMarks[];
+      return Math.max(marks.userVersion, 1);
+    } catch {
+      return this.migrations[this.migrations.length - 1].version;
+    }
   }
 }
 

@@ -413,6 +413,33 @@ describe('DatabaseService', () => {
       await again.startAfresh();
       expect(again.problem()).toMatchObject({ kind: 'damaged' });
     });
+
+    it.each`
+      case                    | alter
+      ${'its header zeroed'}  | ${(bytes: Uint8Array) => bytes.fill(0, 0, 100)}
+      ${'cut short mid-page'} | ${(bytes: Uint8Array) => bytes.slice(0, bytes.length / 2 + 123)}
+    `('takes a file with $case for damage at its first read', async ({ alter }) => {
+      await database.init();
+      await database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60']);
+      for (let i = 0; i < 30; i++) await database.query(INSERT_TRIP, trip());
+      const file = await plugin.openDatabase({ name: DATABASE_NAME } as never);
+      const { bytes } = await file.exportImage!();
+      const left = new MemorySqlitePlugin();
+      await left.storeFile(DATABASE_NAME, alter(bytes.slice()));
+
+      const again = startApp(left);
+      await expect(again.init()).rejects.toBeInstanceOf(RegisterBlockedError);
+      expect(again.problem()).toMatchObject({
+        kind: 'damaged',
+        reason: expect.stringMatching(/not a database|malformed/),
+      });
+      await expect(again.inspect(INSERT_CAR, ['X', 'Y', 'Z'])).rejects.toThrow();
+      // A sound copy restores over it, and the register can be written again.
+      const copy = await again.openCopy(bytes);
+      expect(await again.replaceRegister(copy)).toMatchObject({ TrackLocation: 30, Car: 1 });
+      expect(again.problem()).toBeNull();
+      expect(await again.query(INSERT_TRIP, trip())).toBe(31);
+    });
   });
 
   describe('schema versions', () => {

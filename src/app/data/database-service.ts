@@ -138,8 +138,21 @@ export class DatabaseService {
     }
     let plan;
     let findings: RegisterFindings | undefined;
+    let marks: RegisterMarks;
     try {
-      const [marks] = (await db.executeSql(READ_MARKS_SQL)) as unknown as RegisterMarks[];
+      [marks] = (await db.executeSql(READ_MARKS_SQL)) as unknown as RegisterMarks[];
+    } catch (error) {
+      // A file cut short or with its header gone fails the very first read: damaged,
+      // with the same way out as any other damage.
+      if (error instanceof DatabaseStoppedError) {
+        this.problem.set({ kind: 'stopped' });
+        throw 'executeSql Error: ' + failureMessage(error);
+      }
+      this.record = parseRegisterRecord(this.recordStore.read());
+      await this.block(db, { kind: 'damaged', reason: failureMessage(error) });
+      throw new RegisterBlockedError('damaged');
+    }
+    try {
       plan = planMigration(marks, this.migrations);
       if (plan.kind === 'migrate' || plan.kind === 'current') findings = await this.check(db);
       if (plan.kind === 'migrate' && this.problem()?.kind !== 'damaged') {
@@ -188,13 +201,21 @@ export class DatabaseService {
       verdict = { kind: 'damaged', reason: failureMessage(error) } as const;
     }
     if (verdict.kind !== 'lost' && verdict.kind !== 'damaged') return findings;
-    console.log(
-      'Register ' + verdict.kind + ': ' + (verdict.kind === 'damaged' ? verdict.reason : ''),
-    );
-    this.problem.set(verdict);
-    this.unblocked = new Promise((resolve) => (this.unblock = resolve));
-    if (verdict.kind === 'damaged') await this.setReadOnly(db, true);
+    await this.block(db, verdict);
     return undefined;
+  }
+
+  /** Holds every statement back behind the blocking message; a damaged file is made read-only. */
+  private async block(
+    db: SqliteDatabase,
+    problem: Extract<RegisterProblem, { kind: 'lost' | 'damaged' }>,
+  ): Promise<void> {
+    console.log(
+      'Register ' + problem.kind + ': ' + (problem.kind === 'damaged' ? problem.reason : ''),
+    );
+    this.problem.set(problem);
+    this.unblocked = new Promise((resolve) => (this.unblock = resolve));
+    if (problem.kind === 'damaged') await this.setReadOnly(db, true);
   }
 
   private async setReadOnly(db: SqliteDatabase, isReadOnly: boolean): Promise<void> {

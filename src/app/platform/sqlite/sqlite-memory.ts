@@ -7,10 +7,12 @@ import type {
   SqliteOpenOptions,
   SqlitePlugin,
 } from './sqlite-plugin';
+import { isReadable } from './sqlite-file-restore';
 import {
   exportImage,
   openImage,
   restoreContents,
+  rowCounts,
   type EngineDatabase,
   type ImageEngine,
   type SpareFiles,
@@ -67,6 +69,12 @@ export class MemorySqlitePlugin implements SqlitePlugin {
     return file;
   }
 
+  /** Makes `bytes` the stored file `name`, whatever they hold: the next open reads them. */
+  async storeFile(name: string, bytes: Uint8Array): Promise<void> {
+    const db = openImage(await loadEngine(), bytes);
+    this.files.set(name, Promise.resolve(this.memoryDatabase(db, name)));
+  }
+
   async openImage(bytes: Uint8Array): Promise<SqliteImage> {
     const sqlite3 = await loadEngine();
     const db = openImage(sqlite3, bytes);
@@ -95,6 +103,14 @@ export class MemorySqlitePlugin implements SqlitePlugin {
         if (!source) throw new Error('The image was not opened by this database.');
         const sqlite3 = await loadEngine();
         const safetyPath = '/' + name + '.before-restore';
+        if (options.isDamaged && !isReadable(db)) {
+          // Unreadable: the file is written whole, as a new file of the copy's bytes.
+          const counts = rowCounts(source);
+          const old = db;
+          db = openImage(sqlite3, exportImage(sqlite3, source).bytes);
+          old.close();
+          return counts;
+        }
         if (options.isDamaged) {
           return restoreOverDamaged(sqlite3 as PageCopyEngine, db, source, spare, safetyPath);
         }
