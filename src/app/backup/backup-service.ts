@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BACKUP_SQL, BackupRecordService } from '../data/backup-record-service';
 import { CHANGE_LOG_SQL } from '../data/change-log-sql';
-import type { ChainHead } from '../data/change-log-verify';
+import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from '../data/database-service';
 import type { RowCounts, SqliteImage, SqlValue } from '../platform/sqlite/sqlite-plugin';
 import { backupFileName, checkBackupHeader, checkBackupSize, sha256Hex } from './backup-file-rules';
@@ -36,6 +36,11 @@ export interface RestoreCandidate {
   chainHead: ChainHead | null;
   /** The file was salvaged from a damaged register: some rows may be missing. */
   isSalvage: boolean;
+  /**
+   * Its change log replayed against its rows, hashes taken again: a problem means the file
+   * was altered after the log was written. Null where the engine cannot verify a copy.
+   */
+  verification: VerifyOutcome | null;
 }
 
 /**
@@ -109,7 +114,11 @@ export class BackupService {
       const chainHead = await chainHeadOf(copy);
       const [last] = (await copy.executeSql(BACKUP_SQL.lastKind)) as RowRecord[];
       const isSalvage = last?.['Kind'] === 'SALVAGE';
-      return { sha256, size: bytes.byteLength, summary, copy, chainHead, isSalvage };
+      // The same verification as the register's own, on the copy, beside the engine.
+      const verification = copy.runProcedure
+        ? ((await copy.runProcedure('verifyChangeLog', [])) as VerifyOutcome)
+        : null;
+      return { sha256, size: bytes.byteLength, summary, copy, chainHead, isSalvage, verification };
     } catch (error) {
       await copy.close();
       throw error;
@@ -138,14 +147,15 @@ export class BackupService {
 
   /**
    * Replaces the register with the candidate; the register ends old or new, whole. The
-   * restored file is then recorded as a backup of the register it now equals.
+   * restored file is then recorded as a backup of the register it now equals; one whose
+   * change log did not verify (the driver took it in all the same) is recorded as such.
    */
   async restore(candidate: RestoreCandidate, now = new Date()): Promise<RowCounts> {
     try {
       const counts = await this.database.replaceRegister(candidate.copy);
       await this.records.add({
         backupMilliseconds: now.getTime(),
-        kind: 'RESTORE',
+        kind: candidate.verification?.problem ? 'RESTORE_UNVERIFIED' : 'RESTORE',
         sha256: candidate.sha256,
         size: candidate.size,
         chainHead: candidate.chainHead,

@@ -3,10 +3,12 @@ import { DatabaseService } from './database-service';
 import { queryRows } from './store-results';
 
 /**
- * A verified backup handed over from here, a backup file restored into the register, or
- * (recorded in the copy itself) the salvage of a damaged register that made the file.
+ * A verified backup handed over from here, a backup file restored into the register (one
+ * whose change log did not verify, taken in by the driver all the same, is
+ * RESTORE_UNVERIFIED), or (recorded in the copy itself) the salvage of a damaged register
+ * that made the file.
  */
-export type BackupKind = 'BACKUP' | 'RESTORE' | 'SALVAGE';
+export type BackupKind = 'BACKUP' | 'RESTORE' | 'RESTORE_UNVERIFIED' | 'SALVAGE';
 
 /** One row of the Backup table. */
 export interface BackupRecord {

@@ -82,6 +82,7 @@ export class MemorySqlitePlugin implements SqlitePlugin {
       executeSql: async (sql, params = []) => runStatement(db, sql, params),
       executeBatch: async (statements) => runBatch(db, statements),
       exportImage: async () => exportImage(sqlite3, db),
+      runProcedure: (procedure, args) => this.runProcedure(db, procedure, args),
       close: async () => db.close(),
     };
     this.images.set(image, db);
@@ -122,13 +123,15 @@ export class MemorySqlitePlugin implements SqlitePlugin {
         const source = db as SalvageDatabase;
         return salvageRows(await loadEngine(), source, target as SalvageDatabase, floors);
       },
-      // The same procedures as the worker's, on the same engine.
-      runProcedure: async (procedure, args) => {
-        const engine = (await loadEngine()) as unknown as Parameters<typeof engineProcedures>[0];
-        const run = (engineProcedures(engine) as EngineProcedures)[procedure];
-        if (!run) throw new Error('this database has no procedure ' + procedure);
-        return runReading(db, () => run(db, args));
-      },
+      runProcedure: (procedure, args) => this.runProcedure(db, procedure, args),
     };
+  }
+
+  /** The same procedures as the worker's, on the same engine. */
+  private async runProcedure(db: EngineDatabase, procedure: string, args: unknown) {
+    const engine = (await loadEngine()) as unknown as Parameters<typeof engineProcedures>[0];
+    const run = (engineProcedures(engine) as EngineProcedures)[procedure];
+    if (!run) throw new Error('this database has no procedure ' + procedure);
+    return runReading(db, () => run(db, args));
   }
 }

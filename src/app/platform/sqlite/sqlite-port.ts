@@ -121,6 +121,8 @@ export interface SqliteImage {
   executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
   executeBatch(statements: readonly string[]): Promise<void>;
   exportImage(): Promise<DatabaseImage>;
+  /** Runs a procedure of the engine's side by name on the copy, as on an open file. */
+  runProcedure?(procedure: string, args: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 

@@ -133,6 +133,8 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
       executeSql,
       executeBatch,
       exportImage: () => this.exportImage(name),
+      runProcedure: (procedure, args) =>
+        this.request({ kind: 'procedure', name, procedure, args }).then((answer) => answer.answer),
       close: () => this.request({ kind: 'closeImage', name }).then(() => undefined),
     };
     this.imageNames.set(image, name);
