@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { BACKUP_SQL, BackupRecordService } from '../data/backup-record-service';
+import {
+  BACKUP_SQL,
+  BackupRecordService,
+  backupColumns,
+} from '../data/backup-record-service';
 import { CHANGE_LOG_SQL } from '../data/change-log-sql';
 import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from '../data/database-service';
@@ -152,15 +156,20 @@ export class BackupService {
    */
   async restore(candidate: RestoreCandidate, now = new Date()): Promise<RowCounts> {
     try {
-      const counts = await this.database.replaceRegister(candidate.copy);
-      await this.records.add({
-        backupMilliseconds: now.getTime(),
-        kind: candidate.verification?.problem ? 'RESTORE_UNVERIFIED' : 'RESTORE',
-        sha256: candidate.sha256,
-        size: candidate.size,
-        chainHead: candidate.chainHead,
-      });
-      return counts;
+      // Recorded in the copy before it replaces the register, so the record comes with it
+      // in the same write: it names the register it replaced (see DatabaseService).
+      await candidate.copy.executeSql(
+        BACKUP_SQL.insert,
+        backupColumns({
+          backupMilliseconds: now.getTime(),
+          kind: candidate.verification?.problem ? 'RESTORE_UNVERIFIED' : 'RESTORE',
+          sha256: candidate.sha256,
+          size: candidate.size,
+          chainHead: candidate.chainHead,
+          replacedRegister: this.database.registerGeneration(),
+        }),
+      );
+      return await this.database.replaceRegister(candidate.copy);
     } finally {
       await candidate.copy.close();
     }

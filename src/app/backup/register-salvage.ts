@@ -1,5 +1,5 @@
 import { Injectable, computed, inject } from '@angular/core';
-import { BACKUP_SQL } from '../data/backup-record-service';
+import { BACKUP_SQL, backupColumns } from '../data/backup-record-service';
 import type { ChainHead } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS } from '../data/database-service';
 import { READ_MARKS_SQL, stepStatements, type RegisterMarks } from '../data/migrations';
@@ -60,13 +60,16 @@ export class RegisterSalvage {
       for (const step of this.migrations.filter((m) => m.version > version)) {
         await copy.executeBatch(stepStatements(step));
       }
-      await copy.executeSql(BACKUP_SQL.insert, [
-        now.getTime(),
-        'SALVAGE',
-        report.source?.sha256 ?? '',
-        report.source?.size ?? 0,
-        ...chainColumns(await chainHeadOf(copy)),
-      ]);
+      await copy.executeSql(
+        BACKUP_SQL.insert,
+        backupColumns({
+          backupMilliseconds: now.getTime(),
+          kind: 'SALVAGE',
+          sha256: report.source?.sha256 ?? '',
+          size: report.source?.size ?? 0,
+          chainHead: await chainHeadOf(copy),
+        }),
+      );
       image = await copy.exportImage();
     } finally {
       await copy.close();
@@ -117,4 +120,3 @@ export class RegisterSalvage {
   }
 }
 
-const chainColumns = (head: ChainHead | null) => [head?.hash ?? null, head?.count ?? null];

@@ -18,6 +18,8 @@ export interface BackupRecord {
   size: number;
   /** The change log's head in the file: its latest entry's number and hash. */
   chainHead?: { count: number; hash: string } | null;
+  /** For a restore: the generation of the outside record of the register it replaced. */
+  replacedRegister?: string | null;
 }
 
 /** What the home screen's reminder needs. */
@@ -29,8 +31,8 @@ export interface BackupFacts {
 
 export const BACKUP_SQL = {
   insert:
-    'INSERT INTO Backup (BackupMilliseconds, Kind, Sha256, Size, ChainHead, ChainLength)' +
-    ' VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO Backup (BackupMilliseconds, Kind, Sha256, Size, ChainHead, ChainLength,' +
+    ' ReplacedRegister) VALUES (?, ?, ?, ?, ?, ?, ?)',
   lastKind: 'SELECT Kind FROM Backup ORDER BY Backup_ID DESC LIMIT 1',
   facts:
     'SELECT (SELECT count(*) FROM TrackLocation) AS trips, ' +
@@ -44,14 +46,7 @@ export class BackupRecordService {
 
   /** Records a backup; answers with its identifier. */
   async add(record: BackupRecord): Promise<number> {
-    return (await this.database.query(BACKUP_SQL.insert, [
-      record.backupMilliseconds,
-      record.kind,
-      record.sha256,
-      record.size,
-      record.chainHead?.hash ?? null,
-      record.chainHead?.count ?? null,
-    ])) as number;
+    return (await this.database.query(BACKUP_SQL.insert, backupColumns(record))) as number;
   }
 
   /** How many trips the register holds and when its last backup was made. */
@@ -63,4 +58,17 @@ export class BackupRecordService {
         row['lastBackupMilliseconds'] === null ? null : Number(row['lastBackupMilliseconds']),
     };
   }
+}
+
+/** The values of BACKUP_SQL.insert for a record, in order. */
+export function backupColumns(record: BackupRecord): unknown[] {
+  return [
+    record.backupMilliseconds,
+    record.kind,
+    record.sha256,
+    record.size,
+    record.chainHead?.hash ?? null,
+    record.chainHead?.count ?? null,
+    record.replacedRegister ?? null,
+  ];
 }

@@ -440,6 +440,46 @@ describe('DatabaseService', () => {
       expect(again.problem()).toBeNull();
       expect(await again.query(INSERT_TRIP, trip())).toBe(31);
     });
+
+    it.each`
+      case                        | names           | problem
+      ${'the record it replaced'} | ${'the record'} | ${'sound'}
+      ${'another record'}         | ${'another'}    | ${'lost'}
+    `(
+      'takes a smaller register restored over $case, whose next record was never stored, for $problem',
+      async ({ names, problem }) => {
+        await database.init();
+        await database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60']);
+        for (let i = 0; i < 2; i++) await database.query(INSERT_TRIP, trip());
+        const file = await plugin.openDatabase({ name: DATABASE_NAME } as never);
+        const { bytes } = await file.exportImage!();
+        for (let i = 0; i < 28; i++) await database.query(INSERT_TRIP, trip());
+        const before = localStorage.getItem(REGISTER_RECORD_KEY);
+
+        const copy = await database.openCopy(bytes);
+        const generation = names === 'the record' ? database.registerGeneration() : 'elsewhere';
+        await copy.executeSql(
+          "INSERT INTO Backup (BackupMilliseconds, Kind, Sha256, Size, ReplacedRegister) VALUES (1, 'RESTORE', '', 0, ?)",
+          [generation],
+        );
+        await database.replaceRegister(copy);
+        // The browser was killed before it stored the record that followed the restore.
+        localStorage.setItem(REGISTER_RECORD_KEY, before!);
+
+        const again = startApp(plugin);
+        if (problem === 'sound') {
+          await again.init();
+          expect(again.problem()).toBeNull();
+          expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({
+            trips: 2,
+            sequences: { TrackLocation: 2 },
+          });
+        } else {
+          await expect(again.init()).rejects.toBeInstanceOf(RegisterBlockedError);
+          expect(again.problem()).toMatchObject({ kind: problem, record: { trips: 30 } });
+        }
+      },
+    );
   });
 
   describe('schema versions', () => {

@@ -27,6 +27,7 @@ import {
 import { judgeRegister, readCounts, readFindings, type RegisterFindings } from './register-check';
 import {
   emptySequences,
+  newGeneration,
   parseRegisterRecord,
   REGISTER_RECORD_STORE,
   REGISTER_TABLES,
@@ -389,6 +390,17 @@ export class DatabaseService {
     });
   }
 
+  /**
+   * The generation of the record kept outside the register, for a restore to name in the
+   * register it writes (see RegisterRecord).
+   */
+  registerGeneration(): string {
+    if (!this.record?.generation) {
+      this.writeRecord(this.record ?? { sequences: emptySequences(), trips: 0, writtenAt: null });
+    }
+    return this.record!.generation!;
+  }
+
   /** How many trips the record outside the register last counted; null without one. */
   recordedTrips(): number | null {
     return this.record?.trips ?? null;
@@ -436,11 +448,7 @@ export class DatabaseService {
   /** Keeps the record up with what was just written; identifiers only ever grow. */
   private async afterWrite(db: SqliteDatabase, sql: string, result: QueryResult): Promise<void> {
     if (isReadOnly(sql)) return;
-    const record: RegisterRecord = this.record ?? {
-      sequences: emptySequences(),
-      trips: 0,
-      writtenAt: null,
-    };
+    const record = this.record ?? { sequences: emptySequences(), trips: 0, writtenAt: null };
     const table = INSERT_INTO.exec(sql)?.[1] as RegisterTable | undefined;
     const next = { ...record, sequences: { ...record.sequences }, writtenAt: Date.now() };
     if (typeof result === 'number' && table && REGISTER_TABLES.includes(table)) {
@@ -464,7 +472,12 @@ export class DatabaseService {
     }
   }
 
-  private writeRecord(record: RegisterRecord): void {
+  /** Stores the record; one without a generation keeps the current one, or gets its first. */
+  private writeRecord(
+    next: Omit<RegisterRecord, 'generation'> & { generation?: string | null },
+  ): void {
+    const generation = next.generation ?? this.record?.generation ?? newGeneration();
+    const record: RegisterRecord = { ...next, generation };
     this.record = record;
     this.recordStore.write(JSON.stringify(record));
   }

@@ -40,6 +40,12 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: CHANGE_LOG_MIGRATION },
   // The corrected trips found without reading the whole log.
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
+  {
+    // A restore names the record kept outside the register that it replaced: a start whose
+    // record was not stored in time still knows the restored register for the app's own.
+    version: 5,
+    statements: ['ALTER TABLE Backup ADD COLUMN ReplacedRegister TEXT NULL'],
+  },
 ];
 
 /** The schema version this build writes. */

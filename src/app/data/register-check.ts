@@ -18,6 +18,8 @@ export interface RegisterFindings {
   columns: Record<string, string[]>;
   sequences: Record<RegisterTable, number>;
   trips: number;
+  /** The record generation the register's latest restore replaced; null without one. */
+  restoredOver: string | null;
 }
 
 export type RegisterVerdict =
@@ -44,7 +46,14 @@ export async function readFindings(db: SqliteDatabase): Promise<RegisterFindings
      WHERE m.type = 'table' ORDER BY m.name, c.cid`,
   )) as RowRecord[];
   for (const row of schema) (columns[String(row['owner'])] ??= []).push(String(row['col']));
-  return { integrity, columns, ...(await readCounts(db, columns)) };
+  let restoredOver: string | null = null;
+  if (columns['Backup']?.includes('ReplacedRegister')) {
+    const [latest] = (await db.executeSql(
+      "SELECT ReplacedRegister FROM Backup WHERE Kind LIKE 'RESTORE%' ORDER BY Backup_ID DESC LIMIT 1",
+    )) as RowRecord[];
+    restoredOver = (latest?.['ReplacedRegister'] as string | null | undefined) ?? null;
+  }
+  return { integrity, columns, restoredOver, ...(await readCounts(db, columns)) };
 }
 
 /** The identifiers given out and the trips stored, from statements that write nothing. */
@@ -77,7 +86,8 @@ export async function readCounts(
  * Whether the register may be written: a file that fails its check, or whose tables
  * lack columns, is damaged; one with fewer identifiers given out than the record
  * remembers is not the register that was written (it vanished, and this is a new
- * or an older file); without any table and without a record it is a first start.
+ * or an older file), unless it was restored over that very record; without any table
+ * and without a record it is a first start.
  */
 export function judgeRegister(
   found: RegisterFindings,
@@ -86,7 +96,12 @@ export function judgeRegister(
   if (found.integrity.length !== 1 || found.integrity[0] !== 'ok') {
     return { kind: 'damaged', reason: found.integrity.slice(0, 3).join('; ') };
   }
-  if (record && REGISTER_TABLES.some((table) => found.sequences[table] < record.sequences[table])) {
+  const isRestoredOverRecord = record?.generation != null && found.restoredOver === record.generation;
+  if (
+    record &&
+    !isRestoredOverRecord &&
+    REGISTER_TABLES.some((table) => found.sequences[table] < record.sequences[table])
+  ) {
     return { kind: 'lost', record };
   }
   const present = REGISTER_TABLES.filter((table) => found.columns[table]);

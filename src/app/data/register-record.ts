@@ -15,6 +15,13 @@ export interface RegisterRecord {
   trips: number;
   /** When the register was last written (ms since the epoch), if ever. */
   writtenAt: number | null;
+  /**
+   * Names this record; a new one with every restore. A restore records in the register
+   * the generation it replaced, so a start that finds a smaller register restored over
+   * this very record knows it for the app's own, whether or not the record that followed
+   * the restore was stored in time.
+   */
+  generation: string | null;
 }
 
 /** Where the record is kept; the browser's is the origin's localStorage. */
@@ -70,8 +77,14 @@ export function parseRegisterRecord(text: string | null): RegisterRecord | null 
       sequences,
       trips: Number(value.trips ?? 0) || 0,
       writtenAt: typeof value.writtenAt === 'number' ? value.writtenAt : null,
+      generation: typeof value.generation === 'string' ? value.generation : null,
     };
   } catch {
     return null;
   }
+}
+
+/** A new generation for the record: unique on this device. */
+export function newGeneration(): string {
+  return globalThis.crypto.randomUUID();
 }
