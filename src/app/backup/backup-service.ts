@@ -1,9 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  BACKUP_SQL,
-  BackupRecordService,
-  backupColumns,
-} from '../data/backup-record-service';
+import { BACKUP_SQL, BackupRecordService, backupColumns } from '../data/backup-record-service';
 import { CHANGE_LOG_SQL } from '../data/change-log-sql';
 import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from '../data/database-service';

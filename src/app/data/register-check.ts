@@ -96,7 +96,8 @@ export function judgeRegister(
   if (found.integrity.length !== 1 || found.integrity[0] !== 'ok') {
     return { kind: 'damaged', reason: found.integrity.slice(0, 3).join('; ') };
   }
-  const isRestoredOverRecord = record?.generation != null && found.restoredOver === record.generation;
+  const isRestoredOverRecord =
+    record?.generation != null && found.restoredOver === record.generation;
   if (
     record &&
     !isRestoredOverRecord &&
