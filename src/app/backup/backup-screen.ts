@@ -15,7 +15,7 @@ import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { BACKUP_EXTENSION, shortHash } from './backup-file-rules';
 import { verifyMessage } from '../change-log/verify-message';
 import { BackupService, type RestoreCandidate } from './backup-service';
-import { BackupRefusedError, type ReadableSummary } from './register-inspection';
+import { BackupRefusedError, type ReadableSummary } from './copy-checks';
 import { RegisterSalvage, type SalvageOutcome } from './register-salvage';
 import { RestoreConfirmDialog, RestoreConfirmDialogData } from './restore-confirm-dialog';
 

@@ -13,7 +13,7 @@ import {
   type ReadableSummary,
   verifyBackupCopy,
   type RegisterSummary,
-} from './register-inspection';
+} from './copy-checks';
 
 /** A backup taken and verified, not yet handed over. */
 export interface MadeBackup {

@@ -6,7 +6,7 @@ import { READ_MARKS_SQL, stepStatements, type RegisterMarks } from '../data/migr
 import type { DatabaseImage, SalvageReport } from '../platform/sqlite/sqlite-plugin';
 import { backupFileName, sha256Hex } from './backup-file-rules';
 import { chainHeadOf, type MadeBackup } from './backup-service';
-import { verifyBackupCopy } from './register-inspection';
+import { verifyBackupCopy } from './copy-checks';
 
 /** What a salvage recovered, as the driver is told it. */
 export interface SalvageOutcome {

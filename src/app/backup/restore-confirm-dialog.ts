@@ -9,7 +9,7 @@ import {
 } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { shortHash } from './backup-file-rules';
-import type { ReadableSummary, RegisterSummary } from './register-inspection';
+import type { ReadableSummary, RegisterSummary } from './copy-checks';
 
 export interface RestoreConfirmDialogData {
   /** What can be read of the register (of a damaged one, perhaps not all). */

@@ -1,3 +1,4 @@
+import { memoryRegisterPlugin } from './store-testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { DatabaseLockedError, SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
@@ -5,12 +6,13 @@ import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import {
   DATABASE_LOCKED_KEY,
   DatabaseService,
+  DatabaseStartError,
   MIGRATION_STEPS,
   RegisterBlockedError,
   type RowRecord,
 } from './database-service';
 import { APPLICATION_ID, MIGRATIONS, SCHEMA_VERSION } from './migrations';
-import { REGISTER_RECORD_KEY } from './register-record';
+import { OUTSIDE_RECORD_KEY } from './outside-record';
 import { DATABASE_NAME } from './schema';
 
 const INSERT_CAR = 'INSERT INTO Car (LicensePlate, Brand, Model) VALUES (?, ?, ?)';
@@ -90,7 +92,7 @@ describe('DatabaseService', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    plugin = new MemorySqlitePlugin();
+    plugin = memoryRegisterPlugin();
     database = startApp(plugin);
   });
 
@@ -303,7 +305,9 @@ describe('DatabaseService', () => {
 
   it('fails init() with "openDatabase Error: " when the file cannot be opened', async () => {
     plugin.failOpenWith = new Error('unable to open database file');
-    await expect(database.init()).rejects.toBe('openDatabase Error: unable to open database file');
+    await expect(database.init()).rejects.toThrow(
+      new DatabaseStartError('openDatabase Error: unable to open database file'),
+    );
     expect(database.isDBReady()).toBe(false);
     // A later query tries the open itself and fails with the plug-in's error.
     await expect(database.query('SELECT 1')).rejects.toBe(plugin.failOpenWith);
@@ -315,7 +319,7 @@ describe('DatabaseService', () => {
     await file.executeSql('CREATE TABLE Other (a)');
     await file.executeSql('CREATE INDEX TrackLocationCarView ON Other (a)');
 
-    await expect(database.init()).rejects.toMatch(/^executeSql Error: .*TrackLocationCarView/);
+    await expect(database.init()).rejects.toThrow(/^executeSql Error: .*TrackLocationCarView/);
     expect(database.isDBReady()).toBe(true);
     expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: 'Other' },
@@ -333,12 +337,14 @@ describe('DatabaseService', () => {
       translate.setTranslation('nl', { [DATABASE_LOCKED_KEY]: 'Al open in een ander tabblad.' });
       translate.use('nl');
 
-      await expect(database.init()).rejects.toBe('Al open in een ander tabblad.');
+      await expect(database.init()).rejects.toThrow(
+        new DatabaseStartError('Al open in een ander tabblad.'),
+      );
       await expect(database.query('SELECT 1')).rejects.toThrow('Al open in een ander tabblad.');
     });
 
     it("falls back to the plug-in's text while no table is loaded", async () => {
-      await expect(database.init()).rejects.toBe(english);
+      await expect(database.init()).rejects.toThrow(new DatabaseStartError(english));
       await expect(database.query('SELECT 1')).rejects.toThrow(english);
     });
   });
@@ -354,7 +360,7 @@ describe('DatabaseService', () => {
       await database.query('DELETE FROM TrackLocation WHERE TrackLocation_ID = 1');
 
       // The next start finds an empty file where the register was.
-      const empty = new MemorySqlitePlugin();
+      const empty = memoryRegisterPlugin();
       const again = startApp(empty);
       await expect(again.init()).rejects.toBeInstanceOf(RegisterBlockedError);
       expect(again.problem()).toMatchObject({
@@ -372,12 +378,12 @@ describe('DatabaseService', () => {
       const waiting = again.query(INSERT_CAR, ['X', 'Y', 'Z']).finally(() => (settled = true));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(settled).toBe(false);
-      expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({ trips: 1 });
+      expect(JSON.parse(localStorage.getItem(OUTSIDE_RECORD_KEY)!)).toMatchObject({ trips: 1 });
 
       await again.startAfresh();
       expect(again.problem()).toBeNull();
       expect(await waiting).toBe(1);
-      expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({
+      expect(JSON.parse(localStorage.getItem(OUTSIDE_RECORD_KEY)!)).toMatchObject({
         sequences: { Car: 1, TrackLocation: 0 },
       });
     });
@@ -424,7 +430,7 @@ describe('DatabaseService', () => {
       for (let i = 0; i < 30; i++) await database.query(INSERT_TRIP, trip());
       const file = await plugin.openDatabase({ name: DATABASE_NAME } as never);
       const { bytes } = await file.exportImage!();
-      const left = new MemorySqlitePlugin();
+      const left = memoryRegisterPlugin();
       await left.storeFile(DATABASE_NAME, alter(bytes.slice()));
 
       const again = startApp(left);
@@ -454,7 +460,7 @@ describe('DatabaseService', () => {
         const file = await plugin.openDatabase({ name: DATABASE_NAME } as never);
         const { bytes } = await file.exportImage!();
         for (let i = 0; i < 28; i++) await database.query(INSERT_TRIP, trip());
-        const before = localStorage.getItem(REGISTER_RECORD_KEY);
+        const before = localStorage.getItem(OUTSIDE_RECORD_KEY);
 
         const copy = await database.openCopy(bytes);
         const generation = names === 'the record' ? database.registerGeneration() : 'elsewhere';
@@ -464,13 +470,13 @@ describe('DatabaseService', () => {
         );
         await database.replaceRegister(copy);
         // The browser was killed before it stored the record that followed the restore.
-        localStorage.setItem(REGISTER_RECORD_KEY, before!);
+        localStorage.setItem(OUTSIDE_RECORD_KEY, before!);
 
         const again = startApp(plugin);
         if (problem === 'sound') {
           await again.init();
           expect(again.problem()).toBeNull();
-          expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({
+          expect(JSON.parse(localStorage.getItem(OUTSIDE_RECORD_KEY)!)).toMatchObject({
             trips: 2,
             sequences: { TrackLocation: 2 },
           });
@@ -516,7 +522,7 @@ describe('DatabaseService', () => {
         'SELECT * FROM pragma_user_version(), pragma_application_id()',
       );
 
-      await expect(database.init()).rejects.toMatch(text);
+      await expect(database.init()).rejects.toThrow(text);
       await expect(database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60'])).rejects.toThrow(text);
 
       expect(
@@ -536,7 +542,7 @@ describe('DatabaseService', () => {
       ];
       database = startApp(plugin, [{ provide: MIGRATION_STEPS, useValue: steps }]);
 
-      await expect(database.init()).rejects.toMatch(/^executeSql Error: .*Nowhere/);
+      await expect(database.init()).rejects.toThrow(/^executeSql Error: .*Nowhere/);
 
       const file = await rawFile();
       expect(await marks()).toEqual({ id: APPLICATION_ID, version: MIGRATIONS.length + 1 });

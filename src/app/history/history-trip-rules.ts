@@ -1,6 +1,6 @@
 import type { RowRecord } from '../data/database-service';
 import type { TrackLocation } from '../data/track-location';
-import { trackLocationOf } from '../data/row-records';
+import { trackLocationOf } from '../data/row-mapping';
 import { StringUtil } from '../shared/format/string-util';
 import type { WheelOutcome } from '../trip-form/odometer-steps';
 

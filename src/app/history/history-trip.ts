@@ -8,7 +8,7 @@ import { tripChangeOf, type TripChange } from '../change-log/change-lines';
 import { TripChanges } from '../change-log/trip-changes';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
-import { placeOf, trackLocationOf } from '../data/row-records';
+import { placeOf, trackLocationOf } from '../data/row-mapping';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import type { TripType } from '../data/trip-type';

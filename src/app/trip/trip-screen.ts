@@ -14,7 +14,7 @@ import { MatInput } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { RowRecord } from '../data/database-service';
-import { placeOf } from '../data/row-records';
+import { placeOf } from '../data/row-mapping';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
 import { openMapDialog } from '../location/google-map-dialog';

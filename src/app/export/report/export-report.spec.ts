@@ -4,9 +4,8 @@ import en from '../../../../public/assets/i18n/en.json';
 import nl from '../../../../public/assets/i18n/nl.json';
 import { Car } from '../../data/car';
 import { DatabaseService } from '../../data/database-service';
-import { insertTripRow } from '../../data/store-testing';
+import { memoryRegisterPlugin, insertTripRow } from '../../data/store-testing';
 import { TrackLocationService } from '../../data/track-location-service';
-import { MemorySqlitePlugin } from '../../platform/sqlite/sqlite-memory';
 import { readBlob } from '../../platform/file-system/file-system-handles';
 import { SQLITE_PLUGIN, type SqlValue } from '../../platform/sqlite/sqlite-plugin';
 import { getReportTable, Translate } from './export-report';
@@ -58,7 +57,7 @@ describe('the exported report', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: SQLITE_PLUGIN, useValue: new MemorySqlitePlugin() },
+        { provide: SQLITE_PLUGIN, useValue: memoryRegisterPlugin() },
         provideTranslateService(),
       ],
     });

@@ -1,4 +1,3 @@
-import { engineProcedures } from '../../data/engine-procedures';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import type {
   EngineProcedures,
@@ -23,7 +22,7 @@ import {
   type PageCopyEngine,
   type SalvageDatabase,
 } from './sqlite-salvage';
-import { runBatch, runGuarded, runReading, runStatement } from './sqlite-statements';
+import { runBatch, runGuarded, runReading, runReported, runStatement } from './sqlite-statements';
 
 let engine: Promise<ImageEngine> | undefined;
 
@@ -52,6 +51,14 @@ export async function memoryConnection(withFunctions = true): Promise<EngineData
  * name and plug-in instance, so every open of the same name shares one handle.
  */
 export class MemorySqlitePlugin implements SqlitePlugin {
+  /**
+   * `makeProcedures`: the procedures its files run beside the engine by name, made for the
+   * engine once it has loaded (as the worker is handed them); none by default.
+   */
+  constructor(
+    private readonly makeProcedures: (engine: unknown) => EngineProcedures = () => ({}),
+  ) {}
+
   private readonly files = new Map<string, Promise<SqliteDatabase>>();
   private readonly images = new WeakMap<SqliteImage, EngineDatabase>();
   /** Stands in for the files a restore keeps beside the register while it runs. */
@@ -97,7 +104,8 @@ export class MemorySqlitePlugin implements SqlitePlugin {
     return {
       executeSql: async (sql, params = []) => runStatement(db, sql, params),
       executeBatch: async (statements) => runBatch(db, statements),
-      executeGuarded: async (check, write) => runGuarded(db, check, write),
+      executeReported: async (sql, params, facts) => runReported(db, sql, params, facts),
+      executeGuarded: async (check, write, facts) => runGuarded(db, check, write, facts),
       exportImage: async () => exportImage(await loadEngine(), db),
       replaceContents: async (image, options = {}) => {
         const source = this.images.get(image);
@@ -129,8 +137,7 @@ export class MemorySqlitePlugin implements SqlitePlugin {
 
   /** The same procedures as the worker's, on the same engine. */
   private async runProcedure(db: EngineDatabase, procedure: string, args: unknown) {
-    const engine = (await loadEngine()) as unknown as Parameters<typeof engineProcedures>[0];
-    const run = (engineProcedures(engine) as EngineProcedures)[procedure];
+    const run = this.makeProcedures(await loadEngine())[procedure];
     if (!run) throw new Error('this database has no procedure ' + procedure);
     return runReading(db, () => run(db, args));
   }

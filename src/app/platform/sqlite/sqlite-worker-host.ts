@@ -24,6 +24,7 @@ import {
   runBatch,
   runGuarded,
   runReading,
+  runReported,
   runStatement,
   type Oo1Database,
 } from './sqlite-statements';
@@ -103,12 +104,16 @@ export class SqliteWorkerHost {
             ok: true,
             result: runStatement(this.connection(request.name), request.sql, request.params),
           };
-        case 'guarded':
-          return {
-            id: request.id,
-            ok: true,
-            guarded: runGuarded(this.connection(request.name), request.check, request.write),
-          };
+        case 'reported': {
+          const db = this.connection(request.name);
+          const { result, effect } = runReported(db, request.sql, request.params, request.facts);
+          return { id: request.id, ok: true, result, effect };
+        }
+        case 'guarded': {
+          const db = this.connection(request.name);
+          const { check, write, facts = null } = request;
+          return { id: request.id, ok: true, guarded: runGuarded(db, check, write, facts) };
+        }
         case 'batch':
           runBatch(this.connection(request.name), request.statements);
           return { id: request.id, ok: true };
@@ -151,6 +156,7 @@ export class SqliteWorkerHost {
         id: request.id,
         ok: false,
         message: error instanceof Error ? error.message : String(error),
+        code: (error as { resultCode?: number } | null)?.resultCode,
         locked: error instanceof DatabaseLockedError,
         ...(this.deps.takeStorageFull?.() ? { full: true } : {}),
       };

@@ -3,9 +3,9 @@ import { TABLE_COLUMNS } from './schema';
 import {
   emptySequences,
   REGISTER_TABLES,
-  type RegisterRecord,
+  type OutsideRecord,
   type RegisterTable,
-} from './register-record';
+} from './outside-record';
 
 /** What a start reads of the register before anything is written to it. */
 export interface RegisterFindings {
@@ -25,7 +25,7 @@ export interface RegisterFindings {
 export type RegisterVerdict =
   | { kind: 'sound' }
   | { kind: 'new' }
-  | { kind: 'lost'; record: RegisterRecord }
+  | { kind: 'lost'; record: OutsideRecord }
   | { kind: 'damaged'; reason: string };
 
 /** The columns each table must have; later versions may add more. */
@@ -91,7 +91,7 @@ export async function readCounts(
  */
 export function judgeRegister(
   found: RegisterFindings,
-  record: RegisterRecord | null,
+  record: OutsideRecord | null,
 ): RegisterVerdict {
   if (found.integrity.length !== 1 || found.integrity[0] !== 'ok') {
     return { kind: 'damaged', reason: found.integrity.slice(0, 3).join('; ') };
