@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import {
   DatabaseLockedError,
   DatabaseStoppedError,
+  type RowRecord,
   type SqliteDatabase,
 } from '../platform/sqlite/sqlite-plugin';
 import { failureMessage } from '../shared/format/failure-message';
@@ -21,7 +22,12 @@ import {
   type MigrationPlan,
   type RegisterMarks,
 } from './migrations';
-import type { OutsideRecord, OutsideRecordKeeper } from './outside-record';
+import {
+  RECORD_FACTS_SQL,
+  RECORD_FACTS_WITH_HEAD_SQL,
+  type OutsideRecord,
+  type OutsideRecordKeeper,
+} from './outside-record';
 import type { RegisterHandle } from './register-handle';
 import { judgeRegister, readFindings, type RegisterFindings } from './start-check';
 import type { BlockingProblem, WriteGate } from './write-gate';
@@ -34,7 +40,7 @@ export const MIGRATION_STEPS = new InjectionToken<readonly Migration[]>('MIGRATI
 
 /** What a start found of the register, once its schema is as far as it may be brought. */
 export type StartOutcome =
-  | { kind: 'ready'; findings: RegisterFindings }
+  | { kind: 'ready'; findings: RegisterFindings; rewritten?: { count: number; hash: string } }
   /** A file this build must never alter. */
   | { kind: 'refused'; plan: Extract<MigrationPlan, { kind: 'newer' | 'foreign' }> }
   /** Lost or damaged: nothing of the driver's may be written. */
@@ -68,7 +74,7 @@ export async function startRegister(
     let findings: RegisterFindings;
     let verdict;
     try {
-      findings = await readFindings(db);
+      findings = await readFindings(db, record);
       verdict = judgeRegister(findings, record);
     } catch (error) {
       if (error instanceof DatabaseStoppedError) throw error;
@@ -78,9 +84,9 @@ export async function startRegister(
     if (plan.kind === 'migrate') {
       for (const step of plan.steps) await db.executeBatch(stepStatements(step));
     }
-    return verdict.kind === 'lost'
-      ? { kind: 'blocked', problem: verdict }
-      : { kind: 'ready', findings };
+    if (verdict.kind === 'lost') return { kind: 'blocked', problem: verdict };
+    if (verdict.kind === 'rewritten') return { kind: 'ready', findings, rewritten: verdict.head };
+    return { kind: 'ready', findings };
   } catch (error) {
     if (error instanceof DatabaseStoppedError) throw error;
     throw new DatabaseStartError('executeSql Error: ' + failureMessage(error));
@@ -137,8 +143,14 @@ export async function openAndCheck(deps: StartDeps): Promise<void> {
     await setReadOnly(db, true);
     throw new RegisterBlockedError(outcome.problem.kind);
   }
-  const { sequences, trips } = outcome.findings;
-  record.write({ sequences, trips, writtenAt: record.current?.writtenAt ?? null });
+  // A log rewritten while the app was closed: said once; the record follows the new log.
+  if (outcome.rewritten) gate.note({ kind: 'rewritten', head: outcome.rewritten });
+  const [log] = (await db.executeSql(
+    "SELECT count(*) AS n FROM sqlite_schema WHERE type = 'table' AND name = 'ChangeLog'",
+  )) as RowRecord[];
+  record.factsSql = Number(log?.['n']) > 0 ? RECORD_FACTS_WITH_HEAD_SQL : RECORD_FACTS_SQL;
+  const { sequences, trips, chainHead } = outcome.findings;
+  record.write({ sequences, trips, chainHead, writtenAt: record.current?.writtenAt ?? null });
 }
 
 /** The register's file could not be opened at all. */

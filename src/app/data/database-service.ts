@@ -18,7 +18,7 @@ import {
 } from './database-failures';
 import { MIGRATION_STEPS, openAndCheck, setReadOnly } from './database-opening';
 import type { EngineProcedureName } from './engine-procedures';
-import { OUTSIDE_RECORD_STORE, OutsideRecordKeeper, RECORD_FACTS_SQL } from './outside-record';
+import { OUTSIDE_RECORD_STORE, OutsideRecordKeeper } from './outside-record';
 import { noteRegister, replaceRegister, salvageRegister } from './register-restore';
 import { guardedByHand, RegisterHandle } from './register-handle';
 import { WriteGate } from './write-gate';
@@ -82,6 +82,11 @@ export class DatabaseService {
     this.gate.unblock();
   }
 
+  /** The driver has read the message that the change log was rewritten. */
+  dismissProblem(): void {
+    this.gate.dismiss();
+  }
+
   /**
    * Starts a new database engine after the last one stopped, and checks the register
    * again. A restart that fails leaves the stop on screen and throws the reason.
@@ -130,7 +135,7 @@ export class DatabaseService {
     return this.counted(() =>
       this.handle.statement('screen', async (db) => {
         const outcome = db.executeGuarded
-          ? await db.executeGuarded(check, write, RECORD_FACTS_SQL)
+          ? await db.executeGuarded(check, write, this.record.factsSql)
           : await guardedByHand(db, check, write);
         const { effect, ...answer } = outcome;
         this.record.follow(effect);
@@ -202,7 +207,7 @@ export class DatabaseService {
   private run(sql: string, params: readonly unknown[], kind: 'screen' | 'inspection') {
     return this.handle.statement(kind, async (db) => {
       if (!db.executeReported) return db.executeSql(sql, params);
-      const { result, effect } = await db.executeReported(sql, params, RECORD_FACTS_SQL);
+      const { result, effect } = await db.executeReported(sql, params, this.record.factsSql);
       this.record.follow(effect);
       return result;
     });

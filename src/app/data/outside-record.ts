@@ -23,6 +23,11 @@ export interface OutsideRecord {
    * the restore was stored in time.
    */
   generation: string | null;
+  /**
+   * The change log's latest entry when last written: a register whose log no longer
+   * passes through it was rewritten while the app was closed. Null before the log.
+   */
+  chainHead: { count: number; hash: string } | null;
 }
 
 /** Where the record is kept; the browser's is the origin's localStorage. */
@@ -76,6 +81,7 @@ export function parseOutsideRecord(text: string | null): OutsideRecord | null {
       trips: Number(value.trips ?? 0) || 0,
       writtenAt: typeof value.writtenAt === 'number' ? value.writtenAt : null,
       generation: typeof value.generation === 'string' ? value.generation : null,
+      chainHead: parseHead(value.chainHead),
     };
   } catch {
     return null;
@@ -95,9 +101,17 @@ export const RECORD_FACTS_SQL =
   'SELECT (SELECT count(*) FROM TrackLocation) AS trips,' +
   ' (SELECT json_group_object(name, seq) FROM sqlite_sequence) AS sequences';
 
+/** The same, with the change log's head, for a register that has a change log. */
+export const RECORD_FACTS_WITH_HEAD_SQL =
+  RECORD_FACTS_SQL +
+  ", (SELECT json_object('count', ChangeLog_ID, 'hash', Hash) FROM ChangeLog" +
+  ' ORDER BY ChangeLog_ID DESC LIMIT 1) AS chainHead';
+
 /** Keeps the record up with what the engine reports of the register. */
 export class OutsideRecordKeeper {
   private record: OutsideRecord | null = null;
+  /** What the engine reads after a change: with the chain head once the log is there. */
+  factsSql = RECORD_FACTS_SQL;
 
   constructor(private readonly store: OutsideRecordStore) {}
 
@@ -122,12 +136,19 @@ export class OutsideRecordKeeper {
    * Stores the record. One without a generation keeps the current one, or gets its first;
    * `generation: null` starts a new one (a register that replaced the last one).
    */
-  write(next: Omit<OutsideRecord, 'generation'> & { generation?: string | null }): void {
+  write(
+    next: Omit<OutsideRecord, 'generation' | 'chainHead'> & {
+      generation?: string | null;
+      chainHead?: OutsideRecord['chainHead'];
+    },
+  ): void {
     const generation =
       next.generation === null
         ? newGeneration()
         : (next.generation ?? this.record?.generation ?? newGeneration());
-    this.record = { ...next, generation };
+    const chainHead =
+      next.chainHead === undefined ? (this.record?.chainHead ?? null) : next.chainHead;
+    this.record = { ...next, generation, chainHead };
     this.store.write(JSON.stringify(this.record));
   }
 
@@ -150,15 +171,31 @@ export class OutsideRecordKeeper {
     const facts = effect.facts?.[0];
     const sequences = { ...base.sequences };
     let trips = base.trips;
+    let chainHead = this.record?.chainHead ?? null;
     if (facts) {
+      chainHead = parseHead(facts['chainHead']) ?? chainHead;
       const found = parseSequences(facts['sequences']);
       for (const table of REGISTER_TABLES) {
         sequences[table] = Math.max(sequences[table], found[table]);
       }
       trips = Number(facts['trips']) || 0;
     }
-    this.write({ sequences, trips, writtenAt: Date.now() });
+    this.write({ sequences, trips, writtenAt: Date.now(), chainHead });
   }
+}
+
+/** A chain head as stored (an object, or its JSON text); null when it is not one. */
+function parseHead(value: unknown): OutsideRecord['chainHead'] {
+  let head = value;
+  if (typeof value === 'string') {
+    try {
+      head = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  const { count, hash } = (head ?? {}) as { count?: unknown; hash?: unknown };
+  return typeof count === 'number' && typeof hash === 'string' ? { count, hash } : null;
 }
 
 function parseSequences(json: unknown): Record<RegisterTable, number> {

@@ -1,4 +1,5 @@
 import type { RowRecord, SqliteDatabase } from '../platform/sqlite/sqlite-plugin';
+import { CHANGE_LOG_SQL } from './change-log-sql';
 import { TABLE_COLUMNS } from './schema';
 import {
   emptySequences,
@@ -20,10 +21,16 @@ export interface RegisterFindings {
   trips: number;
   /** The record generation the register's latest restore replaced; null without one. */
   restoredOver: string | null;
+  /** The change log's latest entry; null without a log or an entry. */
+  chainHead: { count: number; hash: string } | null;
+  /** The hash of the log's entry the record's head names, if there is one. */
+  hashAtRecordedHead?: string | null;
 }
 
 export type RegisterVerdict =
   | { kind: 'sound' }
+  /** Sound, but its change log no longer passes through the head the record kept. */
+  | { kind: 'rewritten'; head: { count: number; hash: string } }
   | { kind: 'new' }
   | { kind: 'lost'; record: OutsideRecord }
   | { kind: 'damaged'; reason: string };
@@ -36,7 +43,10 @@ const REQUIRED_COLUMNS: Record<RegisterTable, readonly string[]> = TABLE_COLUMNS
  * engine runs them in its worker, off the page's thread. A check that cannot
  * even run (the file is no database) throws.
  */
-export async function readFindings(db: SqliteDatabase): Promise<RegisterFindings> {
+export async function readFindings(
+  db: SqliteDatabase,
+  record: OutsideRecord | null = null,
+): Promise<RegisterFindings> {
   const integrity = ((await db.executeSql('PRAGMA quick_check')) as RowRecord[]).map((row) =>
     String(Object.values(row)[0]),
   );
@@ -53,14 +63,22 @@ export async function readFindings(db: SqliteDatabase): Promise<RegisterFindings
     )) as RowRecord[];
     restoredOver = (latest?.['ReplacedRegister'] as string | null | undefined) ?? null;
   }
-  return { integrity, columns, restoredOver, ...(await readCounts(db, columns)) };
+  let hashAtRecordedHead: string | null | undefined;
+  if (record?.chainHead && columns['ChangeLog']) {
+    const [entry] = (await db.executeSql('SELECT Hash FROM ChangeLog WHERE ChangeLog_ID = ?', [
+      record.chainHead.count,
+    ])) as RowRecord[];
+    hashAtRecordedHead = entry ? String(entry['Hash']) : null;
+  }
+  const counts = await readCounts(db, columns);
+  return { integrity, columns, restoredOver, hashAtRecordedHead, ...counts };
 }
 
 /** The identifiers given out and the trips stored, from statements that write nothing. */
 export async function readCounts(
   db: SqliteDatabase,
   columns?: Record<string, string[]>,
-): Promise<Pick<RegisterFindings, 'sequences' | 'trips'>> {
+): Promise<Pick<RegisterFindings, 'sequences' | 'trips' | 'chainHead'>> {
   const has = async (name: string) =>
     columns
       ? Boolean(columns[name])
@@ -79,7 +97,12 @@ export async function readCounts(
     const rows = (await db.executeSql('SELECT COUNT(*) AS n FROM TrackLocation')) as RowRecord[];
     trips = Number(rows[0]?.['n'] ?? 0);
   }
-  return { sequences, trips };
+  let chainHead: RegisterFindings['chainHead'] = null;
+  if (await has('ChangeLog')) {
+    const [head] = (await db.executeSql(CHANGE_LOG_SQL.head)) as RowRecord[];
+    if (head) chainHead = { count: Number(head['Count']), hash: String(head['Hash']) };
+  }
+  return { sequences, trips, chainHead };
 }
 
 /**
@@ -116,6 +139,12 @@ export function judgeRegister(
     if (missing.length) {
       return { kind: 'damaged', reason: `table ${table} lacks ${missing.join(', ')}` };
     }
+  }
+  // A register restored over the record has a log of its own; otherwise the log must still
+  // hold the entry the record last saw, unchanged.
+  const head = record?.chainHead;
+  if (head && !isRestoredOverRecord && found.hashAtRecordedHead !== head.hash) {
+    return { kind: 'rewritten', head };
   }
   return { kind: 'sound' };
 }

@@ -12,7 +12,9 @@ import { RegisterRefusedError } from './database-failures';
 export type RegisterProblem =
   | { kind: 'lost'; record: OutsideRecord }
   | { kind: 'damaged'; reason: string }
-  | { kind: 'stopped' };
+  | { kind: 'stopped' }
+  /** The change log no longer passes through the head the record kept; nothing is held back. */
+  | { kind: 'rewritten'; head: { count: number; hash: string } };
 
 export type BlockingProblem = Extract<RegisterProblem, { kind: 'lost' | 'damaged' }>;
 
@@ -52,6 +54,16 @@ export class WriteGate {
   unblock(): void {
     this.problem.set(null);
     this.release();
+  }
+
+  /** A problem the driver is told of that holds nothing back. */
+  note(problem: Extract<RegisterProblem, { kind: 'rewritten' }>): void {
+    this.problem.set(problem);
+  }
+
+  /** The driver has read it. */
+  dismiss(): void {
+    if (this.problem()?.kind === 'rewritten') this.problem.set(null);
   }
 
   stop(): void {
