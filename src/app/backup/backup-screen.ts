@@ -7,6 +7,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackupRecordService } from '../data/backup-record-service';
+import { StorageIsFullError } from '../data/database-failures';
 import { FileShareService } from '../files/file-share-service';
 import { SaveOrShareFlow } from '../files/save-or-share';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
@@ -208,7 +209,8 @@ export class BackupScreen {
       await this.backups.restore(candidate);
     } catch (error) {
       console.log(error);
-      this.restoreProblem.set({ key: 'restoreFailed' });
+      const isFull = error instanceof StorageIsFullError;
+      this.restoreProblem.set({ key: isFull ? 'restoreStorageFull' : 'restoreFailed' });
       return;
     } finally {
       this.isBusy.set(false);

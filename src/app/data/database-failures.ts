@@ -42,6 +42,11 @@ export class RegisterRefusedError extends Error {
   override readonly name = 'RegisterRefusedError';
 }
 
+/** A write failed for want of storage; its message says so in the driver's language. */
+export class StorageIsFullError extends Error {
+  override readonly name = 'StorageIsFullError';
+}
+
 /** The engine in use cannot do what was asked (a minimal test double). */
 export class EngineLacksError extends Error {
   override readonly name = 'EngineLacksError';
@@ -71,7 +76,7 @@ export class DatabaseFailures {
       return new Error(await this.textOf(DATABASE_STOPPED_KEY, error));
     }
     if (error instanceof StorageFullError) {
-      return new Error(await this.textOf(STORAGE_FULL_KEY, error));
+      return new StorageIsFullError(await this.textOf(STORAGE_FULL_KEY, error));
     }
     return error;
   }
