@@ -46,6 +46,12 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, statements: SEALS_MIGRATION },
   // The driver's settings (language, country, name, allowances), logged like the rest.
   { version: 6, statements: SETTINGS_MIGRATION },
+  {
+    // A restore names the record kept outside the register that it replaced: a start whose
+    // record was not stored in time still knows the restored register for the app's own.
+    version: 7,
+    statements: ['ALTER TABLE Backup ADD COLUMN ReplacedRegister TEXT NULL'],
+  },
 ];
 
 /** The schema version this build writes. */
