@@ -47,10 +47,7 @@ const VERIFY_KEYS = {
   vanished: 'verifyVanished',
 } as const;
 
-/** The head as printed: its entry number and hash. */
-export function chainHeadText(head: ChainHead | null, t: Translate): string {
-  return head ? t('chainHeadText', { count: head.count, hash: head.hash }) : t('chainHeadEmpty');
-}
+export { chainHeadText } from '../change-log/chain-head-text';
 
 /**
  * A head typed in from an earlier export: the entry number and the 64 hexadecimal digits

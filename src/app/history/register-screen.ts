@@ -9,7 +9,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import type { Translate } from '../change-log/change-lines';
 import { ChangeLogService } from '../data/change-log-service';
-import type { VerifyOutcome } from '../data/change-log-verify';
+import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import type { RowRecord } from '../data/database-service';
 import { failureMessage } from '../shared/format/failure-message';
 import { monthBounds } from '../shared/format/month-bounds';
@@ -70,6 +70,16 @@ export class RegisterScreen {
     };
   });
 
+  /** The head as it stands, shown from the start as the exports write it. */
+  private readonly storedHead = signal<ChainHead | null | undefined>(undefined);
+  protected readonly headText = computed(() => {
+    this.tableChanges();
+    const result = this.result();
+    if (result) return result.head;
+    const head = this.storedHead();
+    return head === undefined ? null : chainHeadText(head, this.t);
+  });
+
   protected readonly monthSelected = signal(new Date().getMonth());
   protected readonly yearSelected = signal(new Date().getFullYear());
   protected readonly monthYear = computed(() => {
@@ -84,6 +94,15 @@ export class RegisterScreen {
 
   constructor() {
     void this.loadDeletedTrips();
+    void this.loadHead();
+  }
+
+  private async loadHead(): Promise<void> {
+    try {
+      this.storedHead.set(await this.changeLogService.getChainHead());
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
+    }
   }
 
   /** Replays the log against the stored rows; a failed read says so in the error bar. */

@@ -123,7 +123,9 @@ describe('getChangesTable', () => {
     expect(head.count).toBe(6);
     expect(rowValues(sheet, 1, 2)).toEqual(['Chain head: entries', 6]);
     expect(rowValues(sheet, 2, 2)).toEqual(['Chain head: hash', head.hash]);
-    expect(rowValues(sheet, 4, 8)).toEqual([
+    // The head as the change log page and the PDF write it.
+    expect(rowValues(sheet, 3, 2)).toEqual(['Chain head', `Entry 6 · ${head.hash}`]);
+    expect(rowValues(sheet, 5, 8)).toEqual([
       'Trip No',
       'Day Trip No',
       'Entry',
@@ -138,10 +140,12 @@ describe('getChangesTable', () => {
       (n) => sheet.rows.get(n)?.get('A')?.value === 'Car or place',
     )!;
     const rows = [...sheet.rows.keys()]
-      .filter((n) => n > 4 && n < cars)
+      .filter((n) => n > 5 && n < cars)
       .map((n) => rowValues(sheet, n, 8));
+    // When a change was made is a date cell of the local time, to the minute.
     const changedAt = rows[0][3];
     expect(changedAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(sheet.rows.get(6)?.get('D')?.kind).toBe('date');
     // Trip 1's stop moved by half an hour; trip 2 deleted; November's deletion is not listed.
     expect(rows.map((row) => [row[0], row[1], row[2], row[4], row[5], row[6], row[7]])).toEqual([
       [kept, 'Trip #1', 4, 'Correction', 'Arrival Time', '09:00', '09:30'],
@@ -159,8 +163,8 @@ describe('getChangesTable', () => {
         ['Distance KM', '30'],
       ].map(([field, old]) => [gone, 'Trip #2', 5, 'Deletion', field, old, '—']),
     ]);
-    expect(sheet.rows.get(5)?.get('A')?.kind).toBe('number');
-    expect(sheet.rows.get(5)?.get('G')?.kind).toBe('text');
+    expect(sheet.rows.get(6)?.get('A')?.kind).toBe('number');
+    expect(sheet.rows.get(6)?.get('G')?.kind).toBe('text');
     expect(rowValues(sheet, sheet.maxRow, 1)).toEqual([
       'No car or place was corrected or deleted this month.',
     ]);
@@ -226,6 +230,7 @@ describe('getChangesTable', () => {
     expect(
       ['A', 'B', 'C', 'G'].map((column) => sheet.rows.get(header + 1)?.get(column)?.kind),
     ).toEqual(['text', 'text', 'number', 'text']);
+    expect(sheet.rows.get(header + 1)?.get('D')?.kind).toBe('date');
   });
 
   it('says so when the month has no changes, and still gives the head', () => {
@@ -233,6 +238,7 @@ describe('getChangesTable', () => {
     expect(table).toEqual([
       ['Chain head: entries', 3],
       ['Chain head: hash', 'ab'.repeat(32)],
+      ['Chain head', `Entry 3 · ${'ab'.repeat(32)}`],
       '',
       expect.any(Array),
       ['No trip of this month was corrected or deleted.'],

@@ -1,7 +1,9 @@
+import { chainHeadText } from '../../change-log/chain-head-text';
 import { carPlaceChangeOf, tripChangeOf } from '../../change-log/change-lines';
 import type { ChainHead } from '../../data/change-log-verify';
 import type { RowRecord } from '../../data/database-service';
 import type { Translate } from './export-report';
+import { instantCell } from './date-cells';
 import type { Table } from './file-type';
 
 /** The columns of a change row, each also the key of its header. */
@@ -28,13 +30,16 @@ const CAR_PLACE_COLUMNS = [
   'newValue',
 ] as const;
 
+/** The rows above the trips' changes, their header included, which stay in view. */
+export const CHANGES_STICKY_ROWS = 5;
+
 /**
  * The workbook's changes sheet: the chain head of the register at the time of the export,
  * then one row per field of every correction and deletion of the month's trips (a
  * deletion as the trip's main fields before it), then the same for the cars and places
  * changed in the month (a deletion as every field before it). Values are written as the
- * screens show them, as text; the identifiers and entry numbers stay numbers, as on the
- * first sheet.
+ * screens show them, as text, and when each was made as a date-and-time cell; the
+ * identifiers and entry numbers stay numbers, as on the first sheet.
  */
 export function getChangesTable(
   changes: readonly RowRecord[],
@@ -45,6 +50,7 @@ export function getChangesTable(
   const rows: Table = [
     [t('chainHeadEntries'), head?.count ?? 0],
     [t('chainHeadHash'), head?.hash ?? null],
+    [t('chainHead'), chainHeadText(head, t)],
     '',
     CHANGE_COLUMNS.map((column) => t(column)),
   ];
@@ -57,7 +63,7 @@ export function getChangesTable(
         change.trackLocationId,
         tripNumber,
         change.entry,
-        change.changedAt,
+        instantCell(entry['ChangedAt']) ?? change.changedAt,
         kind,
         line.field,
         line.old,
@@ -79,7 +85,7 @@ export function getChangesTable(
         change.row,
         change.name,
         change.entry,
-        change.changedAt,
+        instantCell(entry['ChangedAt']) ?? change.changedAt,
         kind,
         line.field,
         line.old,
