@@ -90,7 +90,7 @@ describe('registerDocument', () => {
         ' | Start Odometer | Finish Odometer | Distance KM | Trip Type | Remark',
       '1 | 2/11/2026 | 08:00 | 09:00 | Home\nOudegracht 1, Utrecht | Office\nDamrak 2, Amsterdam' +
         ' | 100 | 150 | 50 | Business',
-      'Corrected 20/11/2026 10:15: Finish Odometer ~~149~~ → 150; Remark ~~—~~ → Client',
+      'Corrected 20/11/2026 10:15: Finish Odometer ~~149~~ » 150; Remark ~~—~~ » Client',
       '~~3/11/2026~~ | ~~08:00~~ | ~~09:00~~ | ~~Ghost\nOudegracht 1, Utrecht~~' +
         ' | ~~Office\nDamrak 2, Amsterdam~~ | ~~150~~ | ~~150~~ | ~~0~~ | ~~Business~~',
       'Deleted 20/11/2026 10:15',

@@ -155,14 +155,17 @@ function tripRow(number: string, trip: Values, t: Translate, isDeleted: boolean)
   ];
 }
 
-/** "Correction of 20/12/2026 10:00: Finish Odometer ~~4301~~ 4311; Remark ~~—~~ Client". */
+/**
+ * "Corrected 20/12/2026 10:00: Finish Odometer ~~4301~~ » 4311; Remark ~~—~~ » Client". The
+ * font has no arrows: a guillemet points from the old value to the new.
+ */
 function correctionContent(change: TripChange, t: Translate): Content {
   const parts: Content[] = [
     { text: `${t('correctedAt', { when: change.changedAt })}: `, bold: true },
   ];
   change.lines.forEach((line, index) => {
     if (index > 0) parts.push('; ');
-    parts.push(`${line.field} `, { text: line.old, decoration: 'lineThrough' }, ` → ${line.new}`);
+    parts.push(`${line.field} `, { text: line.old, decoration: 'lineThrough' }, ` » ${line.new}`);
   });
   return { text: parts };
 }
