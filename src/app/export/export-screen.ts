@@ -55,7 +55,7 @@ import { FileShareService } from '../files/file-share-service';
 import { SaveOrShareFlow } from '../files/save-or-share';
 import { FileType, Table } from './report/file-type';
 import { registerDocument } from './report/register-pdf';
-import { writePdf } from './report/register-pdf-writer';
+import { preparePdf, writePdf } from './report/register-pdf-writer';
 import { ResolveFileContent } from './report/resolve-file-content';
 import { getSummaryTable } from './report/summary-sheet';
 
@@ -256,6 +256,7 @@ export class ExportScreen {
   /** Makes the car's PDF register of the period in the chosen language and hands it over. */
   protected async exportPdf(): Promise<void> {
     this.isExporting.set(true);
+    preparePdf();
     try {
       await this.handOver('.pdf', this.carTrips().length, () => this.makePdf());
     } finally {

@@ -34,6 +34,20 @@ function pdfMake(): Promise<PdfMake> {
   return loaded;
 }
 
+/**
+ * Starts fetching pdfmake and its fonts, for a PDF about to be made: the download runs while
+ * the driver names the file.
+ */
+export function preparePdf(): void {
+  pdfMake().then(
+    () => {
+      const base = new URL('pdf-fonts/', document.baseURI).href;
+      for (const file of Object.values(FONT_FILES)) void fetch(base + file).catch(() => undefined);
+    },
+    () => undefined, // told when the PDF is made
+  );
+}
+
 /** The bytes of the document as a PDF file. */
 export async function writePdf(document: TDocumentDefinitions): Promise<Blob> {
   const make = await pdfMake();

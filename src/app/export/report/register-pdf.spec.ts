@@ -100,6 +100,38 @@ describe('registerDocument', () => {
     ]);
   });
 
+  it('over several months gives each its table under its name, the numbers running on', () => {
+    const december = { ...trip(4, 1, 170, 180), StartDate: '1/12/2026' };
+    december.StartMilliseconds = new Date(2026, 11, 1, 8).getTime();
+    const document = registerDocument({ ...data, trips: [...trips, december] }, t, 'en');
+    const content = document.content as { text?: string; table?: { body: TableCell[][] } }[];
+    const tables = content.slice(0, 4);
+    expect(tables.map((part) => part.text ?? 'table')).toEqual([
+      'November 2026',
+      'table',
+      'December 2026',
+      'table',
+    ]);
+    const numbers = [tables[1], tables[3]].map((part) =>
+      part
+        .table!.body.slice(1)
+        .map((row) => textOf(row[0]))
+        .filter((cell) => /^\d+$/.test(cell)),
+    );
+    expect(numbers).toEqual([['1', '2'], ['3']]);
+  });
+
+  it('says so when the period has no trips', () => {
+    const empty = lines({
+      ...data,
+      trips: [],
+      changes: [],
+      findings: [],
+      totals: registerTotals([]),
+    });
+    expect(empty.slice(1)).toEqual(['No trips in this period.']);
+  });
+
   it('heads every page with the car, plate, period and page x of n, in landscape A4', () => {
     const document = registerDocument({ ...data, driverName: 'Anna de Vries' }, t, 'en');
     expect([document.pageSize, document.pageOrientation]).toEqual(['A4', 'landscape']);

@@ -6,6 +6,7 @@ import type { ChainHead } from '../../data/change-log-verify';
 import type { RowRecord } from '../../data/database-service';
 import type { ContinuityFinding } from '../../register-checks/continuity-check';
 import type { RegisterTotals } from '../../register-checks/register-totals';
+import { MONTH_KEYS } from '../../wheel-selector/wheel-selector-rules';
 import type { Translate } from './export-report';
 
 /** What a register of one car and period is made from. */
@@ -178,8 +179,18 @@ function findingContent(finding: ContinuityFinding<RowRecord>, t: Translate): st
   });
 }
 
-/** The trip table's body: header, then every line with its corrections below it. */
-function tableBody(data: RegisterPdfData, t: Translate): TableCell[][] {
+/** The lines of one calendar month, as rows of the trip table. */
+interface MonthSection {
+  readonly month: number;
+  readonly year: number;
+  readonly rows: TableCell[][];
+}
+
+/**
+ * The trip table's rows, month by month: every line with its corrections below it. A
+ * table per month also keeps pdfmake's layout of a year's pages quick.
+ */
+function monthSections(data: RegisterPdfData, t: Translate): MonthSection[] {
   const corrections = new Map<number, TripChange[]>();
   for (const entry of data.changes) {
     if (entry['Kind'] !== 'correction') continue;
@@ -189,29 +200,53 @@ function tableBody(data: RegisterPdfData, t: Translate): TableCell[][] {
       change,
     ]);
   }
-  const body: TableCell[][] = [
-    [
-      { text: t('registerNumber'), style: 'head' },
-      ...COLUMNS.map((column) => ({ text: t(column.key), style: 'head' })),
-    ],
-  ];
+  const sections: MonthSection[] = [];
   let number = 0;
   for (const line of registerLines(data, t)) {
+    const at = new Date(line.at);
+    let section = sections.at(-1);
+    if (!section || section.month !== at.getMonth() || section.year !== at.getFullYear()) {
+      section = { month: at.getMonth(), year: at.getFullYear(), rows: [] };
+      sections.push(section);
+    }
+    const rows = section.rows;
     if (line.kind === 'finding') {
-      body.push(acrossRow(findingContent(line.finding, t), 'finding'));
+      rows.push(acrossRow(findingContent(line.finding, t), 'finding'));
       continue;
     }
     const isDeleted = line.kind === 'deleted';
-    body.push(tripRow(isDeleted ? '' : String(++number), line.trip, t, isDeleted));
+    rows.push(tripRow(isDeleted ? '' : String(++number), line.trip, t, isDeleted));
     for (const change of corrections.get(line.id) ?? []) {
-      body.push(acrossRow(correctionContent(change, t), 'correction'));
+      rows.push(acrossRow(correctionContent(change, t), 'correction'));
     }
     if (line.kind === 'deleted') {
-      body.push(acrossRow(t('deletedAt', { when: line.change.changedAt }), 'deleted'));
+      rows.push(acrossRow(t('deletedAt', { when: line.change.changedAt }), 'deleted'));
     }
   }
-  if (number === 0 && body.length === 1) body.push(acrossRow(t('registerNoTrips'), 'finding'));
-  return body;
+  return sections;
+}
+
+/** The trip tables, each under its month's name when the period runs over several. */
+function tripTables(data: RegisterPdfData, t: Translate): Content[] {
+  const head: TableCell[] = [
+    { text: t('registerNumber'), style: 'head' },
+    ...COLUMNS.map((column) => ({ text: t(column.key), style: 'head' })),
+  ];
+  const table = (rows: TableCell[][]): Content => ({
+    table: { headerRows: 1, widths: WIDTHS, body: [head, ...rows] },
+    layout: 'lightHorizontalLines',
+  });
+  const sections = monthSections(data, t);
+  if (sections.length === 0) return [table([acrossRow(t('registerNoTrips'), 'finding')])];
+  if (sections.length === 1) return [table(sections[0].rows)];
+  return sections.flatMap(({ month, year, rows }, index) => [
+    {
+      text: `${t(MONTH_KEYS[month])} ${year}`,
+      style: 'month',
+      ...(index > 0 ? { margin: [0, 10, 0, 4] } : { margin: [0, 0, 0, 4] }),
+    } as Content,
+    table(rows),
+  ]);
 }
 
 /** The business share in percent, one decimal, in the report's language. */
@@ -272,6 +307,7 @@ export function registerDocument(
       deleted: { color: '#a00000' },
       finding: { color: '#444444' },
       section: { bold: true, fontSize: 10, margin: [0, 12, 0, 4] },
+      month: { bold: true, fontSize: 9 },
     },
     header: (currentPage: number, pageCount: number): Content => ({
       margin: [28, 18, 28, 0],
@@ -286,10 +322,7 @@ export function registerDocument(
       ],
     }),
     content: [
-      {
-        table: { headerRows: 1, widths: WIDTHS, body: tableBody({ ...data, trips }, t) },
-        layout: 'lightHorizontalLines',
-      },
+      ...tripTables({ ...data, trips }, t),
       { text: t('registerTotals'), style: 'section' },
       labelled([
         [t('businessKm'), String(data.totals.businessKm)],
