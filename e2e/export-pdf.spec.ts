@@ -5,7 +5,6 @@ import {
   countLine,
   downloadButton,
   messageBar,
-  nameTheFile,
   openExport,
   sheet,
   storeCar,
