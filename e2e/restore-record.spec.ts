@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { backupScreen, restoreDialog, writeRegisterFile } from './support/backup';
 import { query, waitForDatabase } from './support/db';
 import { messageBar } from './support/export';
-import { removeProfile } from './support/kill-rounds';
+import { removeFolder, tempFolder } from './support/cleanup';
 import { launchRawChromium, type RawChromium } from './support/raw-chromium';
 
 // The browser stores the record kept outside the register some time after it is written;
@@ -75,7 +73,7 @@ test('a browser killed just after a smaller backup was restored starts without t
   baseURL,
 }) => {
   test.setTimeout(60_000 + ROUNDS * 30_000);
-  const folder = mkdtempSync(join(tmpdir(), 'milvane-restore-record-'));
+  const folder = tempFolder('restore-record');
   const profile = join(folder, 'profile');
   const large = join(folder, 'large.sqlite');
   const small = join(folder, 'small.sqlite');
@@ -109,7 +107,7 @@ test('a browser killed just after a smaller backup was restored starts without t
       await closeBrowser(chrome);
     }
   } finally {
-    removeProfile(folder);
+    removeFolder(folder);
   }
   console.log(
     `restore record: ${figures.rounds} kills after a restore of ${SMALL} over ${LARGE} trips, ` +

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { removeFolder, tempFolder } from './support/cleanup';
 import { backupScreen, restoreDialog, writeRegisterFile } from './support/backup';
 import { integrityCheck, openApp, query } from './support/db';
 import { recordAlerts, storeCar, storeManyTrips } from './support/history';
@@ -11,9 +10,9 @@ import { recordAlerts, storeCar, storeManyTrips } from './support/history';
 
 let folder: string;
 test.beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'milvane-restore-full-'));
+  folder = tempFolder('restore-full');
 });
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+test.afterAll(() => removeFolder(folder));
 
 test('a restore on a full device says the storage is full and keeps the register', async ({
   page,
