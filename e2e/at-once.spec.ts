@@ -162,7 +162,7 @@ test('an odometer wheel turns by key, tap and thumb straight after opening', asy
   const trip = tripScreen(page);
   await page.goto('/trip');
   await expect(trip.start.reading).toHaveValue('480');
-  await trip.start.reading.click();
+  await trip.start.wheel.click();
   const wheels = wheelPicker(page).locator('[role="spinbutton"]');
   // Straight away: a key on the fourth wheel, a tap on the first, a thumb on the last.
   await wheels.nth(3).press('ArrowDown');

@@ -221,7 +221,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(start.locator('input[name$="Km"]')).toHaveValue('48404');
       await shoot(page, 'trip-start', scheme);
 
-      await start.locator('input[name$="Km"]').click();
+      await start.locator('button.wheel').click();
       await expect(wheelPicker(page)).toBeVisible();
       await shoot(page, 'odometer-wheel', scheme);
       await wheelPicker(page).locator('button.dismiss').click();

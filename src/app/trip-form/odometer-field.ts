@@ -6,7 +6,6 @@ import {
   input,
   output,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
@@ -17,13 +16,14 @@ import { canStepUp } from './odometer-steps';
 import type { TripHalf } from './trip-half';
 
 /**
- * A half's odometer reading: picked on the wheel (a tap on the field), or stepped by one
+ * A half's odometer reading: typed on the phone's number keys (taken when the field is
+ * left or Enter is pressed), picked on the wheels (the wheel button), or stepped by one
  * with the minus and plus buttons beside it. It keeps no state: the screen owns the
- * reading and decides what each tap does.
+ * reading and decides what each tap and each typed text does.
  */
 @Component({
   selector: 'app-odometer-field',
-  imports: [FormsModule, MatFormFieldModule, MatIcon, MatIconButton, MatInput, TranslatePipe],
+  imports: [MatFormFieldModule, MatIcon, MatIconButton, MatInput, TranslatePipe],
   templateUrl: './odometer-field.html',
   styleUrl: './odometer-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,15 +39,28 @@ export class OdometerField {
   /** Shown only, as a stored value that is not the user's to change: no required mark. */
   readonly isShownOnly = input(false, { transform: booleanAttribute });
 
-  /** A tap on the field: the screen opens the wheel. */
+  /** A tap on the wheel button: the screen opens the wheels. */
   readonly pickReading = output<void>();
+  /** The text typed into the field, handed over as the field is left or Enter pressed. */
+  readonly typed = output<string>();
   readonly step = output<-1 | 1>();
 
   protected readonly CustomNumberFormatter = CustomNumberFormatter;
   protected readonly label = computed(() =>
     this.half() === 'start' ? 'odometerAtStart' : 'odometerAtStop',
   );
+  protected readonly text = computed(() => String(this.km() ?? ''));
   protected readonly isLocked = computed(() => this.isDisabled() || this.isShownOnly());
+  /**
+   * Hands the typed text to the screen, then shows the reading it holds: the new one, or the
+   * old one again when the text was refused (its message says why).
+   */
+  protected commit(field: HTMLInputElement): void {
+    if (field.value === this.text()) return;
+    this.typed.emit(field.value);
+    field.value = this.text();
+  }
+
   /** At 999999 the odometer has no higher reading to count up to. */
   protected readonly isPlusDisabled = computed(() => !canStepUp(this.km()));
 }

@@ -22,14 +22,14 @@ function look(element: HTMLElement) {
     disabled: inputs.map((input) => input.disabled),
     required: inputs.map((input) => input.required),
     buttons: [...element.querySelectorAll('button')].map(
-      (b) => b.className.match(/minus|plus/)?.[0] ?? b.getAttribute('aria-label'),
+      (b) => b.className.match(/minus|plus|wheel/)?.[0] ?? b.getAttribute('aria-label'),
     ),
   };
 }
 
 describe('OdometerField', () => {
   it.each([
-    ['editable', {}, { disabled: [false], required: [true], buttons: ['minus', 'plus'] }],
+    ['editable', {}, { disabled: [false], required: [true], buttons: ['wheel', 'minus', 'plus'] }],
     ['disabled', { isDisabled: true }, { disabled: [true], required: [true], buttons: [] }],
     ['shown only', { isShownOnly: true }, { disabled: [true], required: [false], buttons: [] }],
   ])('%s', async (_state, inputs, expected) => {
@@ -37,15 +37,27 @@ describe('OdometerField', () => {
     expect(look(element)).toEqual({ names: ['stopKm'], ...expected });
   });
 
-  it('hands a tap on the field and the steps to the screen', async () => {
-    const { fixture, element } = await render(OdometerField, { half: 'start', km: 3 });
+  it('hands the wheel button, the steps and a typed text to the screen', async () => {
+    const { fixture, element } = await render(OdometerField, { half: 'stop', km: 3 });
     const taps: unknown[] = [];
     fixture.componentInstance.pickReading.subscribe(() => taps.push('wheel'));
     fixture.componentInstance.step.subscribe((step) => taps.push(step));
-    element.querySelector('input')!.click();
+    fixture.componentInstance.typed.subscribe((text) => taps.push(text));
+    const input = element.querySelector('input')!;
+    expect(input.inputMode).toBe('numeric');
+    input.click();
+    (element.querySelector('button.wheel') as HTMLButtonElement).click();
     (element.querySelector('button.minus') as HTMLButtonElement).click();
     (element.querySelector('button.plus') as HTMLButtonElement).click();
-    expect(taps).toEqual(['wheel', -1, 1]);
+    // Left unchanged, the field hands nothing over; a typed text goes on leaving and on Enter.
+    input.dispatchEvent(new Event('change'));
+    input.value = '+38';
+    input.dispatchEvent(new Event('change'));
+    input.value = '41';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(taps).toEqual(['wheel', -1, 1, '+38', '41']);
+    // The screen kept the reading (it refused the text): the field shows it again.
+    expect(input.value).toBe('3');
   });
 });
 

@@ -15,7 +15,9 @@ import {
   isStepDownDisabled,
   stepStartKm,
   stepStopKm,
+  typedOutcome,
   wheelOutcome,
+  type TypedOutcome,
   type WheelBounds,
 } from './odometer-steps';
 import { pickOnOdometerWheel } from './odometer-wheel';
@@ -40,6 +42,11 @@ export interface TripFormSettings {
   readonly offersSavePlace: boolean;
   /** A half shown for looking at only: nothing in it opens or changes. None by default. */
   readonly isLocked?: (half: TripHalf) => boolean;
+  /**
+   * A start reading below the lowest one, typed or picked: the screen offers its own way on
+   * (by default the form says the lowest reading).
+   */
+  readonly startTooLow?: (lowest: number) => void;
   /**
    * Called after each change the driver makes: `field` names the record field, or the
    * half's `startDate`, `startTime`, `stopDate` or `stopTime`.
@@ -187,24 +194,41 @@ export class TripForm {
   async openOdometerWheel(half: TripHalf): Promise<void> {
     if (this.isLocked(half)) return;
     const picked = await pickOnOdometerWheel(this.wheelSelector, this.halfOf(half).km);
+    this.takeReading(half, wheelOutcome(picked, this.readingBounds(half)));
+  }
+
+  /**
+   * A reading typed into a half, within the wheels' bounds; in the stop half "+38" is the
+   * distance from the start reading.
+   */
+  typeReading(half: TripHalf, text: string): void {
+    if (this.isLocked(half)) return;
+    const from = half === 'stop' ? (this.dataPost().startKm ?? 0) : null;
+    this.takeReading(half, typedOutcome(text, this.readingBounds(half), from));
+  }
+
+  private readingBounds(half: TripHalf): WheelBounds {
     const trip = this.dataPost();
     const isZeroAReading = this.settings.isZeroAReading;
-    const bounds: WheelBounds =
-      half === 'start'
-        ? {
-            lowest: this.minStartKm(),
-            highest: trip.trackLocation_ID === null ? undefined : (trip.stopKm ?? 0),
-            isZeroAReading,
-          }
-        : { lowest: trip.startKm ?? 0, isZeroAReading };
-    const outcome = wheelOutcome(picked, bounds);
+    return half === 'start'
+      ? {
+          lowest: this.minStartKm(),
+          highest: trip.trackLocation_ID === null ? undefined : (trip.stopKm ?? 0),
+          isZeroAReading,
+        }
+      : { lowest: trip.startKm ?? 0, isZeroAReading };
+  }
+
+  private takeReading(half: TripHalf, outcome: TypedOutcome): void {
     if (outcome.kind === 'set') this.setHalf(half, { km: outcome.reading });
     if (outcome.kind === 'tooLow') {
-      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: outcome.lowest });
+      if (half === 'start' && this.settings.startTooLow) this.settings.startTooLow(outcome.lowest);
+      else this.snackBar.showErrorKey('odometerValueNotLessThan', { km: outcome.lowest });
     }
     if (outcome.kind === 'tooHigh') {
       this.snackBar.showErrorKey('odometerValueNotMoreThan', { km: outcome.highest });
     }
+    if (outcome.kind === 'notAReading') this.snackBar.showErrorKey('readingDigitsOnly');
   }
 
   /** Minus (-1) or plus (1) on the start reading. */
