@@ -51,11 +51,28 @@ export class OdometerField {
   );
   protected readonly text = computed(() => String(this.km() ?? ''));
   protected readonly isLocked = computed(() => this.isDisabled() || this.isShownOnly());
+  /** Whether the tap that focused the field is still to come: it must not undo the selection. */
+  private isFocusing = false;
+
+  /** On entering the field its reading is selected: the digits typed replace it. */
+  protected selectReading(field: HTMLInputElement): void {
+    this.isFocusing = true;
+    field.select();
+  }
+
+  /** The tap that brought the focus would put the caret in the reading: keep it selected. */
+  protected keepSelected(field: HTMLInputElement): void {
+    if (!this.isFocusing) return;
+    this.isFocusing = false;
+    field.select();
+  }
+
   /**
    * Hands the typed text to the screen, then shows the reading it holds: the new one, or the
    * old one again when the text was refused (its message says why).
    */
   protected commit(field: HTMLInputElement): void {
+    this.isFocusing = false;
     if (field.value === this.text()) return;
     this.typed.emit(field.value);
     field.value = this.text();

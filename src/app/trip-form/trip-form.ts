@@ -22,6 +22,14 @@ import {
 } from './odometer-steps';
 import { pickOnOdometerWheel } from './odometer-wheel';
 import type { PlaceSuggestionPick } from './place-address-fields';
+import {
+  isSamePlace,
+  lastDistance,
+  usualDistance,
+  wayBack,
+  type PastTrip,
+  type TripOffer,
+} from './past-trips';
 import { placeSuggestions } from './place-suggestions';
 import { halfOf, halfPatch, type HalfFields, type TripHalf } from './trip-half';
 import { isDisabledStartButton } from './trip-start-rules';
@@ -42,6 +50,11 @@ export interface TripFormSettings {
   readonly offersSavePlace: boolean;
   /** A half shown for looking at only: nothing in it opens or changes. None by default. */
   readonly isLocked?: (half: TripHalf) => boolean;
+  /**
+   * Whether the form proposes the stop half of a new trip: the stop reading from the way
+   * to the destination, the destinations offered at the start. None by default.
+   */
+  readonly proposesStops?: boolean;
   /**
    * A start reading below the lowest one, typed or picked: the screen offers its own way on
    * (by default the form says the lowest reading).
@@ -73,6 +86,8 @@ export class TripForm {
   readonly dataPost: WritableSignal<TrackLocation>;
   readonly times: HalfTimes;
   readonly places = signal<RowRecord[]>([]);
+  /** The car's last finished trips, latest first: what the proposals are drawn from. */
+  readonly pastTrips = signal<PastTrip[]>([]);
   readonly minStartKm: Signal<number>;
   readonly minStopKm: Signal<number>;
   readonly offersSavePlace: boolean;
@@ -87,6 +102,10 @@ export class TripForm {
   readonly isDisabledStopButton: Signal<boolean>;
   readonly isDisabledStartMinus: Signal<boolean>;
   readonly isDisabledStopMinus: Signal<boolean>;
+  /** The destinations offered at the start, as one tap each: the way back first. */
+  readonly offers: Signal<TripOffer[]>;
+  /** The usual distance between the trip's two places, when they were driven before. */
+  readonly usualDistance: Signal<number | null>;
 
   constructor(private readonly settings: TripFormSettings) {
     this.dataPost = signal(settings.trip);
@@ -108,6 +127,40 @@ export class TripForm {
     this.isDisabledStopMinus = computed(() =>
       isStepDownDisabled(this.dataPost().stopKm, this.dataPost().startKm),
     );
+    this.offers = computed(() => {
+      if (!settings.proposesStops) return [];
+      const back = wayBack(this.pastTrips(), this.dataPost().startLocation);
+      return back ? [back] : [];
+    });
+    this.usualDistance = computed(() => {
+      const { startLocation, stopLocation } = this.dataPost();
+      return usualDistance(this.pastTrips(), startLocation, stopLocation);
+    });
+  }
+
+  /**
+   * One tap on an offered destination: the trip takes its type, the stop half its place,
+   * and the stop reading is proposed from its distance.
+   */
+  takeOffer(offer: TripOffer): void {
+    this.edit({ tripType: offer.tripType, stopLocation: offer.to, stopAddress: offer.toAddress });
+    this.proposeStopReading(offer.distance);
+  }
+
+  /** Whether the stop half already holds this offered destination. */
+  isOfferTaken(offer: TripOffer): boolean {
+    return isSamePlace(this.dataPost().stopLocation, offer.to);
+  }
+
+  /**
+   * Until the driver sets the stop reading, it follows the destination: the start reading
+   * plus `distance`, else the distance the last trip between the two places took.
+   */
+  proposeStopReading(distance: number | null = null): void {
+    if (!this.settings.proposesStops || this.touched.has('stopKm')) return;
+    const { startKm, startLocation, stopLocation } = this.dataPost();
+    const way = distance ?? lastDistance(this.pastTrips(), startLocation, stopLocation) ?? 0;
+    this.patch({ stopKm: (startKm ?? 0) + way });
   }
 
   /** One half's name, address, position and reading. */
@@ -139,6 +192,7 @@ export class TripForm {
   setHalf(half: TripHalf, fields: HalfFields): void {
     if (this.isLocked(half)) return;
     this.edit(halfPatch(half, fields));
+    if (half === 'stop' && fields.location !== undefined) this.proposeStopReading();
   }
 
   /** The driver entered a field of one half's place: a read arriving now leaves that place alone. */

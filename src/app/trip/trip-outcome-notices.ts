@@ -67,6 +67,7 @@ export class TripOutcomeNotices {
         break;
       case 'none':
       case 'placesLoaded':
+      case 'pastTrips':
       case 'lastTrip':
       case 'tripNumber':
         // What was read fills the screen; nothing to say.

@@ -7,6 +7,7 @@ import type { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { StringUtil } from '../shared/format/string-util';
+import { pastTripOf, type PastTrip } from '../trip-form/past-trips';
 import { stopStamp } from '../trip-form/trip-stop-rules';
 import { lastTripState, type LastTripState } from './last-trip';
 import { startStamp } from '../trip-form/trip-start-rules';
@@ -25,6 +26,7 @@ export type RecordOutcome =
   | { readonly kind: 'busy' }
   | { readonly kind: 'noCar' }
   | { readonly kind: 'placesLoaded'; readonly places: RowRecord[] }
+  | { readonly kind: 'pastTrips'; readonly trips: PastTrip[] }
   | { readonly kind: 'lastTrip'; readonly state: LastTripState }
   | { readonly kind: 'tripNumber'; readonly tripNumber: number }
   /** A rule refused the save (the key of its message): nothing is stored. */
@@ -80,6 +82,8 @@ export interface SaveRequest {
 }
 
 const NONE: RecordOutcome = { kind: 'none' };
+/** How many of the last trips the proposals look at. */
+const PAST_TRIPS = 500;
 const BUSY: SaveOutcome = { trip: { kind: 'busy' }, place: null };
 
 /**
@@ -113,6 +117,16 @@ export class TripRecorder {
   async loadPlaces(): Promise<RecordOutcome> {
     try {
       return { kind: 'placesLoaded', places: await this.placeService.getList() };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
+  }
+
+  /** The car's last finished trips, what the screen's proposals are drawn from. */
+  async loadPastTrips(): Promise<RecordOutcome> {
+    try {
+      const rows = await this.trackLocationService.getRecentFinished(this.getCarID(), PAST_TRIPS);
+      return { kind: 'pastTrips', trips: rows.map(pastTripOf) };
     } catch (failure) {
       return { kind: 'failed', failure };
     }

@@ -15,11 +15,13 @@ import { TripType } from '../data/trip-type';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
+import { likelyDuration, offeredType, type TripOffer } from '../trip-form/past-trips';
 import { type TripTiming } from '../trip-form/plausibility';
 import { RemarkField } from '../trip-form/remark-field';
 import { TripForm } from '../trip-form/trip-form';
 import type { TripHalf } from '../trip-form/trip-half';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
+import { TripOffers } from '../trip-form/trip-offers';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { confirmTripDelete } from './confirm-trip-delete';
@@ -36,7 +38,7 @@ import {
   type SaveOutcome,
   type SaveRequest,
 } from './trip-recorder';
-import { TripTimes } from './trip-times';
+import { offeredStop, TripTimes } from './trip-times';
 
 /** A trip before anything is known: number 1, private, reading 0. */
 function newTrip(): TrackLocation {
@@ -64,6 +66,7 @@ function newTrip(): TrackLocation {
     FooterComponent,
     RemarkField,
     TripHalfFields,
+    TripOffers,
     TripTypeTiles,
   ],
   providers: [
@@ -89,6 +92,8 @@ export class TripScreen implements OnInit {
   private readonly plausibility = inject(PlausibilityCheck);
   private readonly notices = inject(TripOutcomeNotices);
   private readonly times = new TripTimes();
+  /** Whether the stop shown is the one offered to a trip entered afterwards. */
+  private isStopOffered = false;
 
   protected readonly minStartKm = signal(0);
   protected readonly minStopKm = signal(0);
@@ -99,6 +104,7 @@ export class TripScreen implements OnInit {
     minStopKm: this.minStopKm,
     isZeroAReading: false,
     offersSavePlace: true,
+    proposesStops: true,
     // An open trip's start is kept for looking at only.
     isLocked: (half) => half === 'start' && this.isTripOpen(),
     changed: (fields) => this.followEdit(fields),
@@ -123,11 +129,13 @@ export class TripScreen implements OnInit {
     () => !this.isReady() || this.form.isDisabledStartButton(),
   );
   protected readonly isDisabledStopButton = this.form.isDisabledStopButton;
+  protected readonly isOfferTaken = (offer: TripOffer) => this.form.isOfferTaken(offer);
 
   ngOnInit(): void {
     this.clock.follow((now) => this.followClock(now));
     void this.run(this.recorder.loadCars());
     void this.run(this.recorder.loadPlaces());
+    void this.run(this.recorder.loadPastTrips());
     void this.run(this.recorder.loadLast()).then(() => this.isReady.set(true));
   }
 
@@ -213,6 +221,11 @@ export class TripScreen implements OnInit {
       case 'placesLoaded':
         this.form.places.set(outcome.places);
         break;
+      case 'pastTrips':
+        this.form.pastTrips.set(outcome.trips);
+        this.offerType();
+        this.form.proposeStopReading();
+        break;
       case 'lastTrip':
         this.continueFromLastTrip(outcome.state);
         break;
@@ -222,7 +235,10 @@ export class TripScreen implements OnInit {
       case 'started':
         this.form.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
-        this.times.offerStopDay(outcome.startDay);
+        // A destination taken at the start stays for the stop half, its reading proposed.
+        this.form.proposeStopReading();
+        this.offerStopTime();
+        this.keepDraft();
         break;
       case 'stopped':
       case 'deleted':
@@ -234,7 +250,38 @@ export class TripScreen implements OnInit {
   /** After each change the driver makes: the trip number follows the start day, the draft keeps it. */
   private followEdit(fields: readonly string[]): void {
     if (fields.includes('startDate')) this.onChangeStartDate();
+    if (fields.includes('startDate') || fields.includes('startTime')) this.offerType();
+    if (fields.includes('stopTime') || fields.includes('stopDate')) this.isStopOffered = false;
+    if (fields.includes('stopLocation') && this.isStopOffered) this.offerStopTime();
     this.keepDraft();
+  }
+
+  /**
+   * Until the driver picks a type, a new trip is offered the type of what the driver does at
+   * this weekday and hour, else that of the last trip.
+   */
+  private offerType(): void {
+    if (this.isTripOpen()) return;
+    const at = new Date(convertToMilliseconds(this.startDate(), this.startTime()));
+    const tripType = offeredType(this.form.pastTrips(), at);
+    if (tripType) this.form.fill({ tripType });
+  }
+
+  /**
+   * A start stored afterwards (its trip likely over by now) is a trip entered afterwards: its
+   * stop is offered after the start, as long as the way to its destination likely takes,
+   * and follows the destination until the driver picks a day or time. A trip that may still
+   * be under way keeps following the clock.
+   */
+  private offerStopTime(): void {
+    const trip = this.dataPost();
+    const minutes = likelyDuration(this.form.pastTrips(), trip.startLocation, trip.stopLocation);
+    const at = offeredStop(trip.startMilliseconds ?? 0, minutes, Date.now());
+    if (!at) return;
+    this.isStopOffered = true;
+    this.times.offerStop(at);
+    // Kept with the stop half, as a time picked: it no longer follows the clock.
+    this.form.touched.touch('stopTime', 'stopDate');
   }
 
   /** Shows the time now in the halves that follow the clock; the trip number follows a new start day. */
@@ -255,6 +302,7 @@ export class TripScreen implements OnInit {
       void this.restoreDraft(state.trip.trackLocation_ID ?? null);
     } else {
       this.form.fill(state.trip);
+      this.offerType();
       if (!this.form.touched.has('startDate')) this.onChangeStartDate();
       this.drafts.drop();
     }
@@ -277,6 +325,7 @@ export class TripScreen implements OnInit {
       touched.touch('stopDate');
       this.times.pick('stop', { day: new Date(draft.stopDay) });
     }
+    this.form.proposeStopReading();
   }
 
   /** Keeps what the driver has entered in the stop half of the open trip. */
