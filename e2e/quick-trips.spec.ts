@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test';
+import { query } from './support/db';
 import { timePicker, turnWheel } from './support/pickers';
 import {
   openWithFixtures,
@@ -269,4 +270,38 @@ test('a trip entered afterwards stops after its start, as long as the way takes'
     Duration: 40,
   });
   driver.report('entered afterwards');
+});
+
+test('a start below the last reading leads to the trip that ended there, and back', async ({
+  page,
+}) => {
+  await clockAt(page, at(11, '07:50'));
+  await commutingWeek(page);
+  // Saturday's last stop was entered as 49211 instead of 49121.
+  await query(page, 'UPDATE TrackLocation SET StopKm = 49211, Distance = 93 WHERE StopKm = 49121');
+  const trip = tripScreen(page);
+  await page.goto('/trip');
+  await expect(trip.start.reading).toHaveValue('49211');
+  await trip.start.reading.fill('49122');
+  await trip.start.reading.press('Enter');
+  const offer = page.locator('app-reading-fix-offer');
+  await expect(offer).toContainText('The last trip ended at 49211 km');
+  await expect(trip.start.reading).toHaveValue('49211');
+
+  await offer.getByRole('button', { name: 'Correct that trip' }).click();
+  await expect(page).toHaveURL(/\/history\/trip\/\d+\?from=trip$/);
+  const stopKm = page.locator('input[name="stopKm"]');
+  await expect(stopKm).toHaveValue('49211');
+  await stopKm.fill('49121');
+  await stopKm.press('Enter');
+  await page.locator('app-footer button.save').click();
+
+  await expect(page).toHaveURL(/\/trip$/);
+  await expect(trip.start.reading).toHaveValue('49121');
+  await expect(offer).toHaveCount(0);
+  await trip.start.reading.fill('49122');
+  await trip.start.reading.press('Enter');
+  await expect(trip.start.reading).toHaveValue('49122');
+  await expect(offer).toHaveCount(0);
+  expect((await tripRows(page)).at(-1)).toMatchObject({ StopKm: 49121, Distance: 3 });
 });

@@ -28,6 +28,7 @@ import { confirmTripDelete } from './confirm-trip-delete';
 import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
 import { PlausibilityCheck } from './plausibility-check';
+import { ReadingFixOffer } from './reading-fix-offer';
 import { stopDraftOf } from './stop-draft';
 import { StopDraftStore } from './stop-draft-store';
 import { TripOutcomeNotices } from './trip-outcome-notices';
@@ -64,6 +65,7 @@ function newTrip(): TrackLocation {
     TranslatePipe,
     HeaderComponent,
     FooterComponent,
+    ReadingFixOffer,
     RemarkField,
     TripHalfFields,
     TripOffers,
@@ -108,7 +110,15 @@ export class TripScreen implements OnInit {
     // An open trip's start is kept for looking at only.
     isLocked: (half) => half === 'start' && this.isTripOpen(),
     changed: (fields) => this.followEdit(fields),
+    startTooLow: () => this.lastTripReading.set(this.minStartKm()),
   });
+  /**
+   * Set when a start reading below the last trip's stop was refused: the screen offers the
+   * way to correct that trip. Gone once a start reading is taken.
+   */
+  protected readonly lastTripReading = signal<number | null>(null);
+  /** The finished trip stored last, where a wrong stop reading is corrected. */
+  private lastTripId: number | null = null;
   protected readonly dataPost = this.form.dataPost;
   protected readonly startDate = this.times.startDate;
   protected readonly startTime = this.times.startTime;
@@ -247,8 +257,17 @@ export class TripScreen implements OnInit {
     }
   }
 
+  /** Opens the last trip in the edit screen; its Save, Cancel or Back come back here. */
+  protected correctLastTrip(): void {
+    if (this.lastTripId === null) return;
+    void this.router.navigate(['/history/trip', this.lastTripId], {
+      queryParams: { from: 'trip' },
+    });
+  }
+
   /** After each change the driver makes: the trip number follows the start day, the draft keeps it. */
   private followEdit(fields: readonly string[]): void {
+    if (fields.includes('startKm')) this.lastTripReading.set(null);
     if (fields.includes('startDate')) this.onChangeStartDate();
     if (fields.includes('startDate') || fields.includes('startTime')) this.offerType();
     if (fields.includes('stopTime') || fields.includes('stopDate')) this.isStopOffered = false;
@@ -302,6 +321,7 @@ export class TripScreen implements OnInit {
       void this.restoreDraft(state.trip.trackLocation_ID ?? null);
     } else {
       this.form.fill(state.trip);
+      this.lastTripId = state.lastTripId;
       this.offerType();
       if (!this.form.touched.has('startDate')) this.onChangeStartDate();
       this.drafts.drop();
