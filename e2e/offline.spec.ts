@@ -49,6 +49,19 @@ test('after one visit the app starts and the register works without a network', 
     'The map is not available. Check the internet connection or try again later.',
   );
 
+  // The installed app's shortcuts open the trip screen without a network too.
+  const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+  const shortcuts = manifest.shortcuts as { name: string; url: string }[];
+  expect(shortcuts.map((shortcut) => shortcut.name)).toEqual(['Start a trip', 'Stop the trip']);
+  for (const shortcut of shortcuts) {
+    await page.goto(new URL(shortcut.url, page.url()).href);
+    await expect(page.locator('app-trip .start-half')).toBeVisible();
+  }
+  // No trip is running: "Stop the trip" says so over the start half.
+  await expect(page.locator('mat-snack-bar-container')).toHaveText(
+    'No trip is running: start one here.',
+  );
+
   // String tables are cached only as they are used: never a table no one loaded.
   const paths = await cachedPaths(page);
   expect(paths.filter((path) => path.startsWith('/assets/i18n/'))).toEqual([

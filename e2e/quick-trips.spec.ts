@@ -305,3 +305,30 @@ test('a start below the last reading leads to the trip that ended there, and bac
   await expect(offer).toHaveCount(0);
   expect((await tripRows(page)).at(-1)).toMatchObject({ StopKm: 49121, Distance: 3 });
 });
+
+test('a distance far from the usual one between two places is asked about', async ({ page }) => {
+  await clockAt(page, at(11, '07:50'));
+  await commutingWeek(page);
+  const trip = tripScreen(page);
+  await page.goto('/trip');
+  await trip.save.click();
+  await expect(trip.stop.panel).toBeVisible();
+  await page.clock.fastForward('01:00:00');
+  await trip.stop.location.fill('Kantoor');
+  await trip.stop.address.fill('Stationsplein 1');
+  await trip.stop.reading.fill('+83');
+  await trip.stop.reading.press('Enter');
+  await trip.save.click();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText(
+    'This trip from Thuis to Kantoor covers 83 km, where the last trips between them took 38 km.',
+  );
+  await question.getByRole('button', { name: 'Go back' }).click();
+  await expect(question).toHaveCount(0);
+  expect((await tripRows(page)).at(-1)).toMatchObject({ IsStarting: 1 });
+
+  await trip.stop.reading.fill('+39');
+  await trip.stop.reading.press('Enter');
+  await trip.save.click();
+  expect(await lastStored(page)).toMatchObject({ StopLocation: 'Kantoor', Distance: 39 });
+});

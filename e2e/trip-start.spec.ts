@@ -168,7 +168,9 @@ test('a wheel pick below the last stop reading is refused and named', async ({ p
   await expect(trip.start.reading).toHaveValue('480');
   await trip.start.wheel.click();
   await pickOdometer(page, 479);
-  await expect(messageBar(page)).toHaveText('Odometer value not less than 480 Km');
+  await expect(page.locator('app-reading-fix-offer')).toContainText(
+    'The last trip ended at 480 km: a start is not below it.',
+  );
   await expect(trip.start.reading).toHaveValue('480');
   // All wheels at 0 change nothing, and say nothing.
   await trip.start.wheel.click();

@@ -78,6 +78,11 @@ export class TripOutcomeNotices {
     }
   }
 
+  /** The half asked for (a shortcut of the installed app) is not the one the register is at. */
+  tellHalf(key: 'noTripRunning' | 'tripStillRunning'): void {
+    this.say((bar) => bar.showInfoKey(key));
+  }
+
   /** Follows the start's or stop's own message, which it replaces: stored, but at another time. */
   private tellMovedTime(moved: MovedTime | null): void {
     if (!moved) return;

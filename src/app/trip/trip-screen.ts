@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatExpansionModule } from '@angular/material/expansion';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
@@ -86,6 +86,7 @@ function newTrip(): TrackLocation {
 })
 export class TripScreen implements OnInit {
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly dialog = inject(MatDialog);
   private readonly translate = inject(TranslateService);
   private readonly recorder = inject(TripRecorder);
@@ -146,7 +147,10 @@ export class TripScreen implements OnInit {
     void this.run(this.recorder.loadCars());
     void this.run(this.recorder.loadPlaces());
     void this.run(this.recorder.loadPastTrips());
-    void this.run(this.recorder.loadLast()).then(() => this.isReady.set(true));
+    void this.run(this.recorder.loadLast()).then(() => {
+      this.isReady.set(true);
+      this.tellAskedHalf();
+    });
   }
 
   /** The trip number follows the start day. */
@@ -215,6 +219,11 @@ export class TripScreen implements OnInit {
       startMilliseconds: trip.startMilliseconds ?? 0,
       stopMilliseconds: at,
       distance: (trip.stopKm ?? 0) - (trip.startKm ?? 0),
+      way: {
+        from: trip.startLocation ?? '',
+        to: trip.stopLocation ?? '',
+        usual: this.form.usualDistance(),
+      },
     };
   }
 
@@ -255,6 +264,16 @@ export class TripScreen implements OnInit {
         this.drafts.drop();
         break;
     }
+  }
+
+  /**
+   * Opened for one half (`?half=start` or `?half=stop`, the installed app's shortcuts): the
+   * half shown is the one the register is at; when that is not the one asked for, says why.
+   */
+  private tellAskedHalf(): void {
+    const asked = this.route.snapshot.queryParamMap.get('half');
+    if (asked === 'stop' && !this.isTripOpen()) this.notices.tellHalf('noTripRunning');
+    if (asked === 'start' && this.isTripOpen()) this.notices.tellHalf('tripStillRunning');
   }
 
   /** Opens the last trip in the edit screen; its Save, Cancel or Back come back here. */
