@@ -3,8 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
+  ElementRef,
   input,
   output,
+  viewChild,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -16,10 +19,12 @@ import { canStepUp } from './odometer-steps';
 import type { TripHalf } from './trip-half';
 
 /**
- * A half's odometer reading: typed on the phone's number keys (taken when the field is
- * left or Enter is pressed), picked on the wheels (the wheel button), or stepped by one
- * with the minus and plus buttons beside it. It keeps no state: the screen owns the
- * reading and decides what each tap and each typed text does.
+ * A half's odometer reading: typed on the phone's number keys, picked on the wheels (the
+ * wheel button), or stepped by one with the minus and plus buttons beside it. The screen
+ * owns the reading and decides what each tap and each typed text does: every key hands the
+ * text over as it stands (a complete reading is taken at once, so Save sees it), and
+ * leaving the field or Enter hands it over to be judged, with a message when refused.
+ * While the driver types, a reading arriving from elsewhere does not replace the keys.
  */
 @Component({
   selector: 'app-odometer-field',
@@ -41,6 +46,10 @@ export class OdometerField {
 
   /** A tap on the wheel button: the screen opens the wheels. */
   readonly pickReading = output<void>();
+  /** The driver began typing: a reading read from now on must not replace the keys typed. */
+  readonly entered = output<void>();
+  /** The text as it stands after each key: the screen takes it when it is a usable reading. */
+  readonly typedSoFar = output<string>();
   /** The text typed into the field, handed over as the field is left or Enter pressed. */
   readonly typed = output<string>();
   readonly step = output<-1 | 1>();
@@ -51,8 +60,18 @@ export class OdometerField {
   );
   protected readonly text = computed(() => String(this.km() ?? ''));
   protected readonly isLocked = computed(() => this.isDisabled() || this.isShownOnly());
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('reading');
   /** Whether the tap that focused the field is still to come: it must not undo the selection. */
   private isFocusing = false;
+  /** Keys typed since the field was entered: the field shows them, not the reading. */
+  private isTyping = false;
+
+  constructor() {
+    effect(() => {
+      const text = this.text();
+      if (!this.isTyping) this.field().nativeElement.value = text;
+    });
+  }
 
   /** On entering the field its reading is selected: the digits typed replace it. */
   protected selectReading(field: HTMLInputElement): void {
@@ -67,13 +86,25 @@ export class OdometerField {
     field.select();
   }
 
+  protected typing(field: HTMLInputElement): void {
+    this.isFocusing = false;
+    if (!this.isTyping) this.entered.emit();
+    this.isTyping = true;
+    this.typedSoFar.emit(field.value);
+  }
+
+  protected leave(field: HTMLInputElement): void {
+    this.isFocusing = false;
+    this.commit(field);
+  }
+
   /**
-   * Hands the typed text to the screen, then shows the reading it holds: the new one, or the
-   * old one again when the text was refused (its message says why).
+   * Hands the typed text to the screen to be judged, then shows the reading it holds: the
+   * new one, or the old one again when the text was refused (its message says why).
    */
   protected commit(field: HTMLInputElement): void {
-    this.isFocusing = false;
-    if (field.value === this.text()) return;
+    if (!this.isTyping) return;
+    this.isTyping = false;
     this.typed.emit(field.value);
     field.value = this.text();
   }

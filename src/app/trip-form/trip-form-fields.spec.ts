@@ -43,21 +43,53 @@ describe('OdometerField', () => {
     fixture.componentInstance.pickReading.subscribe(() => taps.push('wheel'));
     fixture.componentInstance.step.subscribe((step) => taps.push(step));
     fixture.componentInstance.typed.subscribe((text) => taps.push(text));
+    fixture.componentInstance.typedSoFar.subscribe((text) => taps.push(`so far ${text}`));
+    fixture.componentInstance.entered.subscribe(() => taps.push('entered'));
     const input = element.querySelector('input')!;
     expect(input.inputMode).toBe('numeric');
     input.click();
     (element.querySelector('button.wheel') as HTMLButtonElement).click();
     (element.querySelector('button.minus') as HTMLButtonElement).click();
     (element.querySelector('button.plus') as HTMLButtonElement).click();
-    // Left unchanged, the field hands nothing over; a typed text goes on leaving and on Enter.
-    input.dispatchEvent(new Event('change'));
-    input.value = '+38';
-    input.dispatchEvent(new Event('change'));
+    // Left without a key typed, the field hands nothing over; each key and the leaving do.
+    input.dispatchEvent(new Event('blur'));
+    for (const text of ['+', '+38']) {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    }
+    input.dispatchEvent(new Event('blur'));
     input.value = '41';
+    input.dispatchEvent(new Event('input'));
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(taps).toEqual(['wheel', -1, 1, '+38', '41']);
+    expect(taps).toEqual([
+      'wheel',
+      -1,
+      1,
+      'entered',
+      'so far +',
+      'so far +38',
+      '+38',
+      'entered',
+      'so far 41',
+      '41',
+    ]);
     // The screen kept the reading (it refused the text): the field shows it again.
     expect(input.value).toBe('3');
+  });
+
+  it('shows a reading that arrives, but not over keys being typed', async () => {
+    const { fixture, element } = await render(OdometerField, { half: 'start', km: 0 });
+    const input = element.querySelector('input')!;
+    fixture.componentRef.setInput('km', 480);
+    await fixture.whenStable();
+    expect(input.value).toBe('480');
+    input.value = '48';
+    input.dispatchEvent(new Event('input'));
+    fixture.componentRef.setInput('km', 470);
+    await fixture.whenStable();
+    expect(input.value).toBe('48');
+    input.dispatchEvent(new Event('blur'));
+    expect(input.value).toBe('470');
   });
 });
 

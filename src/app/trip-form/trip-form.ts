@@ -195,8 +195,8 @@ export class TripForm {
     if (half === 'stop' && fields.location !== undefined) this.proposeStopReading();
   }
 
-  /** The driver entered a field of one half's place: a read arriving now leaves that place alone. */
-  enterHalf(half: TripHalf, field: 'location' | 'address'): void {
+  /** The driver entered a field of one half: a read arriving now leaves that field alone. */
+  enterHalf(half: TripHalf, field: 'location' | 'address' | 'km'): void {
     this.enterField(...Object.keys(halfPatch(half, { [field]: null })));
   }
 
@@ -253,12 +253,17 @@ export class TripForm {
 
   /**
    * A reading typed into a half, within the wheels' bounds; in the stop half "+38" is the
-   * distance from the start reading.
+   * distance from the start reading. `isDone` false: the driver is still typing.
    */
-  typeReading(half: TripHalf, text: string): void {
+  typeReading(half: TripHalf, text: string, isDone = true): void {
     if (this.isLocked(half)) return;
     const from = half === 'stop' ? (this.dataPost().startKm ?? 0) : null;
-    this.takeReading(half, typedOutcome(text, this.readingBounds(half), from));
+    const outcome = typedOutcome(text, this.readingBounds(half), from);
+    // While the keys still come, only a usable reading counts; nothing is said yet.
+    if (isDone) this.takeReading(half, outcome);
+    else if (outcome.kind === 'set' && outcome.reading !== this.halfOf(half).km) {
+      this.setHalf(half, { km: outcome.reading });
+    }
   }
 
   private readingBounds(half: TripHalf): WheelBounds {
