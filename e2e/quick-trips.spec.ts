@@ -124,6 +124,15 @@ async function commutingWeek(page: Page): Promise<void> {
   expect(km + 6).toBe(49121);
 }
 
+/** The commute kept as a route earlier: Thuis → Kantoor, business, 38 km. */
+function keepCommute(page: Page): Promise<unknown> {
+  return query(
+    page,
+    'INSERT INTO Route (FromLocation, ToLocation, ToAddress, TripType, Distance) VALUES (?, ?, ?, ?, ?)',
+    ['Thuis', 'Kantoor', 'Stationsplein 1', 'BUSINESS', 38],
+  );
+}
+
 async function clockAt(page: Page, when: string): Promise<void> {
   await page.clock.install({ time: new Date(when) });
   await page.clock.resume();
@@ -195,6 +204,38 @@ test('a commute: Monday is offered as business after a private weekend, the way 
   back.report('the way back, the reading typed as a distance');
 });
 
+test('a commute along a kept route: one tap at the start, Save at the stop', async ({ page }) => {
+  await clockAt(page, at(11, '07:50'));
+  await commutingWeek(page);
+  await keepCommute(page);
+  const trip = tripScreen(page);
+  const driver = new Driver(page);
+
+  driver.part('start');
+  await driver.openTripScreen();
+  await expect(page.getByRole('button', { name: 'Back to Markt' })).toBeVisible();
+  await driver.tap(page.getByRole('button', { name: 'To Kantoor' }));
+  await driver.tap(trip.save);
+  await expect(trip.stop.location).toHaveValue('Kantoor');
+  await expect(trip.stop.reading).toHaveValue('49159');
+
+  await page.clock.fastForward('40:00');
+  driver.part('stop');
+  await driver.openTripScreen();
+  // The reading proposed from the route's distance is what the odometer shows.
+  await expect(trip.stop.reading).toHaveValue('49159');
+  await driver.tap(trip.save);
+  expect(await lastStored(page)).toMatchObject({
+    TripType: 'BUSINESS',
+    StartLocation: 'Thuis',
+    StopLocation: 'Kantoor',
+    StopAddress: 'Stationsplein 1',
+    Distance: 38,
+    Duration: 40,
+  });
+  driver.report('along a kept route, the proposed reading right');
+});
+
 test('a trip to a new place', async ({ page }) => {
   await clockAt(page, at(10, '14:00'));
   await commutingWeek(page);
@@ -215,6 +256,7 @@ test('a trip to a new place', async ({ page }) => {
   await driver.type(trip.stop.address, 'Kerkstraat 4');
   await expect(trip.stop.reading).toHaveValue('49121');
   await driver.type(trip.stop.reading, '49133');
+  await driver.tap(trip.stop.panel.getByText('Keep as a route'));
   await driver.tap(trip.save);
   expect(await lastStored(page)).toMatchObject({
     TripType: 'PRIVATE',
@@ -223,7 +265,18 @@ test('a trip to a new place', async ({ page }) => {
     Distance: 12,
     Duration: 25,
   });
-  driver.report('to a new place');
+  expect(
+    await query(page, 'SELECT FromLocation, ToLocation, ToAddress, TripType, Distance FROM Route'),
+  ).toEqual([
+    {
+      FromLocation: 'Thuis',
+      ToLocation: 'Bakkerij',
+      ToAddress: 'Kerkstraat 4',
+      TripType: 'PRIVATE',
+      Distance: 12,
+    },
+  ]);
+  driver.report('to a new place, kept as a route');
 });
 
 test('a trip entered afterwards stops after its start, as long as the way takes', async ({
@@ -232,6 +285,7 @@ test('a trip entered afterwards stops after its start, as long as the way takes'
   // Tuesday evening: Monday morning's commute was never recorded.
   await clockAt(page, at(12, '19:00'));
   await commutingWeek(page);
+  await keepCommute(page);
   const trip = tripScreen(page);
   const driver = new Driver(page);
 
@@ -246,18 +300,15 @@ test('a trip entered afterwards stops after its start, as long as the way takes'
   await expect(trip.start.time).toHaveValue('07:50');
   // Monday at 07:50 is when the driver goes to work.
   await expect(trip.tile('Business')).toHaveClass(/active/);
+  await driver.tap(page.getByRole('button', { name: 'To Kantoor' }));
   await driver.tap(trip.save);
   await expect(trip.stop.panel).toBeVisible();
-  // Never a stop before the start: the car's usual trip length after it, on its day.
+  // Never a stop before the start: as long after it as the way takes, on its day.
   await expect(trip.stop.date).toHaveValue('11/01/2027');
   await expect(trip.stop.time).toHaveValue('08:30');
-
-  driver.part('stop');
-  await driver.type(trip.stop.location, 'Kan');
-  await driver.tap(page.getByRole('option', { name: /Kantoor/ }));
-  // The way to Kantoor takes 40 minutes and 38 km.
-  await expect(trip.stop.time).toHaveValue('08:30');
+  await expect(trip.stop.location).toHaveValue('Kantoor');
   await expect(trip.stop.reading).toHaveValue('49159');
+  driver.part('stop');
   await driver.tap(trip.save);
   expect(await lastStored(page)).toMatchObject({
     TripType: 'BUSINESS',
@@ -269,7 +320,7 @@ test('a trip entered afterwards stops after its start, as long as the way takes'
     Distance: 38,
     Duration: 40,
   });
-  driver.report('entered afterwards');
+  expect(driver.report('entered afterwards, along a kept route')).toBeLessThanOrEqual(12);
 });
 
 test('a start below the last reading leads to the trip that ended there, and back', async ({

@@ -1,3 +1,4 @@
+import { ROUTE_COLUMNS } from './route';
 import { TABLE_COLUMNS } from './schema';
 
 /**
@@ -12,6 +13,7 @@ export const LOGGED_TABLES = {
   TrackLocation: { key: 'TrackLocation_ID', columns: TABLE_COLUMNS.TrackLocation },
   Car: { key: 'Car_ID', columns: TABLE_COLUMNS.Car },
   Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
+  Route: { key: 'Route_ID', columns: ROUTE_COLUMNS },
 } as const;
 
 export type LoggedTable = keyof typeof LOGGED_TABLES;
@@ -109,7 +111,8 @@ function append(table: LoggedTable, rowId: string, kind: string, old: string, no
       VALUES (${NOW_MS}, '${table}', ${rowId}, ${kind}, ${old}, ${now});`;
 }
 
-function tableTriggers(table: LoggedTable): string[] {
+/** The triggers that log every insert, update and delete of `table`. */
+export function tableTriggers(table: LoggedTable): string[] {
   const { key, columns } = LOGGED_TABLES[table];
   const anyChange = columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
   // Only an open trip's change is part of recording it; everything else corrects.
@@ -179,5 +182,7 @@ export const CHANGE_LOG_MIGRATION: readonly string[] = [
   baseline('TrackLocation'),
   baseline('Car'),
   baseline('Place'),
-  ...CHANGE_LOG_TRIGGERS.filter((sql) => sql !== CHAIN_TRIGGER),
+  // The tables of that step; a table added later brings its triggers in its own step.
+  ...APPEND_ONLY_TRIGGERS,
+  ...(['TrackLocation', 'Car', 'Place'] as const).flatMap(tableTriggers),
 ];

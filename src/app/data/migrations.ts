@@ -1,4 +1,5 @@
-import { CHANGE_LOG_MIGRATION } from './change-log-schema';
+import { CHANGE_LOG_MIGRATION, tableTriggers } from './change-log-schema';
+import { CREATE_ROUTE_TABLE } from './route';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { SCHEMA_STATEMENTS } from './schema';
 
@@ -40,6 +41,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: CHANGE_LOG_MIGRATION },
   // The corrected trips found without reading the whole log.
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
+  // The kept routes, logged like the other tables.
+  { version: 5, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route')] },
 ];
 
 /** The schema version this build writes. */

@@ -1,4 +1,5 @@
 import type { RowRecord } from '../data/database-service';
+import type { KeptRoute } from '../data/route';
 import { TRIP_TYPES, type TripType } from '../data/trip-type';
 import { foldForMatch } from './suggestion-filter';
 
@@ -171,5 +172,59 @@ export function wayBack(trips: readonly PastTrip[], here: string | null): TripOf
     toAddress: last.fromAddress,
     tripType: last.tripType,
     distance: lastDistance(trips, here, last.from),
+  };
+}
+
+/** The kept route from `from` to `to`, if there is one. */
+export function routeBetween(
+  routes: readonly KeptRoute[],
+  from: string | null,
+  to: string | null,
+): KeptRoute | undefined {
+  return routes.find(
+    (route) => isSamePlace(route.fromLocation, from) && isSamePlace(route.toLocation, to),
+  );
+}
+
+/** The kept routes that begin where the car stands, as offers. */
+export function routesFrom(routes: readonly KeptRoute[], here: string | null): TripOffer[] {
+  return routes
+    .filter((route) => isSamePlace(route.fromLocation, here))
+    .map((route) => ({
+      kind: 'route' as const,
+      to: route.toLocation,
+      toAddress: route.toAddress,
+      tripType: route.tripType,
+      distance: route.distance,
+      routeId: route.route_ID ?? undefined,
+    }));
+}
+
+/**
+ * The route a finished trip is kept as: from its start to its destination, its type and
+ * distance; the route already kept between the two places is written anew.
+ */
+export function routeOfTrip(
+  routes: readonly KeptRoute[],
+  trip: {
+    startLocation: string | null;
+    stopLocation: string | null;
+    stopAddress: string | null;
+    tripType: TripType | null;
+    distance: number;
+  },
+  carId: number,
+): KeptRoute | null {
+  const from = (trip.startLocation ?? '').trim();
+  const to = (trip.stopLocation ?? '').trim();
+  if (!from || !to || trip.tripType === null) return null;
+  return {
+    route_ID: routeBetween(routes, from, to)?.route_ID ?? null,
+    car_ID: carId,
+    fromLocation: from,
+    toLocation: to,
+    toAddress: trip.stopAddress ?? '',
+    tripType: trip.tripType,
+    distance: trip.distance,
   };
 }

@@ -1,6 +1,7 @@
 import { computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import type { RowRecord } from '../data/database-service';
+import type { KeptRoute } from '../data/route';
 import { placeOf } from '../data/row-records';
 import type { TrackLocation } from '../data/track-location';
 import type { TripType } from '../data/trip-type';
@@ -25,6 +26,8 @@ import type { PlaceSuggestionPick } from './place-address-fields';
 import {
   isSamePlace,
   lastDistance,
+  routeBetween,
+  routesFrom,
   usualDistance,
   wayBack,
   type PastTrip,
@@ -88,6 +91,8 @@ export class TripForm {
   readonly places = signal<RowRecord[]>([]);
   /** The car's last finished trips, latest first: what the proposals are drawn from. */
   readonly pastTrips = signal<PastTrip[]>([]);
+  /** The car's kept routes. */
+  readonly routes = signal<KeptRoute[]>([]);
   readonly minStartKm: Signal<number>;
   readonly minStopKm: Signal<number>;
   readonly offersSavePlace: boolean;
@@ -129,8 +134,12 @@ export class TripForm {
     );
     this.offers = computed(() => {
       if (!settings.proposesStops) return [];
-      const back = wayBack(this.pastTrips(), this.dataPost().startLocation);
-      return back ? [back] : [];
+      const here = this.dataPost().startLocation;
+      const back = wayBack(this.pastTrips(), here);
+      const kept = routesFrom(this.routes(), here).filter(
+        (route) => !back || !isSamePlace(route.to, back.to),
+      );
+      return back ? [back, ...kept] : kept;
     });
     this.usualDistance = computed(() => {
       const { startLocation, stopLocation } = this.dataPost();
@@ -154,12 +163,17 @@ export class TripForm {
 
   /**
    * Until the driver sets the stop reading, it follows the destination: the start reading
-   * plus `distance`, else the distance the last trip between the two places took.
+   * plus `distance`, else the kept route's, else the distance the last trip between the two
+   * places took.
    */
   proposeStopReading(distance: number | null = null): void {
     if (!this.settings.proposesStops || this.touched.has('stopKm')) return;
     const { startKm, startLocation, stopLocation } = this.dataPost();
-    const way = distance ?? lastDistance(this.pastTrips(), startLocation, stopLocation) ?? 0;
+    const way =
+      distance ??
+      routeBetween(this.routes(), startLocation, stopLocation)?.distance ??
+      lastDistance(this.pastTrips(), startLocation, stopLocation) ??
+      0;
     this.patch({ stopKm: (startKm ?? 0) + way });
   }
 

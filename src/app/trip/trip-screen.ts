@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { MatCheckbox } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -15,7 +16,8 @@ import { TripType } from '../data/trip-type';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
-import { likelyDuration, offeredType, type TripOffer } from '../trip-form/past-trips';
+import type { KeptRoute } from '../data/route';
+import { likelyDuration, offeredType, routeOfTrip, type TripOffer } from '../trip-form/past-trips';
 import { type TripTiming } from '../trip-form/plausibility';
 import { RemarkField } from '../trip-form/remark-field';
 import { TripForm } from '../trip-form/trip-form';
@@ -61,6 +63,7 @@ function newTrip(): TrackLocation {
 @Component({
   selector: 'app-trip',
   imports: [
+    MatCheckbox,
     MatExpansionModule,
     TranslatePipe,
     HeaderComponent,
@@ -118,6 +121,8 @@ export class TripScreen implements OnInit {
    * way to correct that trip. Gone once a start reading is taken.
    */
   protected readonly lastTripReading = signal<number | null>(null);
+  /** "Keep as a route" in the stop half: the trip is kept as a route once it is stopped. */
+  protected readonly isKeepingRoute = signal(false);
   /** The finished trip stored last, where a wrong stop reading is corrected. */
   private lastTripId: number | null = null;
   protected readonly dataPost = this.form.dataPost;
@@ -147,6 +152,7 @@ export class TripScreen implements OnInit {
     void this.run(this.recorder.loadCars());
     void this.run(this.recorder.loadPlaces());
     void this.run(this.recorder.loadPastTrips());
+    void this.run(this.recorder.loadRoutes());
     void this.run(this.recorder.loadLast()).then(() => {
       this.isReady.set(true);
       this.tellAskedHalf();
@@ -202,7 +208,8 @@ export class TripScreen implements OnInit {
     const place = this.form.isSaveLocationToPlace(half)()
       ? newPlace(location, address, position)
       : null;
-    const outcome = await store({ trip, day, time, place });
+    const route = half === 'stop' && this.isKeepingRoute() ? this.routeOfTrip() : null;
+    const outcome = await store({ trip, day, time, place, route });
     this.apply(outcome.trip);
     if (outcome.place?.kind === 'placeStored' && outcome.place.places) {
       this.form.places.set(outcome.place.places);
@@ -240,6 +247,10 @@ export class TripScreen implements OnInit {
       case 'placesLoaded':
         this.form.places.set(outcome.places);
         break;
+      case 'routes':
+        this.form.routes.set(outcome.routes);
+        this.form.proposeStopReading();
+        break;
       case 'pastTrips':
         this.form.pastTrips.set(outcome.trips);
         this.offerType();
@@ -274,6 +285,13 @@ export class TripScreen implements OnInit {
     const asked = this.route.snapshot.queryParamMap.get('half');
     if (asked === 'stop' && !this.isTripOpen()) this.notices.tellHalf('noTripRunning');
     if (asked === 'start' && this.isTripOpen()) this.notices.tellHalf('tripStillRunning');
+  }
+
+  /** The stopped trip kept as a route: from, to, type and distance (carried by the recorder). */
+  private routeOfTrip(): KeptRoute | null {
+    const trip = this.dataPost();
+    const distance = (trip.stopKm ?? 0) - (trip.startKm ?? 0);
+    return routeOfTrip(this.form.routes(), { ...trip, distance }, 1);
   }
 
   /** Opens the last trip in the edit screen; its Save, Cancel or Back come back here. */
