@@ -45,9 +45,9 @@ describe('startDatabase', () => {
     TestBed.runInInjectionContext(startDatabase);
 
     await vi.waitFor(() => expect(permissions.calls).toHaveLength(4));
-    // Car, Place, TrackLocation, Backup, sqlite_sequence, the view, the change log and its
-    // view, the kept routes.
-    expect(tablesAtFirstCheck).toEqual([{ n: 9 }]);
+    // Car, Place, TrackLocation, Backup, sqlite_sequence, the view, the change log and its view,
+    // the settings, the kept routes.
+    expect(tablesAtFirstCheck).toEqual([{ n: 10 }]);
     expect(permissions.calls).toEqual([
       'check android.permission.WRITE_EXTERNAL_STORAGE',
       'check android.permission.ACCESS_FINE_LOCATION',

@@ -1,5 +1,6 @@
 import { ROUTE_COLUMNS } from './route';
 import { TABLE_COLUMNS } from './schema';
+import { SETTINGS_COLUMNS } from './settings-schema';
 
 /**
  * The change log: every insert, update and delete of a trip, a car or a place leaves one
@@ -13,8 +14,12 @@ export const LOGGED_TABLES = {
   TrackLocation: { key: 'TrackLocation_ID', columns: TABLE_COLUMNS.TrackLocation },
   Car: { key: 'Car_ID', columns: TABLE_COLUMNS.Car },
   Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
+  Settings: { key: 'Setting_ID', columns: SETTINGS_COLUMNS },
   Route: { key: 'Route_ID', columns: ROUTE_COLUMNS },
 } as const;
+
+/** The tables the log watched when it was added to a register (schema step 3). */
+const FIRST_LOGGED_TABLES: readonly LoggedTable[] = ['TrackLocation', 'Car', 'Place'];
 
 export type LoggedTable = keyof typeof LOGGED_TABLES;
 
@@ -22,15 +27,15 @@ export type LoggedTable = keyof typeof LOGGED_TABLES;
  * What an entry records. `baseline`: a row that was stored before the log existed, taken
  * in whole when the log was added. `recording`: an insert, and the stop of an open trip.
  * `correction`: a change to a finished trip, a car or a place. `deletion`: the row's last
- * values.
+ * values. `seal`: a month closed for a car, with the chain head at closing (no row).
  */
-export type ChangeKind = 'baseline' | 'recording' | 'correction' | 'deletion';
+export type ChangeKind = 'baseline' | 'recording' | 'correction' | 'deletion' | 'seal';
 
 /** The previous hash of the first entry. */
 export const CHAIN_GENESIS = '0'.repeat(64);
 
 /** Milliseconds since the epoch, the same for every row of one statement. */
-const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
+export const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
 
 /**
  * The text an entry's hash is taken over, from its columns (`p` names the row: `NEW` in
@@ -65,10 +70,10 @@ const CREATE_TABLE = `CREATE TABLE ChangeLog (
   ) STRICT`;
 
 /** The triggers of the tables write here; the chaining trigger numbers and hashes. */
-const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
+export const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
     SELECT ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues FROM ChangeLog`;
 
-const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
+export const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
   BEGIN
     INSERT INTO ChangeLog
       (ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash)
@@ -86,7 +91,7 @@ const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON Chang
     ) AS Next;
   END`;
 
-const APPEND_ONLY_TRIGGERS = [
+export const APPEND_ONLY_TRIGGERS = [
   `CREATE TRIGGER ChangeLog_No_Update BEFORE UPDATE ON ChangeLog
   BEGIN SELECT RAISE(ABORT, 'The change log cannot be changed'); END`,
   `CREATE TRIGGER ChangeLog_No_Delete BEFORE DELETE ON ChangeLog
@@ -151,6 +156,12 @@ export const CHANGE_LOG_TRIGGERS: readonly string[] = [
   ...(Object.keys(LOGGED_TABLES) as LoggedTable[]).flatMap(tableTriggers),
 ];
 
+/** The triggers as schema step 3 created them, before later tables joined the log. */
+const FIRST_CHANGE_LOG_TRIGGERS: readonly string[] = [
+  ...APPEND_ONLY_TRIGGERS,
+  ...FIRST_LOGGED_TABLES.flatMap(tableTriggers),
+];
+
 /** The names of `CHANGE_LOG_TRIGGERS`. */
 export const CHANGE_LOG_TRIGGER_NAMES: readonly string[] = CHANGE_LOG_TRIGGERS.map(
   (sql) => /CREATE TRIGGER (\w+)/.exec(sql)![1],
@@ -182,7 +193,5 @@ export const CHANGE_LOG_MIGRATION: readonly string[] = [
   baseline('TrackLocation'),
   baseline('Car'),
   baseline('Place'),
-  // The tables of that step; a table added later brings its triggers in its own step.
-  ...APPEND_ONLY_TRIGGERS,
-  ...(['TrackLocation', 'Car', 'Place'] as const).flatMap(tableTriggers),
+  ...FIRST_CHANGE_LOG_TRIGGERS,
 ];

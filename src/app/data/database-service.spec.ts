@@ -144,6 +144,7 @@ describe('DatabaseService', () => {
         { name: 'Backup' },
         { name: 'ChangeLog' },
         { name: 'ChangeLogAppend' },
+        { name: 'Settings' },
         { name: 'Route' },
       ]);
       expect(await rows('SELECT LicensePlate FROM Car', [], again)).toEqual([

@@ -1,7 +1,9 @@
 import { CHANGE_LOG_MIGRATION, tableTriggers } from './change-log-schema';
-import { CREATE_ROUTE_TABLE } from './route';
+import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
+import { CREATE_ROUTE_TABLE } from './route';
 import { SCHEMA_STATEMENTS } from './schema';
+import { SETTINGS_MIGRATION } from './settings-migration';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
 export const APPLICATION_ID = 0x4d4c564e;
@@ -41,8 +43,12 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: CHANGE_LOG_MIGRATION },
   // The corrected trips found without reading the whole log.
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
+  // Seals of closed months in the log; a trip's recording entries and the seals indexed.
+  { version: 5, statements: SEALS_MIGRATION },
+  // The driver's settings (language, country, name, allowances), logged like the rest.
+  { version: 6, statements: SETTINGS_MIGRATION },
   // The kept routes, logged like the other tables.
-  { version: 5, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route')] },
+  { version: 7, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route')] },
 ];
 
 /** The schema version this build writes. */

@@ -68,7 +68,7 @@ describe('a register of the schema before the kept routes', () => {
     const plugin = new MemorySqlitePlugin();
     const file = await plugin.openDatabase({ name: DATABASE_NAME } as never);
     const before = MIGRATIONS.filter((step) => step.version < SCHEMA_VERSION);
-    expect(before.map((step) => step.version)).toEqual([1, 2, 3, 4]);
+    expect(before.at(-1)?.version).toBe(SCHEMA_VERSION - 1);
     for (const step of before) await file.executeBatch(stepStatements(step));
     await file.executeSql(
       "INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('AB-12-CD', 'Volvo', 'V60')",
@@ -86,8 +86,10 @@ describe('a register of the schema before the kept routes', () => {
     ]);
     expect(await database.query('SELECT Location FROM Place')).toEqual([{ Location: 'Thuis' }]);
     const logs = TestBed.inject(ChangeLogService);
-    expect(await logs.verify()).toMatchObject({ entries: 2, problem: null });
+    const opened = await logs.verify();
+    expect(opened).toMatchObject({ problem: null });
+    expect(opened.entries).toBeGreaterThanOrEqual(2);
     await TestBed.inject(RouteService).save(commute);
-    expect(await logs.verify()).toMatchObject({ entries: 3, problem: null });
+    expect(await logs.verify()).toMatchObject({ entries: opened.entries + 1, problem: null });
   });
 });

@@ -29,6 +29,7 @@ import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { confirmTripDelete } from './confirm-trip-delete';
 import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
+import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { PlausibilityCheck } from './plausibility-check';
 import { ReadingFixOffer } from './reading-fix-offer';
 import { stopDraftOf } from './stop-draft';
@@ -96,6 +97,7 @@ export class TripScreen implements OnInit {
   private readonly clock = inject(FollowedClock);
   private readonly drafts = inject(StopDraftStore);
   private readonly plausibility = inject(PlausibilityCheck);
+  private readonly closedMonthGuard = inject(ClosedMonthGuard);
   private readonly notices = inject(TripOutcomeNotices);
   private readonly times = new TripTimes();
   /** Whether the stop shown is the one offered to a trip entered afterwards. */
@@ -200,7 +202,11 @@ export class TripScreen implements OnInit {
   private async record(half: TripHalf, store: (request: SaveRequest) => Promise<SaveOutcome>) {
     if (this.plausibility.isAsking) return;
     this.followClock(this.clock.renew());
-    if (!(await this.plausibility.isLikelyTrip(this.timingOf(half)))) return;
+    const timing = this.timingOf(half);
+    if (!(await this.plausibility.isLikelyTrip(timing))) return;
+    // A trip of a closed month is still entered, once the driver has read the seal.
+    const touched = { StartMilliseconds: timing.startMilliseconds, Car_ID: this.dataPost().car_ID };
+    if (!(await this.closedMonthGuard.allowChange([touched]))) return;
     const day = this.times.dateOf(half);
     const time = this.times.timeOf(half);
     const trip = this.dataPost();
