@@ -428,6 +428,7 @@ test.describe('a register kept promptly', () => {
       CORRECTED_TRIPS_INDEX,
       // Later steps' tables go too: the previous version had none of them.
       'DROP TABLE Settings',
+      'DROP TABLE Route',
       `PRAGMA user_version = ${SEALS_STEP - 1}`,
     ];
     for (const sql of previous) await query(page, sql);

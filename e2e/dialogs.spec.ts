@@ -109,6 +109,10 @@ test.describe('time picker', () => {
     const start = await openTrip(page);
     await expect(start.time).toHaveValue('09:41');
     await start.time.click();
+    // As the driver sees them once the picker is drawn (a slowed phone draws a pass later).
+    const wheels = timePicker(page).locator('app-wheel [role="spinbutton"]');
+    await expect(wheels.nth(0)).toHaveAttribute('aria-valuetext', '09');
+    await expect(wheels.nth(1)).toHaveAttribute('aria-valuetext', '41');
     expect(await wheelValues(timePicker(page))).toEqual(['09', '41']);
     await shoot(page, 'time-picker');
     await pickTime(page, '22:05');

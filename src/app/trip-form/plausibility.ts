@@ -7,6 +7,11 @@ export const FASTEST_LIKELY_KM_PER_HOUR = 200;
 
 /** A distance further than this share from the usual one between the same places is questioned. */
 export const USUAL_DISTANCE_SHARE = 0.25;
+/**
+ * ... and further than this many kilometres: readings are whole kilometres, so on a short
+ * way a kilometre or two either side is the odometer's rounding, not another route.
+ */
+export const USUAL_DISTANCE_SLACK_KM = 2;
 
 /** Something about a trip that cannot have happened as entered. */
 export type PlausibilityConcern =
@@ -41,8 +46,8 @@ export interface TripTiming {
  * What the driver should be asked about before the trip is stored: an instant ahead of
  * `now` by more than the margin, a trip longer than twelve hours, faster than 200 km/h
  * on average, a distance covered in no time, or one that differs from the usual distance
- * between the same two places by more than a quarter (the same destination should show the
- * same kilometres). A stop before the start is no concern here: recording refuses it outright.
+ * between the same two places by more than a quarter and more than 2 km (the same
+ * destination should show the same kilometres). A stop before the start is no concern here: recording refuses it outright.
  */
 export function plausibilityConcerns(trip: TripTiming, now: number): PlausibilityConcern[] {
   const concerns: PlausibilityConcern[] = [];
@@ -57,7 +62,8 @@ export function plausibilityConcerns(trip: TripTiming, now: number): Plausibilit
   const minutes = (stop - start) / 60_000;
   const km = trip.distance ?? 0;
   const usual = trip.way?.usual;
-  if (trip.way && usual && Math.abs(km - usual) > usual * USUAL_DISTANCE_SHARE) {
+  const off = usual ? Math.abs(km - usual) : 0;
+  if (trip.way && usual && off > usual * USUAL_DISTANCE_SHARE && off > USUAL_DISTANCE_SLACK_KM) {
     concerns.push({ kind: 'unusualDistance', km, usual, from: trip.way.from, to: trip.way.to });
   }
   if (minutes > LONGEST_LIKELY_MINUTES) concerns.push({ kind: 'long', minutes, km });
