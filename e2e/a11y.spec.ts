@@ -68,7 +68,7 @@ test.describe('accessibility of every screen and dialog', () => {
     await check(page, 'time picker');
     await closeDialog(page);
 
-    await trip.start.reading.click();
+    await trip.start.wheel.click();
     await expect(wheelPicker(page)).toBeVisible();
     await check(page, 'odometer wheels');
     await closeDialog(page);
@@ -223,7 +223,7 @@ test.describe('pickers by keyboard alone', () => {
     await expect(timePicker(page)).toHaveCount(0);
     await expect(start.time).toHaveValue('11:58');
 
-    await start.reading.focus();
+    await start.wheel.focus();
     await keys('Enter');
     const wheels = wheelPicker(page).locator('[role="spinbutton"]');
     await expect(wheels.first()).toBeFocused();
@@ -235,7 +235,7 @@ test.describe('pickers by keyboard alone', () => {
     await expect(wheelPicker(page)).toHaveCount(0);
     await expect(start.reading).toHaveValue('102309');
 
-    await start.reading.focus();
+    await start.wheel.focus();
     await keys('Enter');
     await expect(wheels.first()).toBeFocused();
     await keys('Home', 'Escape');

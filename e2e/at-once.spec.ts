@@ -162,7 +162,7 @@ test('an odometer wheel turns by key, tap and thumb straight after opening', asy
   const trip = tripScreen(page);
   await page.goto('/trip');
   await expect(trip.start.reading).toHaveValue('480');
-  await trip.start.reading.click();
+  await trip.start.wheel.click();
   const wheels = wheelPicker(page).locator('[role="spinbutton"]');
   // Straight away: a key on the fourth wheel, a tap on the first, a thumb on the last.
   await wheels.nth(3).press('ArrowDown');
@@ -212,4 +212,30 @@ test('the stop half survives a reload, and is gone once the trip is stopped', as
     IsStarting: 0,
   });
   expect(await page.evaluate(() => localStorage.getItem('milvane.stopDraft'))).toBe('');
+});
+
+test('a reading typed at once is the one stored, also when Save follows straight away', async ({
+  page,
+}) => {
+  await withFinishedTrip(page);
+  const trip = tripScreen(page);
+  await page.goto('/trip');
+  // Before the last trip is read the field shows 0; what the driver types there stays.
+  await trip.start.reading.click();
+  await trip.start.reading.pressSequentially('483');
+  await trip.save.click();
+  await expect(trip.stop.panel).toBeVisible();
+  expect((await tripRows(page)).at(-1)).toMatchObject({ StartKm: 483, IsStarting: 1 });
+
+  // The distance typed and Save tapped in one go: no key and no tap lost.
+  await trip.stop.location.fill('Office');
+  await trip.stop.address.fill('Main Street 1');
+  await trip.stop.reading.click();
+  await trip.stop.reading.pressSequentially('+38');
+  await trip.save.click();
+  // The clock stands still here: 38 km in no time is asked about, and meant.
+  await expect(page.getByRole('dialog')).toContainText('This trip covers 38 km in 0 minutes.');
+  await page.getByRole('button', { name: 'Save anyway' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  expect((await tripRows(page)).at(-1)).toMatchObject({ StartKm: 483, StopKm: 521, Distance: 38 });
 });

@@ -87,7 +87,7 @@ test.describe('change log', () => {
 
     await page.locator('input[name="stopTime"]').click();
     await pickTime(page, '09:30');
-    await page.locator('input[name="startKm"]').click();
+    await page.locator('app-odometer-field:has(input[name="startKm"]) button.wheel').click();
     await pickOdometer(page, 4240);
     await expect(page.locator('input[name="startKm"]')).toHaveValue('4240');
     await page.locator('app-footer button.save').click();

@@ -429,6 +429,7 @@ test.describe('a register kept promptly', () => {
       // Later steps' tables go too: the previous version had none of them.
       'DROP TABLE Settings',
       'ALTER TABLE Backup DROP COLUMN ReplacedRegister',
+      'DROP TABLE Route',
       `PRAGMA user_version = ${SEALS_STEP - 1}`,
     ];
     for (const sql of previous) await query(page, sql);

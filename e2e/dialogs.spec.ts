@@ -49,14 +49,14 @@ const mapDialog = (page: Page) => page.locator('app-google-map-dialog');
 test.describe('odometer wheel', () => {
   test('opens at the reading, turns by keyboard, thumb and tap, and confirms', async ({ page }) => {
     const start = await openTrip(page);
-    await start.reading.click();
+    await start.wheel.click();
     await expect(wheelPicker(page).getByRole('heading')).toHaveText('Odometer');
     await expectWheelValues(wheelPicker(page), ['0', '0', '0', '0', '0', '0']);
     await shoot(page, 'odometer-wheel');
     await pickOdometer(page, 480);
     await expect(start.reading).toHaveValue('480');
 
-    await start.reading.click();
+    await start.wheel.click();
     const wheels = wheelPicker(page).locator('[role="spinbutton"]');
     await expectWheelValues(wheelPicker(page), ['0', '0', '0', '4', '8', '0']);
     // A thumb's scroll of three rows on the last wheel, a tap on a row of the first.
@@ -73,10 +73,10 @@ test.describe('odometer wheel', () => {
 
   test('Escape and Cancel leave the reading as it was', async ({ page }) => {
     const start = await openTrip(page);
-    await start.reading.click();
+    await start.wheel.click();
     await pickOdometer(page, 25);
     for (const close of ['Escape', 'Cancel']) {
-      await start.reading.click();
+      await start.wheel.click();
       const wheel = wheelPicker(page).locator('[role="spinbutton"]').nth(5);
       await wheel.press('ArrowDown');
       if (close === 'Escape') await wheel.press('Escape');

@@ -51,7 +51,9 @@ const trips: KillJourney = {
         await expect(trip.stop.panel).toBeVisible();
         await trip.stop.location.fill('Office');
         await trip.stop.address.fill('Stationsplein 1');
-        await trip.stop.plus.click();
+        // One km on, typed as the distance: the same way each time, never asked about.
+        await trip.stop.reading.fill('+1');
+        await trip.stop.reading.press('Enter');
         await trip.save.click();
         await expect(home(page)).toBeVisible();
         ack(`stop:${open.StartKm}`);

@@ -16,6 +16,8 @@ const saveButton = (page: Page) => page.locator('app-footer button.save');
 const stopHalf = (page: Page) => page.locator('.stop-half');
 const startHalf = (page: Page) => page.locator('.start-half');
 const stopKm = (page: Page) => page.locator('input[name="stopKm"]');
+const stopWheel = (page: Page) =>
+  page.locator('app-odometer-field:has(input[name="stopKm"]) button.wheel');
 
 /** Opens the edit screen of a trip and waits until the stored trip is shown. */
 async function openTrip(page: Page, id: number): Promise<void> {
@@ -67,15 +69,15 @@ test.describe('trip edit screen', () => {
 
     // Below the start reading, 0 included: refused with the start reading named.
     for (const reading of [462, 0]) {
-      await stopKm(page).click();
+      await stopWheel(page).click();
       await pickOdometer(page, reading);
       await expect(messageBar(page)).toHaveText('Odometer value not less than 463 Km');
       await expect(stopKm(page)).toHaveValue('499');
     }
-    await stopKm(page).click();
+    await stopWheel(page).click();
     await dismissPicker(page);
     await expect(stopKm(page)).toHaveValue('499');
-    await stopKm(page).click();
+    await stopWheel(page).click();
     await pickOdometer(page, 463);
     await expect(stopKm(page)).toHaveValue('463');
     await expect(stopHalf(page).locator('button.minus')).toBeDisabled();

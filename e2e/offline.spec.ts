@@ -24,6 +24,11 @@ test('after one visit the app starts and the register works without a network', 
   await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
   await openApp(page);
   await query(page, 'INSERT INTO Place (Location, Address) VALUES (?, ?)', ['Home', 'Street 1']);
+  await query(page, 'INSERT INTO Car (LicensePlate, Brand, Model) VALUES (?, ?, ?)', [
+    'AB-12-CD',
+    'Volvo',
+    'V60',
+  ]);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
     timeout: 45_000,
   });
@@ -48,6 +53,17 @@ test('after one visit the app starts and the register works without a network', 
   await expect(page.locator('app-google-map-dialog').getByRole('alert')).toHaveText(
     'The map is not available. Check the internet connection or try again later.',
   );
+
+  // The installed app's shortcuts open the trip screen without a network too.
+  const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+  const shortcuts = manifest.shortcuts as { name: string; url: string }[];
+  expect(shortcuts.map((shortcut) => shortcut.name)).toEqual(['Start a trip', 'Stop the trip']);
+  for (const shortcut of shortcuts) {
+    await page.goto(new URL(shortcut.url, page.url()).href);
+    await expect(page.locator('app-trip .start-half')).toBeVisible();
+  }
+  // No trip is running: "Stop the trip" says so over the start half.
+  await expect(page.getByText('No trip is running: start one here.')).toBeVisible();
 
   // String tables are cached only as they are used: never a table no one loaded.
   const paths = await cachedPaths(page);

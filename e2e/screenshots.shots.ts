@@ -262,7 +262,7 @@ for (const lang of LANGUAGES) {
         await page.keyboard.press('Escape');
         await expect(page.locator('mat-calendar')).toHaveCount(0);
 
-        await start.locator('input[name$="Km"]').click();
+        await start.locator('button.wheel').click();
         await expect(wheelPicker(page)).toBeVisible();
         await shoot(page, 'odometer-wheel', scheme, lang);
         await wheelPicker(page).locator('button.dismiss').click();

@@ -71,7 +71,7 @@ test('a trip started, the app closed and opened again, then stopped; the next on
   await trip.tile('Business').click();
   await trip.start.location.fill('Home');
   await trip.start.address.fill('Dorpsstraat 2');
-  await trip.start.reading.click();
+  await trip.start.wheel.click();
   await pickOdometer(page, 480);
   await trip.save.click();
 
@@ -122,7 +122,7 @@ test('a trip started, the app closed and opened again, then stopped; the next on
   await expect(again.save).toBeDisabled();
   await again.stop.location.fill('Office');
   await again.stop.address.fill('Main Street 1');
-  await again.stop.reading.click();
+  await again.stop.wheel.click();
   await pickOdometer(later, 515);
   await expect(again.stop.reading).toHaveValue('515');
   await again.stop.remark.fill('by the ring road');
@@ -166,12 +166,14 @@ test('a wheel pick below the last stop reading is refused and named', async ({ p
     storeTrip(page, finishedTrip('2026-06-09T08:00+02:00', '2026-06-09T09:00+02:00', 400, 480)),
   );
   await expect(trip.start.reading).toHaveValue('480');
-  await trip.start.reading.click();
+  await trip.start.wheel.click();
   await pickOdometer(page, 479);
-  await expect(messageBar(page)).toHaveText('Odometer value not less than 480 Km');
+  await expect(page.locator('app-reading-fix-offer')).toContainText(
+    'The last trip ended at 480 km: a start is not below it.',
+  );
   await expect(trip.start.reading).toHaveValue('480');
   // All wheels at 0 change nothing, and say nothing.
-  await trip.start.reading.click();
+  await trip.start.wheel.click();
   await pickOdometer(page, 0);
   await expect(trip.start.reading).toHaveValue('480');
 });

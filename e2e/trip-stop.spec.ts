@@ -88,7 +88,7 @@ test.describe('the stop time', () => {
 
 test('a stop reading below the start reading is refused and named', async ({ page }) => {
   const { trip } = await openStop(page, '2026-06-10T10:00+02:00', '2026-06-10T13:00+02:00');
-  await trip.stop.reading.click();
+  await trip.stop.wheel.click();
   await pickOdometer(page, 479);
   await expect(messageBar(page)).toHaveText('Odometer value not less than 480 Km');
   await expect(trip.stop.reading).toHaveValue('480');
@@ -133,7 +133,7 @@ test('a second tap on Save while the stop is being stored stores nothing more', 
   page,
 }) => {
   const { trip, id } = await openStop(page, '2026-06-10T10:00+02:00', '2026-06-10T13:00+02:00');
-  await trip.stop.reading.click();
+  await trip.stop.wheel.click();
   await pickOdometer(page, 500);
   // A long statement queued right behind the first tap's busy-time check holds the update
   // up, and the second tap comes while the stop is being stored. Unguarded, the second

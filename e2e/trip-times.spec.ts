@@ -25,12 +25,13 @@ async function startClockAt(page: Page, now: string): Promise<void> {
   await page.clock.resume();
 }
 
-/** Fills the destination and steps the stop reading `km` up from the start reading. */
+/** Fills the destination and types the stop reading `km` on from the start reading. */
 async function arriveAfter(page: Page, km: number): Promise<void> {
   const trip = tripScreen(page);
   await trip.stop.location.fill('Office');
   await trip.stop.address.fill('Main Street 1');
-  for (let i = 0; i < km; i++) await trip.stop.plus.click();
+  await trip.stop.reading.fill(`+${km}`);
+  await trip.stop.reading.press('Enter');
   await expect(trip.stop.reading).toHaveValue(String(480 + km));
 }
 

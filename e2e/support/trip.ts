@@ -142,6 +142,7 @@ export function tripScreen(page: Page) {
     location: panel.locator('input[name$="Location"]'),
     address: panel.locator('input[name$="Address"]'),
     reading: panel.locator('input[name$="Km"]'),
+    wheel: panel.locator('app-odometer-field button.wheel'),
     minus: panel.locator('button.minus'),
     plus: panel.locator('button.plus'),
     map: panel.locator('button.map'),

@@ -47,8 +47,8 @@ describe('startDatabase', () => {
 
     await vi.waitFor(() => expect(permissions.calls).toHaveLength(4));
     // Car, Place, TrackLocation, Backup, sqlite_sequence, the view, the change log and its view,
-    // the settings.
-    expect(tablesAtFirstCheck).toEqual([{ n: 9 }]);
+    // the settings, the kept routes.
+    expect(tablesAtFirstCheck).toEqual([{ n: 10 }]);
     expect(permissions.calls).toEqual([
       'check android.permission.WRITE_EXTERNAL_STORAGE',
       'check android.permission.ACCESS_FINE_LOCATION',

@@ -1,3 +1,4 @@
+import { ROUTE_COLUMNS } from './route';
 import { TABLE_COLUMNS } from './schema';
 import { SETTINGS_COLUMNS } from './settings-schema';
 
@@ -14,6 +15,7 @@ export const LOGGED_TABLES = {
   Car: { key: 'Car_ID', columns: TABLE_COLUMNS.Car },
   Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
   Settings: { key: 'Setting_ID', columns: SETTINGS_COLUMNS },
+  Route: { key: 'Route_ID', columns: ROUTE_COLUMNS },
 } as const;
 
 /** The tables the log watched when it was added to a register (schema step 3). */

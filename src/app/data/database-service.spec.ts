@@ -145,6 +145,7 @@ describe('DatabaseService', () => {
         { name: 'ChangeLog' },
         { name: 'ChangeLogAppend' },
         { name: 'Settings' },
+        { name: 'Route' },
       ]);
       expect(await rows('SELECT LicensePlate FROM Car', [], again)).toEqual([
         { LicensePlate: 'AB-12-CD' },

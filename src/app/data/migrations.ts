@@ -1,6 +1,7 @@
-import { CHANGE_LOG_MIGRATION } from './change-log-schema';
+import { CHANGE_LOG_MIGRATION, tableTriggers } from './change-log-schema';
 import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
+import { CREATE_ROUTE_TABLE } from './route';
 import { SCHEMA_STATEMENTS } from './schema';
 import { SETTINGS_MIGRATION } from './settings-migration';
 
@@ -52,6 +53,8 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 7,
     statements: ['ALTER TABLE Backup ADD COLUMN ReplacedRegister TEXT NULL'],
   },
+  // The kept routes, logged like the other tables.
+  { version: 8, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route')] },
 ];
 
 /** The schema version this build writes. */

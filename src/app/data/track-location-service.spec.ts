@@ -223,6 +223,28 @@ describe('TrackLocationService', () => {
       expect(Object.keys(rows[0])).toEqual(COLUMNS);
     });
 
+    it("recent finished trips: the car's own, latest start first, as many as asked", async () => {
+      const early = await insertTripRow(database, { StartMilliseconds: at('08:00') });
+      const latest = await insertTripRow(database, { StartMilliseconds: at('12:00') });
+      const middle = await insertTripRow(database, { StartMilliseconds: at('10:00') });
+      await insertTripRow(database, { StartMilliseconds: at('13:00'), IsStarting: 1 });
+      await insertTripRow(database, { StartMilliseconds: at('11:00'), Car_ID: 2 });
+
+      expect(ids(await store.getRecentFinished(1, 10))).toEqual([latest, middle, early]);
+      expect(ids(await store.getRecentFinished(1, 2))).toEqual([latest, middle]);
+      expect(Object.keys((await store.getRecentFinished(1, 1))[0])).toEqual([
+        'TrackLocation_ID',
+        'StartLocation',
+        'StartAddress',
+        'StopLocation',
+        'StopAddress',
+        'StartMilliseconds',
+        'Distance',
+        'Duration',
+        'TripType',
+      ]);
+    });
+
     it('delete removes only the given trip and ignores an unknown one', async () => {
       const first = await insertTripRow(database, {});
       const second = await insertTripRow(database, {});

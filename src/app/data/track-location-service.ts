@@ -26,6 +26,11 @@ const BUSY_OVERLAP =
 export const TRACK_LOCATION_SQL = {
   finishedList: 'SELECT * FROM TrackLocation WHERE IsStarting = 0 ORDER BY TrackLocation_ID DESC',
   list: 'SELECT * FROM TrackLocation ORDER BY TrackLocation_ID DESC',
+  // What the trip screen proposes from: places, distances, durations and types, newest first.
+  recentFinished:
+    'SELECT TrackLocation_ID, StartLocation, StartAddress, StopLocation, StopAddress,' +
+    ' StartMilliseconds, Distance, Duration, TripType FROM TrackLocation' +
+    ' WHERE IsStarting = 0 AND Car_ID = ? ORDER BY StartMilliseconds DESC LIMIT ?',
   last: 'SELECT * FROM TrackLocation ORDER BY TrackLocation_ID DESC LIMIT 1',
   latestTrip: 'SELECT * FROM TrackLocation ORDER BY StartMilliseconds DESC LIMIT 1',
   get: 'SELECT * FROM TrackLocation WHERE TrackLocation_ID = ?',
@@ -92,6 +97,11 @@ export class TrackLocationService {
   /** All trips, open or finished, newest identifier first. */
   getList(): Promise<RowRecord[]> {
     return queryRows(this.database, TRACK_LOCATION_SQL.list);
+  }
+
+  /** The car's `count` finished trips that start latest, latest first, with the columns proposals use. */
+  getRecentFinished(carId: number, count: number): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.recentFinished, [carId, count]);
   }
 
   /**

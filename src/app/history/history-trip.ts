@@ -105,6 +105,10 @@ export class HistoryTrip {
   /** The correctable fields as stored, once read. */
   private stored: Partial<TrackLocation> | null = null;
 
+  /** Opened from the trip screen to correct a reading (`?from=trip`): leaving goes back there. */
+  private readonly isFromTripScreen =
+    inject(ActivatedRoute).snapshot.queryParamMap.get('from') === 'trip';
+
   constructor() {
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed())
@@ -174,8 +178,9 @@ export class HistoryTrip {
     return this.confirmDiscard().then((discard) => (this.isLeaving = discard));
   }
 
+  /** Back to the list, or to the trip screen when that is where the driver came from to correct. */
   goToHistoryPage(): void {
-    void this.router.navigate(['/history']);
+    void this.router.navigate([this.isFromTripScreen ? '/trip' : '/history']);
   }
 
   private async load(parameter: string | null): Promise<void> {

@@ -3,6 +3,7 @@ import {
   isStepDownDisabled,
   stepStartKm,
   stepStopKm,
+  typedOutcome,
   wheelOutcome,
 } from './odometer-steps';
 
@@ -25,6 +26,32 @@ describe('wheelOutcome', () => {
     ${0}         | ${{ lowest: 0, highest: 500, isZeroAReading: true }} | ${{ kind: 'set', reading: 0 }}
   `('picked $picked within $bounds', ({ picked, bounds, expected }) => {
     expect(wheelOutcome(picked, bounds)).toEqual(expected);
+  });
+});
+
+describe('typedOutcome', () => {
+  it.each`
+    text          | bounds                         | from      | expected
+    ${''}         | ${{ lowest: 480 }}             | ${null}   | ${{ kind: 'unchanged' }}
+    ${'  '}       | ${{ lowest: 480 }}             | ${null}   | ${{ kind: 'unchanged' }}
+    ${'49200'}    | ${{ lowest: 480 }}             | ${null}   | ${{ kind: 'set', reading: 49200 }}
+    ${' 49 200 '} | ${{ lowest: 480 }}             | ${null}   | ${{ kind: 'set', reading: 49200 }}
+    ${'479'}      | ${{ lowest: 480 }}             | ${null}   | ${{ kind: 'tooLow', lowest: 480 }}
+    ${'0'}        | ${{ lowest: 0 }}               | ${null}   | ${{ kind: 'set', reading: 0 }}
+    ${'0'}        | ${{ lowest: 480 }}             | ${null}   | ${{ kind: 'tooLow', lowest: 480 }}
+    ${'501'}      | ${{ lowest: 0, highest: 500 }} | ${null}   | ${{ kind: 'tooHigh', highest: 500 }}
+    ${'1000000'}  | ${{ lowest: 0 }}               | ${null}   | ${{ kind: 'tooHigh', highest: 999999 }}
+    ${'+38'}      | ${{ lowest: 49121 }}           | ${49121}  | ${{ kind: 'set', reading: 49159 }}
+    ${'+ 38'}     | ${{ lowest: 49121 }}           | ${49121}  | ${{ kind: 'set', reading: 49159 }}
+    ${'+0'}       | ${{ lowest: 49121 }}           | ${49121}  | ${{ kind: 'set', reading: 49121 }}
+    ${'+38'}      | ${{ lowest: 999990 }}          | ${999990} | ${{ kind: 'tooHigh', highest: 999999 }}
+    ${'+38'}      | ${{ lowest: 480 }}             | ${null}   | ${{ kind: 'notAReading' }}
+    ${'-5'}       | ${{ lowest: 0 }}               | ${10}     | ${{ kind: 'notAReading' }}
+    ${'12.5'}     | ${{ lowest: 0 }}               | ${null}   | ${{ kind: 'notAReading' }}
+    ${'12a'}      | ${{ lowest: 0 }}               | ${null}   | ${{ kind: 'notAReading' }}
+    ${'1+2'}      | ${{ lowest: 0 }}               | ${1}      | ${{ kind: 'notAReading' }}
+  `('"$text" within $bounds from $from', ({ text, bounds, from, expected }) => {
+    expect(typedOutcome(text, bounds, from)).toEqual(expected);
   });
 });
 

@@ -77,3 +77,28 @@ export function isUnusableReading(km: number | null | undefined, lowest: number)
     !CustomNumberFormatter.isValidOdometer(km)
   );
 }
+
+/** What a reading typed into a half's field does: as a wheel pick, or text that is no reading. */
+export type TypedOutcome = WheelOutcome | { kind: 'notAReading' };
+
+/**
+ * A reading typed on the number keys, taken with the wheels' bounds. Digits are the reading
+ * itself (0 included); "+38" is a distance, added to `from` (the start reading, for the
+ * stop half). Blank text changes nothing; a reading past the odometer's range is too high.
+ */
+export function typedOutcome(
+  text: string,
+  bounds: WheelBounds,
+  from: number | null = null,
+): TypedOutcome {
+  const typed = text.replace(/\s+/g, '');
+  if (typed === '') return { kind: 'unchanged' };
+  const distance = /^\+(\d+)$/.exec(typed);
+  if (!/^\d+$/.test(typed) && !(distance && from !== null)) return { kind: 'notAReading' };
+  const reading = distance ? (from as number) + Number(distance[1]) : Number(typed);
+  const highest = Math.min(
+    bounds.highest ?? CustomNumberFormatter.odometerMax,
+    CustomNumberFormatter.odometerMax,
+  );
+  return wheelOutcome(reading, { ...bounds, highest, isZeroAReading: true });
+}

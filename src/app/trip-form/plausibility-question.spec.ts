@@ -25,4 +25,19 @@ describe('plausibilityText', () => {
     );
     expect(plausibilityText(concerns, t)).toBe(text);
   });
+
+  it('names the usual distance between the two places', () => {
+    const concerns = plausibilityConcerns(
+      {
+        startMilliseconds: NOW - 60 * MINUTE,
+        stopMilliseconds: NOW,
+        distance: 83,
+        way: { from: 'Kantoor', to: 'Thuis', usual: 38 },
+      },
+      NOW,
+    );
+    expect(plausibilityText(concerns, t)).toBe(
+      'This trip from Kantoor to Thuis covers 83 km, where the last trips between them took 38 km.',
+    );
+  });
 });

@@ -33,6 +33,13 @@ function sentence(concern: PlausibilityConcern, t: Translate): string {
       });
     case 'noTime':
       return t('tripNoTime', { km: kmText(concern.km) });
+    case 'unusualDistance':
+      return t('tripDistanceUnusual', {
+        km: kmText(concern.km),
+        usual: kmText(concern.usual),
+        from: concern.from,
+        to: concern.to,
+      });
   }
 }
 

@@ -37,6 +37,36 @@ describe('plausibilityConcerns', () => {
     expect(found).toEqual(kinds);
   });
 
+  it.each`
+    case                               | km    | usual   | kinds
+    ${'83 km where the usual is 38'}   | ${83} | ${38}   | ${['unusualDistance']}
+    ${'a quarter more is still usual'} | ${50} | ${40}   | ${[]}
+    ${'more than a quarter more'}      | ${51} | ${40}   | ${['unusualDistance']}
+    ${'a quarter less is still usual'} | ${30} | ${40}   | ${[]}
+    ${'more than a quarter less'}      | ${29} | ${40}   | ${['unusualDistance']}
+    ${'places never driven between'}   | ${83} | ${null} | ${[]}
+  `('Kantoor → Thuis: $case → $kinds', ({ km, usual, kinds }) => {
+    const concerns = plausibilityConcerns(
+      {
+        startMilliseconds: NOW - 60 * MINUTE,
+        stopMilliseconds: NOW - 10 * MINUTE,
+        distance: km,
+        way: { from: 'Kantoor', to: 'Thuis', usual },
+      },
+      NOW,
+    );
+    expect(concerns.map((concern) => concern.kind)).toEqual(kinds);
+    if (kinds.length) {
+      expect(concerns[0]).toEqual({
+        kind: 'unusualDistance',
+        km,
+        usual,
+        from: 'Kantoor',
+        to: 'Thuis',
+      });
+    }
+  });
+
   it('names every concern of one trip: future, long and fast together', () => {
     const concerns = plausibilityConcerns(
       {

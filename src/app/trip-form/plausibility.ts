@@ -5,6 +5,14 @@ export const LONGEST_LIKELY_MINUTES = 12 * 60;
 /** Faster averages are questioned; exactly this speed is not. */
 export const FASTEST_LIKELY_KM_PER_HOUR = 200;
 
+/** A distance further than this share from the usual one between the same places is questioned. */
+export const USUAL_DISTANCE_SHARE = 0.25;
+/**
+ * ... and further than this many kilometres: readings are whole kilometres, so on a short
+ * way a kilometre or two either side is the odometer's rounding, not another route.
+ */
+export const USUAL_DISTANCE_SLACK_KM = 2;
+
 /** Something about a trip that cannot have happened as entered. */
 export type PlausibilityConcern =
   | { readonly kind: 'future'; readonly half: 'start' | 'stop'; readonly at: number }
@@ -15,7 +23,14 @@ export type PlausibilityConcern =
       readonly km: number;
       readonly kmPerHour: number;
     }
-  | { readonly kind: 'noTime'; readonly km: number };
+  | { readonly kind: 'noTime'; readonly km: number }
+  | {
+      readonly kind: 'unusualDistance';
+      readonly km: number;
+      readonly usual: number;
+      readonly from: string;
+      readonly to: string;
+    };
 
 /** The instants (milliseconds) and distance (km) of a trip about to be stored. */
 export interface TripTiming {
@@ -23,13 +38,16 @@ export interface TripTiming {
   /** Absent while only the start is being stored. */
   readonly stopMilliseconds?: number | null;
   readonly distance?: number | null;
+  /** The trip's places and the usual distance between them, when they were driven before. */
+  readonly way?: { readonly from: string; readonly to: string; readonly usual: number | null };
 }
 
 /**
  * What the driver should be asked about before the trip is stored: an instant ahead of
  * `now` by more than the margin, a trip longer than twelve hours, faster than 200 km/h
- * on average, or a distance covered in no time. A stop before the start is no concern
- * here: recording refuses it outright.
+ * on average, a distance covered in no time, or one that differs from the usual distance
+ * between the same two places by more than a quarter and more than 2 km (the same
+ * destination should show the same kilometres). A stop before the start is no concern here: recording refuses it outright.
  */
 export function plausibilityConcerns(trip: TripTiming, now: number): PlausibilityConcern[] {
   const concerns: PlausibilityConcern[] = [];
@@ -43,6 +61,11 @@ export function plausibilityConcerns(trip: TripTiming, now: number): Plausibilit
 
   const minutes = (stop - start) / 60_000;
   const km = trip.distance ?? 0;
+  const usual = trip.way?.usual;
+  const off = usual ? Math.abs(km - usual) : 0;
+  if (trip.way && usual && off > usual * USUAL_DISTANCE_SHARE && off > USUAL_DISTANCE_SLACK_KM) {
+    concerns.push({ kind: 'unusualDistance', km, usual, from: trip.way.from, to: trip.way.to });
+  }
   if (minutes > LONGEST_LIKELY_MINUTES) concerns.push({ kind: 'long', minutes, km });
   if (minutes === 0) {
     if (km > 0) concerns.push({ kind: 'noTime', km });

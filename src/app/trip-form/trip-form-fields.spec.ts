@@ -22,14 +22,14 @@ function look(element: HTMLElement) {
     disabled: inputs.map((input) => input.disabled),
     required: inputs.map((input) => input.required),
     buttons: [...element.querySelectorAll('button')].map(
-      (b) => b.className.match(/minus|plus/)?.[0] ?? b.getAttribute('aria-label'),
+      (b) => b.className.match(/minus|plus|wheel/)?.[0] ?? b.getAttribute('aria-label'),
     ),
   };
 }
 
 describe('OdometerField', () => {
   it.each([
-    ['editable', {}, { disabled: [false], required: [true], buttons: ['minus', 'plus'] }],
+    ['editable', {}, { disabled: [false], required: [true], buttons: ['wheel', 'minus', 'plus'] }],
     ['disabled', { isDisabled: true }, { disabled: [true], required: [true], buttons: [] }],
     ['shown only', { isShownOnly: true }, { disabled: [true], required: [false], buttons: [] }],
   ])('%s', async (_state, inputs, expected) => {
@@ -37,15 +37,59 @@ describe('OdometerField', () => {
     expect(look(element)).toEqual({ names: ['stopKm'], ...expected });
   });
 
-  it('hands a tap on the field and the steps to the screen', async () => {
-    const { fixture, element } = await render(OdometerField, { half: 'start', km: 3 });
+  it('hands the wheel button, the steps and a typed text to the screen', async () => {
+    const { fixture, element } = await render(OdometerField, { half: 'stop', km: 3 });
     const taps: unknown[] = [];
     fixture.componentInstance.pickReading.subscribe(() => taps.push('wheel'));
     fixture.componentInstance.step.subscribe((step) => taps.push(step));
-    element.querySelector('input')!.click();
+    fixture.componentInstance.typed.subscribe((text) => taps.push(text));
+    fixture.componentInstance.typedSoFar.subscribe((text) => taps.push(`so far ${text}`));
+    fixture.componentInstance.entered.subscribe(() => taps.push('entered'));
+    const input = element.querySelector('input')!;
+    expect(input.inputMode).toBe('numeric');
+    input.click();
+    (element.querySelector('button.wheel') as HTMLButtonElement).click();
     (element.querySelector('button.minus') as HTMLButtonElement).click();
     (element.querySelector('button.plus') as HTMLButtonElement).click();
-    expect(taps).toEqual(['wheel', -1, 1]);
+    // Left without a key typed, the field hands nothing over; each key and the leaving do.
+    input.dispatchEvent(new Event('blur'));
+    for (const text of ['+', '+38']) {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    }
+    input.dispatchEvent(new Event('blur'));
+    input.value = '41';
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(taps).toEqual([
+      'wheel',
+      -1,
+      1,
+      'entered',
+      'so far +',
+      'so far +38',
+      '+38',
+      'entered',
+      'so far 41',
+      '41',
+    ]);
+    // The screen kept the reading (it refused the text): the field shows it again.
+    expect(input.value).toBe('3');
+  });
+
+  it('shows a reading that arrives, but not over keys being typed', async () => {
+    const { fixture, element } = await render(OdometerField, { half: 'start', km: 0 });
+    const input = element.querySelector('input')!;
+    fixture.componentRef.setInput('km', 480);
+    await fixture.whenStable();
+    expect(input.value).toBe('480');
+    input.value = '48';
+    input.dispatchEvent(new Event('input'));
+    fixture.componentRef.setInput('km', 470);
+    await fixture.whenStable();
+    expect(input.value).toBe('48');
+    input.dispatchEvent(new Event('blur'));
+    expect(input.value).toBe('470');
   });
 });
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MatOptionSelectionChange } from '@angular/material/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { TrackLocation } from '../data/track-location';
+import { TripType } from '../data/trip-type';
 import {
   ScriptedWheelPicker,
   WHEEL_PICKER,
@@ -39,7 +40,7 @@ describe('TripForm', () => {
 
   function newForm(
     trip: Partial<TrackLocation>,
-    settings: Partial<TripFormSettings> & { minStartKm?: number } = {},
+    settings: Omit<Partial<TripFormSettings>, 'minStartKm'> & { minStartKm?: number } = {},
   ): TripForm {
     return TestBed.runInInjectionContext(
       () =>
@@ -148,5 +149,99 @@ describe('TripForm', () => {
     expect(form.dataPost().tripNumber).toBe(2);
     expect(form.times.dateOf('stop')).toEqual(new Date(2026, 0, 5));
     expect(changes).toEqual([['startLocation'], ['stopDate']]);
+  });
+
+  it.each`
+    form          | half       | typed      | km       | error
+    ${RECORDING}  | ${'start'} | ${'479'}   | ${500}   | ${['odometerValueNotLessThan', { km: 480 }]}
+    ${RECORDING}  | ${'start'} | ${'49159'} | ${49159} | ${null}
+    ${RECORDING}  | ${'start'} | ${'+38'}   | ${500}   | ${['readingDigitsOnly']}
+    ${RECORDING}  | ${'stop'}  | ${'+38'}   | ${538}   | ${null}
+    ${RECORDING}  | ${'stop'}  | ${'499'}   | ${500}   | ${['odometerValueNotLessThan', { km: 500 }]}
+    ${CORRECTING} | ${'start'} | ${'516'}   | ${480}   | ${['odometerValueNotMoreThan', { km: 515 }]}
+    ${CORRECTING} | ${'stop'}  | ${'0'}     | ${515}   | ${['odometerValueNotLessThan', { km: 480 }]}
+  `(
+    'typing "$typed" into the $half of a trip with id $form.trip.trackLocation_ID leaves $km',
+    ({ form: { trip, settings }, half, typed, km, error }) => {
+      const form = newForm(trip, settings);
+      form.typeReading(half, typed);
+      expect(form.halfOf(half).km).toBe(km);
+      expect(errors).toEqual(error ? [error] : []);
+    },
+  );
+
+  it('a start reading too low goes to the screen when it offers its own way on', () => {
+    const lows: number[] = [];
+    const form = newForm(RECORDING.trip, {
+      ...RECORDING.settings,
+      startTooLow: (km) => void lows.push(km),
+    });
+    form.typeReading('start', '400');
+    expect(lows).toEqual([480]);
+    expect(errors).toEqual([]);
+  });
+
+  describe('proposals of the stop half', () => {
+    const past = (from: string, to: string, distance: number) => ({
+      id: 1,
+      from,
+      fromAddress: `${from} 1`,
+      to,
+      toAddress: `${to} 1`,
+      startMilliseconds: 0,
+      distance,
+      duration: 40,
+      tripType: TripType.BUSINESS,
+    });
+    function recording() {
+      const form = newForm(
+        { startLocation: 'Kantoor', startKm: 49121, stopKm: 49121, tripType: TripType.PRIVATE },
+        { proposesStops: true },
+      );
+      form.pastTrips.set([past('Thuis', 'Kantoor', 38), past('Kantoor', 'Thuis', 37)]);
+      return form;
+    }
+
+    it('offers the way back where the last trip ended; a tap fills the stop half', () => {
+      const form = recording();
+      const [back] = form.offers();
+      expect(back).toEqual({
+        kind: 'back',
+        to: 'Thuis',
+        toAddress: 'Thuis 1',
+        tripType: TripType.BUSINESS,
+        distance: 37,
+      });
+      form.takeOffer(back);
+      expect(form.dataPost()).toMatchObject({
+        tripType: TripType.BUSINESS,
+        stopLocation: 'Thuis',
+        stopAddress: 'Thuis 1',
+        stopKm: 49158,
+      });
+      expect(form.isOfferTaken(back)).toBe(true);
+      form.setHalf('start', { location: 'Depot' });
+      expect(form.offers()).toEqual([]);
+    });
+
+    it('the stop reading follows the destination until the driver sets it', () => {
+      const form = recording();
+      form.setHalf('stop', { location: 'thuis' });
+      expect(form.halfOf('stop').km).toBe(49158);
+      form.setHalf('stop', { location: 'Markt' });
+      expect(form.halfOf('stop').km).toBe(49121);
+      form.typeReading('stop', '+12');
+      form.setHalf('stop', { location: 'Thuis' });
+      expect(form.halfOf('stop').km).toBe(49133);
+      expect(form.usualDistance()).toBe(37);
+    });
+
+    it('the edit screen is proposed nothing', () => {
+      const form = newForm({ startLocation: 'Kantoor', startKm: 10, stopKm: 10 });
+      form.pastTrips.set([past('Thuis', 'Kantoor', 38)]);
+      expect(form.offers()).toEqual([]);
+      form.setHalf('stop', { location: 'Thuis' });
+      expect(form.halfOf('stop').km).toBe(10);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import type { RowRecord } from '../data/database-service';
+import type { KeptRoute } from '../data/route';
 import { placeOf } from '../data/row-mapping';
 import type { TrackLocation } from '../data/track-location';
 import type { TripType } from '../data/trip-type';
@@ -15,11 +16,23 @@ import {
   isStepDownDisabled,
   stepStartKm,
   stepStopKm,
+  typedOutcome,
   wheelOutcome,
+  type TypedOutcome,
   type WheelBounds,
 } from './odometer-steps';
 import { pickOnOdometerWheel } from './odometer-wheel';
 import type { PlaceSuggestionPick } from './place-address-fields';
+import {
+  isSamePlace,
+  lastDistance,
+  routeBetween,
+  routesFrom,
+  usualDistance,
+  wayBack,
+  type PastTrip,
+  type TripOffer,
+} from './past-trips';
 import { placeSuggestions } from './place-suggestions';
 import { halfOf, halfPatch, type HalfFields, type TripHalf } from './trip-half';
 import { isDisabledStartButton } from './trip-start-rules';
@@ -40,6 +53,16 @@ export interface TripFormSettings {
   readonly offersSavePlace: boolean;
   /** A half shown for looking at only: nothing in it opens or changes. None by default. */
   readonly isLocked?: (half: TripHalf) => boolean;
+  /**
+   * Whether the form proposes the stop half of a new trip: the stop reading from the way
+   * to the destination, the destinations offered at the start. None by default.
+   */
+  readonly proposesStops?: boolean;
+  /**
+   * A start reading below the lowest one, typed or picked: the screen offers its own way on
+   * (by default the form says the lowest reading).
+   */
+  readonly startTooLow?: (lowest: number) => void;
   /**
    * Called after each change the driver makes: `field` names the record field, or the
    * half's `startDate`, `startTime`, `stopDate` or `stopTime`.
@@ -66,6 +89,10 @@ export class TripForm {
   readonly dataPost: WritableSignal<TrackLocation>;
   readonly times: HalfTimes;
   readonly places = signal<RowRecord[]>([]);
+  /** The car's last finished trips, latest first: what the proposals are drawn from. */
+  readonly pastTrips = signal<PastTrip[]>([]);
+  /** The car's kept routes. */
+  readonly routes = signal<KeptRoute[]>([]);
   readonly minStartKm: Signal<number>;
   readonly minStopKm: Signal<number>;
   readonly offersSavePlace: boolean;
@@ -80,6 +107,10 @@ export class TripForm {
   readonly isDisabledStopButton: Signal<boolean>;
   readonly isDisabledStartMinus: Signal<boolean>;
   readonly isDisabledStopMinus: Signal<boolean>;
+  /** The destinations offered at the start, as one tap each: the way back first. */
+  readonly offers: Signal<TripOffer[]>;
+  /** The usual distance between the trip's two places, when they were driven before. */
+  readonly usualDistance: Signal<number | null>;
 
   constructor(private readonly settings: TripFormSettings) {
     this.dataPost = signal(settings.trip);
@@ -101,6 +132,49 @@ export class TripForm {
     this.isDisabledStopMinus = computed(() =>
       isStepDownDisabled(this.dataPost().stopKm, this.dataPost().startKm),
     );
+    this.offers = computed(() => {
+      if (!settings.proposesStops) return [];
+      const here = this.dataPost().startLocation;
+      const back = wayBack(this.pastTrips(), here);
+      const kept = routesFrom(this.routes(), here).filter(
+        (route) => !back || !isSamePlace(route.to, back.to),
+      );
+      return back ? [back, ...kept] : kept;
+    });
+    this.usualDistance = computed(() => {
+      const { startLocation, stopLocation } = this.dataPost();
+      return usualDistance(this.pastTrips(), startLocation, stopLocation);
+    });
+  }
+
+  /**
+   * One tap on an offered destination: the trip takes its type, the stop half its place,
+   * and the stop reading is proposed from its distance.
+   */
+  takeOffer(offer: TripOffer): void {
+    this.edit({ tripType: offer.tripType, stopLocation: offer.to, stopAddress: offer.toAddress });
+    this.proposeStopReading(offer.distance);
+  }
+
+  /** Whether the stop half already holds this offered destination. */
+  isOfferTaken(offer: TripOffer): boolean {
+    return isSamePlace(this.dataPost().stopLocation, offer.to);
+  }
+
+  /**
+   * Until the driver sets the stop reading, it follows the destination: the start reading
+   * plus `distance`, else the kept route's, else the distance the last trip between the two
+   * places took.
+   */
+  proposeStopReading(distance: number | null = null): void {
+    if (!this.settings.proposesStops || this.touched.has('stopKm')) return;
+    const { startKm, startLocation, stopLocation } = this.dataPost();
+    const way =
+      distance ??
+      routeBetween(this.routes(), startLocation, stopLocation)?.distance ??
+      lastDistance(this.pastTrips(), startLocation, stopLocation) ??
+      0;
+    this.patch({ stopKm: (startKm ?? 0) + way });
   }
 
   /** One half's name, address, position and reading. */
@@ -132,10 +206,11 @@ export class TripForm {
   setHalf(half: TripHalf, fields: HalfFields): void {
     if (this.isLocked(half)) return;
     this.edit(halfPatch(half, fields));
+    if (half === 'stop' && fields.location !== undefined) this.proposeStopReading();
   }
 
-  /** The driver entered a field of one half's place: a read arriving now leaves that place alone. */
-  enterHalf(half: TripHalf, field: 'location' | 'address'): void {
+  /** The driver entered a field of one half: a read arriving now leaves that field alone. */
+  enterHalf(half: TripHalf, field: 'location' | 'address' | 'km'): void {
     this.enterField(...Object.keys(halfPatch(half, { [field]: null })));
   }
 
@@ -187,24 +262,46 @@ export class TripForm {
   async openOdometerWheel(half: TripHalf): Promise<void> {
     if (this.isLocked(half)) return;
     const picked = await pickOnOdometerWheel(this.wheelSelector, this.halfOf(half).km);
+    this.takeReading(half, wheelOutcome(picked, this.readingBounds(half)));
+  }
+
+  /**
+   * A reading typed into a half, within the wheels' bounds; in the stop half "+38" is the
+   * distance from the start reading. `isDone` false: the driver is still typing.
+   */
+  typeReading(half: TripHalf, text: string, isDone = true): void {
+    if (this.isLocked(half)) return;
+    const from = half === 'stop' ? (this.dataPost().startKm ?? 0) : null;
+    const outcome = typedOutcome(text, this.readingBounds(half), from);
+    // While the keys still come, only a usable reading counts; nothing is said yet.
+    if (isDone) this.takeReading(half, outcome);
+    else if (outcome.kind === 'set' && outcome.reading !== this.halfOf(half).km) {
+      this.setHalf(half, { km: outcome.reading });
+    }
+  }
+
+  private readingBounds(half: TripHalf): WheelBounds {
     const trip = this.dataPost();
     const isZeroAReading = this.settings.isZeroAReading;
-    const bounds: WheelBounds =
-      half === 'start'
-        ? {
-            lowest: this.minStartKm(),
-            highest: trip.trackLocation_ID === null ? undefined : (trip.stopKm ?? 0),
-            isZeroAReading,
-          }
-        : { lowest: trip.startKm ?? 0, isZeroAReading };
-    const outcome = wheelOutcome(picked, bounds);
+    return half === 'start'
+      ? {
+          lowest: this.minStartKm(),
+          highest: trip.trackLocation_ID === null ? undefined : (trip.stopKm ?? 0),
+          isZeroAReading,
+        }
+      : { lowest: trip.startKm ?? 0, isZeroAReading };
+  }
+
+  private takeReading(half: TripHalf, outcome: TypedOutcome): void {
     if (outcome.kind === 'set') this.setHalf(half, { km: outcome.reading });
     if (outcome.kind === 'tooLow') {
-      this.snackBar.showErrorKey('odometerValueNotLessThan', { km: outcome.lowest });
+      if (half === 'start' && this.settings.startTooLow) this.settings.startTooLow(outcome.lowest);
+      else this.snackBar.showErrorKey('odometerValueNotLessThan', { km: outcome.lowest });
     }
     if (outcome.kind === 'tooHigh') {
       this.snackBar.showErrorKey('odometerValueNotMoreThan', { km: outcome.highest });
     }
+    if (outcome.kind === 'notAReading') this.snackBar.showErrorKey('readingDigitsOnly');
   }
 
   /** Minus (-1) or plus (1) on the start reading. */

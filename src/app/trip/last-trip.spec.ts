@@ -29,6 +29,7 @@ describe('lastTripState', () => {
         tripType: 'BUSINESS',
       },
       lowestKm: 1000,
+      lastTripId: 12,
     });
   });
 

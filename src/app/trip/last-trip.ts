@@ -19,6 +19,8 @@ export type LastTripState =
       trip: Partial<TrackLocation>;
       /** Lowest start and stop reading: the last stop reading. */
       lowestKm: number;
+      /** The trip that ended at `lowestKm`: where a wrong reading is corrected. */
+      lastTripId: number | null;
     };
 
 /**
@@ -56,5 +58,6 @@ export function lastTripState(last: RowRecord): LastTripState {
       tripType: trip.tripType,
     },
     lowestKm: trip.stopKm ?? 0,
+    lastTripId: trip.trackLocation_ID,
   };
 }

@@ -23,13 +23,14 @@ export class TripOutcomeNotices {
    * with it included; a place stored beside a refused trip says so first, so that the
    * refusal is the message that stays. A place that failed is said last.
    */
-  tellSave({ trip, place }: SaveOutcome): void {
+  tellSave({ trip, place, route }: SaveOutcome): void {
     const isTripStored = trip.kind === 'started' || trip.kind === 'stopped';
     if (place?.kind === 'placeStored' && !isTripStored) {
       this.say((bar) => bar.showSuccessKey('success'));
     }
     this.tell(trip);
     if (place?.kind === 'failed') this.tell(place);
+    if (route?.kind === 'failed') this.tell(route);
   }
 
   tell(outcome: RecordOutcome): void {
@@ -67,6 +68,8 @@ export class TripOutcomeNotices {
         break;
       case 'none':
       case 'placesLoaded':
+      case 'pastTrips':
+      case 'routes':
       case 'lastTrip':
       case 'tripNumber':
         // What was read fills the screen; nothing to say.
@@ -75,6 +78,11 @@ export class TripOutcomeNotices {
         // The tap that is already being stored decides.
         break;
     }
+  }
+
+  /** The half asked for (a shortcut of the installed app) is not the one the register is at. */
+  tellHalf(key: 'noTripRunning' | 'tripStillRunning'): void {
+    this.say((bar) => bar.showInfoKey(key));
   }
 
   /** Follows the start's or stop's own message, which it replaces: stored, but at another time. */

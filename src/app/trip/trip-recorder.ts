@@ -3,10 +3,13 @@ import { CarService } from '../data/car-service';
 import type { RowRecord } from '../data/database-service';
 import { Place } from '../data/place';
 import { PlaceService } from '../data/place-service';
+import type { KeptRoute } from '../data/route';
+import { RouteService } from '../data/route-service';
 import type { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { StringUtil } from '../shared/format/string-util';
+import { pastTripOf, type PastTrip } from '../trip-form/past-trips';
 import { stopStamp } from '../trip-form/trip-stop-rules';
 import { lastTripState, type LastTripState } from './last-trip';
 import { startStamp } from '../trip-form/trip-start-rules';
@@ -25,6 +28,8 @@ export type RecordOutcome =
   | { readonly kind: 'busy' }
   | { readonly kind: 'noCar' }
   | { readonly kind: 'placesLoaded'; readonly places: RowRecord[] }
+  | { readonly kind: 'pastTrips'; readonly trips: PastTrip[] }
+  | { readonly kind: 'routes'; readonly routes: KeptRoute[] }
   | { readonly kind: 'lastTrip'; readonly state: LastTripState }
   | { readonly kind: 'tripNumber'; readonly tripNumber: number }
   /** A rule refused the save (the key of its message): nothing is stored. */
@@ -68,6 +73,8 @@ export type PlaceOutcome =
 export interface SaveOutcome {
   readonly trip: RecordOutcome;
   readonly place: PlaceOutcome | null;
+  /** The route kept with a stopped trip, when asked. */
+  readonly route?: { readonly kind: 'failed'; readonly failure: unknown } | null;
 }
 
 /** What a tap on Save hands over: the working record, the half's day and time, a place to save. */
@@ -77,9 +84,13 @@ export interface SaveRequest {
   readonly time: string;
   /** The half's place when "Save this location" is ticked. */
   readonly place: Place | null;
+  /** The route to keep once the trip is stopped ("Keep as a route"). */
+  readonly route?: KeptRoute | null;
 }
 
 const NONE: RecordOutcome = { kind: 'none' };
+/** How many of the last trips the proposals look at. */
+const PAST_TRIPS = 500;
 const BUSY: SaveOutcome = { trip: { kind: 'busy' }, place: null };
 
 /**
@@ -92,6 +103,7 @@ export class TripRecorder {
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly placeService = inject(PlaceService);
   private readonly carService = inject(CarService);
+  private readonly routeService = inject(RouteService);
 
   /**
    * Held from a tap on Save (or the delete) until that flow has ended, so a second tap
@@ -113,6 +125,25 @@ export class TripRecorder {
   async loadPlaces(): Promise<RecordOutcome> {
     try {
       return { kind: 'placesLoaded', places: await this.placeService.getList() };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
+  }
+
+  /** The car's last finished trips, what the screen's proposals are drawn from. */
+  async loadPastTrips(): Promise<RecordOutcome> {
+    try {
+      const rows = await this.trackLocationService.getRecentFinished(this.getCarID(), PAST_TRIPS);
+      return { kind: 'pastTrips', trips: rows.map(pastTripOf) };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
+  }
+
+  /** The car's kept routes. */
+  async loadRoutes(): Promise<RecordOutcome> {
+    try {
+      return { kind: 'routes', routes: await this.routeService.getList(this.getCarID()) };
     } catch (failure) {
       return { kind: 'failed', failure };
     }
@@ -176,6 +207,9 @@ export class TripRecorder {
           this.savePlace(request.place, false),
         ]);
         outcome = { trip, place };
+      }
+      if (outcome.trip.kind === 'stopped' && request.route) {
+        outcome = { ...outcome, route: await this.keepRoute(request.route) };
       }
       return outcome;
     } finally {
@@ -243,6 +277,16 @@ export class TripRecorder {
         duration: Number(trip.duration ?? 0),
         movedTime: movedTime(time, trip.stopTime),
       };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
+  }
+
+  /** Keeps the route of a stopped trip; the trip stays stored whatever becomes of it. */
+  private async keepRoute(route: KeptRoute): Promise<SaveOutcome['route']> {
+    try {
+      await this.routeService.save({ ...route, car_ID: this.getCarID() });
+      return null;
     } catch (failure) {
       return { kind: 'failed', failure };
     }

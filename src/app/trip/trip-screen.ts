@@ -6,20 +6,24 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { MatCheckbox } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { MatExpansionModule } from '@angular/material/expansion';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
+import type { KeptRoute } from '../data/route';
+import { likelyDuration, offeredType, routeOfTrip, type TripOffer } from '../trip-form/past-trips';
 import { type TripTiming } from '../trip-form/plausibility';
 import { RemarkField } from '../trip-form/remark-field';
 import { TripForm } from '../trip-form/trip-form';
 import type { TripHalf } from '../trip-form/trip-half';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
+import { TripOffers } from '../trip-form/trip-offers';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { confirmTripDelete } from './confirm-trip-delete';
@@ -27,6 +31,7 @@ import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
 import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { PlausibilityCheck } from './plausibility-check';
+import { ReadingFixOffer } from './reading-fix-offer';
 import { stopDraftOf } from './stop-draft';
 import { StopDraftStore } from './stop-draft-store';
 import { TripOutcomeNotices } from './trip-outcome-notices';
@@ -37,7 +42,7 @@ import {
   type SaveOutcome,
   type SaveRequest,
 } from './trip-recorder';
-import { TripTimes } from './trip-times';
+import { offeredStop, TripTimes } from './trip-times';
 
 /** A trip before anything is known: number 1, private, reading 0. */
 function newTrip(): TrackLocation {
@@ -59,12 +64,15 @@ function newTrip(): TrackLocation {
 @Component({
   selector: 'app-trip',
   imports: [
+    MatCheckbox,
     MatExpansionModule,
     TranslatePipe,
     HeaderComponent,
     FooterComponent,
+    ReadingFixOffer,
     RemarkField,
     TripHalfFields,
+    TripOffers,
     TripTypeTiles,
   ],
   providers: [
@@ -82,6 +90,7 @@ function newTrip(): TrackLocation {
 })
 export class TripScreen implements OnInit {
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly dialog = inject(MatDialog);
   private readonly translate = inject(TranslateService);
   private readonly recorder = inject(TripRecorder);
@@ -91,6 +100,8 @@ export class TripScreen implements OnInit {
   private readonly closedMonthGuard = inject(ClosedMonthGuard);
   private readonly notices = inject(TripOutcomeNotices);
   private readonly times = new TripTimes();
+  /** Whether the stop shown is the one offered to a trip entered afterwards. */
+  private isStopOffered = false;
 
   protected readonly minStartKm = signal(0);
   protected readonly minStopKm = signal(0);
@@ -101,10 +112,21 @@ export class TripScreen implements OnInit {
     minStopKm: this.minStopKm,
     isZeroAReading: false,
     offersSavePlace: true,
+    proposesStops: true,
     // An open trip's start is kept for looking at only.
     isLocked: (half) => half === 'start' && this.isTripOpen(),
     changed: (fields) => this.followEdit(fields),
+    startTooLow: () => this.lastTripReading.set(this.minStartKm()),
   });
+  /**
+   * Set when a start reading below the last trip's stop was refused: the screen offers the
+   * way to correct that trip. Gone once a start reading is taken.
+   */
+  protected readonly lastTripReading = signal<number | null>(null);
+  /** "Keep as a route" in the stop half: the trip is kept as a route once it is stopped. */
+  protected readonly isKeepingRoute = signal(false);
+  /** The finished trip stored last, where a wrong stop reading is corrected. */
+  private lastTripId: number | null = null;
   protected readonly dataPost = this.form.dataPost;
   protected readonly startDate = this.times.startDate;
   protected readonly startTime = this.times.startTime;
@@ -125,12 +147,18 @@ export class TripScreen implements OnInit {
     () => !this.isReady() || this.form.isDisabledStartButton(),
   );
   protected readonly isDisabledStopButton = this.form.isDisabledStopButton;
+  protected readonly isOfferTaken = (offer: TripOffer) => this.form.isOfferTaken(offer);
 
   ngOnInit(): void {
     this.clock.follow((now) => this.followClock(now));
     void this.run(this.recorder.loadCars());
     void this.run(this.recorder.loadPlaces());
-    void this.run(this.recorder.loadLast()).then(() => this.isReady.set(true));
+    void this.run(this.recorder.loadPastTrips());
+    void this.run(this.recorder.loadRoutes());
+    void this.run(this.recorder.loadLast()).then(() => {
+      this.isReady.set(true);
+      this.tellAskedHalf();
+    });
   }
 
   /** The trip number follows the start day. */
@@ -186,7 +214,8 @@ export class TripScreen implements OnInit {
     const place = this.form.isSaveLocationToPlace(half)()
       ? newPlace(location, address, position)
       : null;
-    const outcome = await store({ trip, day, time, place });
+    const route = half === 'stop' && this.isKeepingRoute() ? this.routeOfTrip() : null;
+    const outcome = await store({ trip, day, time, place, route });
     this.apply(outcome.trip);
     if (outcome.place?.kind === 'placeStored' && outcome.place.places) {
       this.form.places.set(outcome.place.places);
@@ -203,6 +232,11 @@ export class TripScreen implements OnInit {
       startMilliseconds: trip.startMilliseconds ?? 0,
       stopMilliseconds: at,
       distance: (trip.stopKm ?? 0) - (trip.startKm ?? 0),
+      way: {
+        from: trip.startLocation ?? '',
+        to: trip.stopLocation ?? '',
+        usual: this.form.usualDistance(),
+      },
     };
   }
 
@@ -219,6 +253,15 @@ export class TripScreen implements OnInit {
       case 'placesLoaded':
         this.form.places.set(outcome.places);
         break;
+      case 'routes':
+        this.form.routes.set(outcome.routes);
+        this.form.proposeStopReading();
+        break;
+      case 'pastTrips':
+        this.form.pastTrips.set(outcome.trips);
+        this.offerType();
+        this.form.proposeStopReading();
+        break;
       case 'lastTrip':
         this.continueFromLastTrip(outcome.state);
         break;
@@ -228,7 +271,10 @@ export class TripScreen implements OnInit {
       case 'started':
         this.form.patch(outcome.stored);
         this.minStopDate.set(outcome.startDay);
-        this.times.offerStopDay(outcome.startDay);
+        // A destination taken at the start stays for the stop half, its reading proposed.
+        this.form.proposeStopReading();
+        this.offerStopTime();
+        this.keepDraft();
         break;
       case 'stopped':
       case 'deleted':
@@ -237,10 +283,67 @@ export class TripScreen implements OnInit {
     }
   }
 
+  /**
+   * Opened for one half (`?half=start` or `?half=stop`, the installed app's shortcuts): the
+   * half shown is the one the register is at; when that is not the one asked for, says why.
+   */
+  private tellAskedHalf(): void {
+    const asked = this.route.snapshot.queryParamMap.get('half');
+    if (asked === 'stop' && !this.isTripOpen()) this.notices.tellHalf('noTripRunning');
+    if (asked === 'start' && this.isTripOpen()) this.notices.tellHalf('tripStillRunning');
+  }
+
+  /** The stopped trip kept as a route: from, to, type and distance (carried by the recorder). */
+  private routeOfTrip(): KeptRoute | null {
+    const trip = this.dataPost();
+    const distance = (trip.stopKm ?? 0) - (trip.startKm ?? 0);
+    return routeOfTrip(this.form.routes(), { ...trip, distance }, 1);
+  }
+
+  /** Opens the last trip in the edit screen; its Save, Cancel or Back come back here. */
+  protected correctLastTrip(): void {
+    if (this.lastTripId === null) return;
+    void this.router.navigate(['/history/trip', this.lastTripId], {
+      queryParams: { from: 'trip' },
+    });
+  }
+
   /** After each change the driver makes: the trip number follows the start day, the draft keeps it. */
   private followEdit(fields: readonly string[]): void {
+    if (fields.includes('startKm')) this.lastTripReading.set(null);
     if (fields.includes('startDate')) this.onChangeStartDate();
+    if (fields.includes('startDate') || fields.includes('startTime')) this.offerType();
+    if (fields.includes('stopTime') || fields.includes('stopDate')) this.isStopOffered = false;
+    if (fields.includes('stopLocation') && this.isStopOffered) this.offerStopTime();
     this.keepDraft();
+  }
+
+  /**
+   * Until the driver picks a type, a new trip is offered the type of what the driver does at
+   * this weekday and hour, else that of the last trip.
+   */
+  private offerType(): void {
+    if (this.isTripOpen()) return;
+    const at = new Date(convertToMilliseconds(this.startDate(), this.startTime()));
+    const tripType = offeredType(this.form.pastTrips(), at);
+    if (tripType) this.form.fill({ tripType });
+  }
+
+  /**
+   * A start stored afterwards (its trip likely over by now) is a trip entered afterwards: its
+   * stop is offered after the start, as long as the way to its destination likely takes,
+   * and follows the destination until the driver picks a day or time. A trip that may still
+   * be under way keeps following the clock.
+   */
+  private offerStopTime(): void {
+    const trip = this.dataPost();
+    const minutes = likelyDuration(this.form.pastTrips(), trip.startLocation, trip.stopLocation);
+    const at = offeredStop(trip.startMilliseconds ?? 0, minutes, Date.now());
+    if (!at) return;
+    this.isStopOffered = true;
+    this.times.offerStop(at);
+    // Kept with the stop half, as a time picked: it no longer follows the clock.
+    this.form.touched.touch('stopTime', 'stopDate');
   }
 
   /** Shows the time now in the halves that follow the clock; the trip number follows a new start day. */
@@ -261,6 +364,8 @@ export class TripScreen implements OnInit {
       void this.restoreDraft(state.trip.trackLocation_ID ?? null);
     } else {
       this.form.fill(state.trip);
+      this.lastTripId = state.lastTripId;
+      this.offerType();
       if (!this.form.touched.has('startDate')) this.onChangeStartDate();
       this.drafts.drop();
     }
@@ -283,6 +388,7 @@ export class TripScreen implements OnInit {
       touched.touch('stopDate');
       this.times.pick('stop', { day: new Date(draft.stopDay) });
     }
+    this.form.proposeStopReading();
   }
 
   /** Keeps what the driver has entered in the stop half of the open trip. */

@@ -1,4 +1,4 @@
-import { TripTimes } from './trip-times';
+import { offeredStop, TripTimes } from './trip-times';
 
 const later = (times: TripTimes) => new Date(times.startDate().getTime() + 60 * 60_000);
 
@@ -38,17 +38,33 @@ describe('TripTimes', () => {
     expect(times.follow(new Date(2026, 11, 24, 0, 20), false)).toBe(false);
   });
 
-  it('offers the stop on an earlier start day and stops following there; today keeps following', () => {
-    const today = new TripTimes();
-    today.offerStopDay(new Date());
-    const now = later(today);
-    today.follow(now, true);
-    expect(today.stopDate()).toBe(now);
+  it('an offered stop stays put; none lets the stop follow the clock again', () => {
+    const times = new TripTimes();
+    const at = new Date(2026, 11, 20, 8, 41);
+    times.offerStop(at);
+    times.follow(later(times), true);
+    expect(shown(times).stop).toBe(`${at.getTime()} 08:41`);
+    times.offerStop(null);
+    const now = later(times);
+    times.follow(now, true);
+    expect(times.stopDate()).toBe(now);
+  });
+});
 
-    const earlier = new TripTimes();
-    const startDay = new Date(Date.now() - 3 * 24 * 60 * 60_000);
-    earlier.offerStopDay(startDay);
-    earlier.follow(later(earlier), true);
-    expect(earlier.stopDate()).toBe(startDay);
+describe('offeredStop', () => {
+  const now = new Date(2027, 0, 11, 18, 0).getTime();
+  const at = (day: number, hour: number, minute: number) =>
+    new Date(2027, 0, day, hour, minute).getTime();
+  it.each`
+    case                                         | start             | minutes | expected
+    ${'a day before: after its start, that day'} | ${at(8, 8, 0)}    | ${40}   | ${at(8, 8, 40)}
+    ${'late the day before: past midnight'}      | ${at(10, 23, 50)} | ${40}   | ${at(11, 0, 30)}
+    ${'this morning: after its start'}           | ${at(11, 8, 0)}   | ${40}   | ${at(11, 8, 40)}
+    ${'ended just before the margin'}            | ${at(11, 17, 10)} | ${40}   | ${at(11, 17, 50)}
+    ${'likely still driving: follows the clock'} | ${at(11, 17, 30)} | ${40}   | ${null}
+    ${'ahead of the clock: after its start'}     | ${at(11, 18, 30)} | ${40}   | ${at(11, 19, 10)}
+    ${'no known duration still stops after it'}  | ${at(8, 8, 0)}    | ${0}    | ${at(8, 8, 1)}
+  `('$case', ({ start, minutes, expected }) => {
+    expect(offeredStop(start, minutes, now)?.getTime() ?? null).toBe(expected);
   });
 });

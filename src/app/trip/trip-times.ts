@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { FUTURE_MARGIN_MS } from '../trip-form/plausibility';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import type { HalfTimes } from '../trip-form/half-times';
 import type { TripHalf } from '../trip-form/trip-half';
@@ -74,12 +75,29 @@ export class TripTimes implements HalfTimes {
   }
 
   /**
-   * A start saved for an earlier day is a trip entered afterwards: its stop is offered on
-   * that day, not today, and no longer follows the clock. A trip started today that runs
-   * past midnight keeps following it.
+   * The stop offered for the open trip: a trip entered afterwards stops at `at` and no longer
+   * follows the clock; null lets the stop follow the clock again.
    */
-  offerStopDay(startDay: Date): void {
-    if (!isEarlierDay(startDay, new Date())) return;
-    this.pick('stop', { day: startDay });
+  offerStop(at: Date | null): void {
+    if (at === null) {
+      this.isStopFollowingClock = true;
+      return;
+    }
+    this.pick('stop', { day: at, time: CustomDateFormatter.formatTime(at) });
   }
+}
+
+/** A trip whose likely end lies this long (ms) before the clock was entered afterwards. */
+export const AFTERWARDS_MARGIN_MS = 10 * 60_000;
+
+/**
+ * The stop to offer a trip started at `start` that likely lasts `minutes`, as its start is
+ * stored at `now`: when it likely ended well before, the trip is entered afterwards and
+ * stops after its start, never before it (also on an earlier day); a start well ahead of
+ * the clock (one the driver is asked about) likewise. Null when the trip may still be under way: the stop follows the clock.
+ */
+export function offeredStop(start: number, minutes: number, now: number): Date | null {
+  const end = start + Math.max(1, Math.round(minutes)) * 60_000;
+  if (end <= now - AFTERWARDS_MARGIN_MS || start > now + FUTURE_MARGIN_MS) return new Date(end);
+  return null;
 }

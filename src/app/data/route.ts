@@ -1,0 +1,39 @@
+import type { TripType } from './trip-type';
+
+/** Every column of the kept routes' table, in table order. */
+export const ROUTE_COLUMNS = [
+  'Route_ID',
+  'Car_ID',
+  'FromLocation',
+  'ToLocation',
+  'ToAddress',
+  'TripType',
+  'Distance',
+] as const;
+
+/**
+ * The kept routes: a trip the driver drives again and again, kept from a finished trip
+ * (from, to, type, usual distance), offered at a start where it begins. New fields of a
+ * trip that a route should carry (a purpose, a business partner) come as columns of a
+ * later step.
+ */
+export const CREATE_ROUTE_TABLE = `CREATE TABLE Route (
+    Route_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+    Car_ID INTEGER NOT NULL DEFAULT 1,
+    FromLocation TEXT NOT NULL,
+    ToLocation TEXT NOT NULL,
+    ToAddress TEXT NOT NULL,
+    TripType TEXT NOT NULL,
+    Distance INTEGER NOT NULL
+  )`;
+
+/** A kept route as the screens hold it. */
+export interface KeptRoute {
+  readonly route_ID: number | null;
+  readonly car_ID: number;
+  readonly fromLocation: string;
+  readonly toLocation: string;
+  readonly toAddress: string;
+  readonly tripType: TripType;
+  readonly distance: number;
+}

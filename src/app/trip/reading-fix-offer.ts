@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * Said when a start reading below the last one is refused: that reading ends the last trip,
+ * and if it is the wrong one, the way to correct that trip. It keeps no state.
+ */
+@Component({
+  selector: 'app-reading-fix-offer',
+  imports: [MatButton, MatIcon, TranslatePipe],
+  template: `
+    <div class="offer" role="alert">
+      <mat-icon aria-hidden="true">error</mat-icon>
+      <div class="text">
+        <p>{{ 'startBelowLastTrip' | translate: { km: lowest() } }}</p>
+        @if (canCorrect()) {
+          <button mat-stroked-button type="button" class="correct" (click)="correct.emit()">
+            {{ 'correctThatTrip' | translate }}
+          </button>
+        }
+      </div>
+    </div>
+  `,
+  styles: `
+    .offer {
+      display: flex;
+      gap: 12px;
+      align-items: flex-start;
+      margin: 0 0 12px;
+      padding: 12px;
+      border-radius: 12px;
+      background: var(--mat-sys-error-container);
+      color: var(--mat-sys-on-error-container);
+    }
+
+    mat-icon {
+      flex: none;
+    }
+
+    p {
+      margin: 0 0 8px;
+      font: var(--mat-sys-body-medium);
+    }
+
+    .correct {
+      --mat-button-outlined-label-text-color: var(--mat-sys-on-error-container);
+      --mat-button-outlined-outline-color: var(--mat-sys-on-error-container);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReadingFixOffer {
+  /** The last trip's stop reading. */
+  readonly lowest = input.required<number>();
+  readonly canCorrect = input(true);
+  readonly correct = output<void>();
+}
