@@ -1,9 +1,12 @@
-import { CHANGE_LOG_MIGRATION } from './change-log-schema';
+import { CHANGE_LOG_MIGRATION, rebuiltTableTriggers } from './change-log-schema';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { SCHEMA_STATEMENTS } from './schema';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
 export const APPLICATION_ID = 0x4d4c564e;
+
+/** The step that gave each car its reading when it came and the days it was available. */
+export const CAR_PERIOD_VERSION = 5;
 
 /** One numbered step of the register's schema, run in a transaction of its own. */
 export interface Migration {
@@ -40,6 +43,17 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: CHANGE_LOG_MIGRATION },
   // The corrected trips found without reading the whole log.
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
+  {
+    // Each car's reading when it came and the days it was available; every stored car
+    // and trip keeps its identifier, and the log records the new columns from now on.
+    version: CAR_PERIOD_VERSION,
+    statements: [
+      'ALTER TABLE Car ADD COLUMN InitialKm NUMERIC NULL',
+      'ALTER TABLE Car ADD COLUMN AvailableFrom TEXT NULL',
+      'ALTER TABLE Car ADD COLUMN AvailableUntil TEXT NULL',
+      ...rebuiltTableTriggers('Car'),
+    ],
+  },
 ];
 
 /** The schema version this build writes. */
