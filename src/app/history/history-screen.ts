@@ -28,6 +28,7 @@ import { countFindings, findContinuityBreaks } from '../continuity-and-totals/co
 import { registerTotals } from '../continuity-and-totals/register-totals';
 import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
 import { ContinuityCountLine } from './continuity-count';
+import { carsOfTrips, filterCar } from './filter-car';
 import { filterTrip } from './filter-trip';
 import { GapRecorder } from './gap-recorder';
 import { HistoryEntry } from './history-entry';
@@ -105,6 +106,10 @@ export class HistoryScreen {
   protected readonly trackLocations = signal<readonly RowRecord[]>([]);
   /** Null shows every trip; a trip type only the trips of that type. */
   protected readonly tripTypeFilter = signal<TripType | null>(null);
+  /** Null shows the trips of every car; a car's identifier only that car's trips. */
+  protected readonly carFilter = signal<number | null>(null);
+  /** The cars the list can be narrowed to: offered from two cars on. */
+  protected readonly carChoices = computed(() => carsOfTrips(this.trackLocations()));
   /** The trips corrected after they were recorded, marked in the list. */
   protected readonly correctedTrips = signal<ReadonlySet<unknown>>(new Set());
   protected readonly tripTypes = TRIP_TYPES;
@@ -123,7 +128,8 @@ export class HistoryScreen {
   /** True while the list shows only the trips the odometer check found. */
   protected readonly isFindingsOnly = signal(false);
   protected readonly shownTrips = computed(() => {
-    const byType = filterTrip(this.trackLocations(), this.tripTypeFilter());
+    const byCar = filterCar(this.trackLocations(), this.carFilter());
+    const byType = filterTrip(byCar, this.tripTypeFilter());
     if (!this.isFindingsOnly()) return byType;
     const found = this.findingByTrip();
     return byType.filter((row) => found.has(row));
@@ -186,6 +192,11 @@ export class HistoryScreen {
   /** Narrows the loaded list; nothing is read again. */
   selectTripTypes(tripType: TripType | null): void {
     this.tripTypeFilter.set(tripType);
+  }
+
+  /** Narrows the loaded list to one car's trips (null: every car's); nothing is read again. */
+  selectCar(carId: number | null): void {
+    this.carFilter.set(carId);
   }
 
   /** Shows only the trips the odometer check found, or every trip again. */

@@ -33,6 +33,11 @@ function sentence(concern: PlausibilityConcern, t: Translate): string {
       });
     case 'noTime':
       return t('tripNoTime', { km: kmText(concern.km) });
+    case 'carUnavailable':
+      return t('carNotAvailableThen', {
+        plate: concern.plate,
+        date: CustomDateFormatter.formatDate(concern.at),
+      });
   }
 }
 

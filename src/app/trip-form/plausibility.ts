@@ -1,3 +1,5 @@
+import { isAvailableOn, type CarPeriod } from '../car-period/car-period';
+
 /** How far a start or stop may lie ahead of the clock before it is questioned. */
 export const FUTURE_MARGIN_MS = 5 * 60_000;
 /** Longer trips are questioned; a trip of exactly this length is not. */
@@ -15,7 +17,9 @@ export type PlausibilityConcern =
       readonly km: number;
       readonly kmPerHour: number;
     }
-  | { readonly kind: 'noTime'; readonly km: number };
+  | { readonly kind: 'noTime'; readonly km: number }
+  /** The trip's day lies outside the days its car was available. */
+  | { readonly kind: 'carUnavailable'; readonly plate: string; readonly at: number };
 
 /** The instants (milliseconds) and distance (km) of a trip about to be stored. */
 export interface TripTiming {
@@ -23,17 +27,22 @@ export interface TripTiming {
   /** Absent while only the start is being stored. */
   readonly stopMilliseconds?: number | null;
   readonly distance?: number | null;
+  /** The trip's car, whose period the start day must lie in. */
+  readonly car?: (CarPeriod & { readonly licensePlate: string | null }) | null;
 }
 
 /**
  * What the driver should be asked about before the trip is stored: an instant ahead of
  * `now` by more than the margin, a trip longer than twelve hours, faster than 200 km/h
- * on average, or a distance covered in no time. A stop before the start is no concern
- * here: recording refuses it outright.
+ * on average, a distance covered in no time, or a start on a day its car was not
+ * available. A stop before the start is no concern here: recording refuses it outright.
  */
 export function plausibilityConcerns(trip: TripTiming, now: number): PlausibilityConcern[] {
   const concerns: PlausibilityConcern[] = [];
-  const { startMilliseconds: start, stopMilliseconds: stop } = trip;
+  const { startMilliseconds: start, stopMilliseconds: stop, car } = trip;
+  if (car && !isAvailableOn(car, start)) {
+    concerns.push({ kind: 'carUnavailable', plate: car.licensePlate ?? '', at: start });
+  }
   if (start > now + FUTURE_MARGIN_MS) {
     concerns.push({ kind: 'future', half: 'start', at: start });
   } else if (stop != null && stop > now + FUTURE_MARGIN_MS) {

@@ -12,6 +12,8 @@ export type LastTripState =
       startTime: string;
       /** Lowest start and stop reading: the open trip's start reading. */
       lowestKm: number;
+      /** The trip's car. */
+      carId: number | null;
     }
   | {
       kind: 'finished';
@@ -19,6 +21,8 @@ export type LastTripState =
       trip: Partial<TrackLocation>;
       /** Lowest start and stop reading: the last stop reading. */
       lowestKm: number;
+      /** The car the last trip was of. */
+      carId: number | null;
     };
 
 /**
@@ -41,10 +45,12 @@ export function lastTripState(last: RowRecord): LastTripState {
         startKm,
         startMilliseconds,
         stopKm: startKm,
+        car_ID: trip.car_ID,
       },
       startDate: new Date(startMilliseconds ?? 0),
       startTime: trip.startTime ?? '',
       lowestKm: startKm ?? 0,
+      carId: trip.car_ID,
     };
   }
   return {
@@ -56,5 +62,6 @@ export function lastTripState(last: RowRecord): LastTripState {
       tripType: trip.tripType,
     },
     lowestKm: trip.stopKm ?? 0,
+    carId: trip.car_ID,
   };
 }

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { Car } from '../data/car';
 import { CarService } from '../data/car-service';
+import { carOf } from '../data/row-records';
 import type { RowRecord } from '../data/database-service';
 import { Place } from '../data/place';
 import { PlaceService } from '../data/place-service';
@@ -24,6 +26,16 @@ export type RecordOutcome =
   /** Another save or delete is still running, or the last trip is not known yet. */
   | { readonly kind: 'busy' }
   | { readonly kind: 'noCar' }
+  | { readonly kind: 'carsLoaded'; readonly cars: Car[] }
+  /** Where a new trip of the car starts: where its last trip ended, or its reading when it came. */
+  | {
+      readonly kind: 'carStart';
+      readonly carId: number;
+      readonly trip: Partial<TrackLocation>;
+      readonly lowestKm: number;
+    }
+  /** A trip of the driver is still open (of another car): it is stopped before another starts. */
+  | { readonly kind: 'openTrip'; readonly state: LastTripState; readonly plate: string | null }
   | { readonly kind: 'placesLoaded'; readonly places: RowRecord[] }
   | { readonly kind: 'lastTrip'; readonly state: LastTripState }
   | { readonly kind: 'tripNumber'; readonly tripNumber: number }
@@ -100,11 +112,11 @@ export class TripRecorder {
    */
   private isBusy = true;
 
-  /** Whether there is a car to record trips of. */
+  /** The cars to record trips of; none sends the driver to add one. */
   async loadCars(): Promise<RecordOutcome> {
     try {
       const cars = await this.carService.getList();
-      return cars?.length ? NONE : { kind: 'noCar' };
+      return cars?.length ? { kind: 'carsLoaded', cars: cars.map(carOf) } : { kind: 'noCar' };
     } catch (failure) {
       return { kind: 'failed', failure };
     }
@@ -130,6 +142,27 @@ export class TripRecorder {
     }
   }
 
+  /**
+   * Where the next trip of `car` starts: where that car's last trip ended (an open one
+   * of it is taken over by the screen's own read) or, before its first, at its reading
+   * when it came.
+   */
+  async loadCarStart(car: Car): Promise<RecordOutcome> {
+    if (car.car_ID === null) return NONE;
+    try {
+      const [last] = await this.trackLocationService.getLastOfCar(car.car_ID);
+      if (!last) {
+        const km = car.initialKm ?? 0;
+        return { kind: 'carStart', carId: car.car_ID, trip: { startKm: km }, lowestKm: km };
+      }
+      const state = lastTripState(last);
+      if (state.kind === 'open') return NONE;
+      return { kind: 'carStart', carId: car.car_ID, trip: state.trip, lowestKm: state.lowestKm };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
+  }
+
   /** The number the next trip of `day` takes. */
   async lookUpTripNumber(day: Date): Promise<RecordOutcome> {
     const dayText = CustomDateFormatter.formatDate(day);
@@ -147,6 +180,8 @@ export class TripRecorder {
     if (this.isBusy) return BUSY;
     this.isBusy = true;
     try {
+      const open = await this.openTripOutcome();
+      if (open) return { trip: open, place: null };
       if (!request.place) return { trip: await this.saveStart(request), place: null };
       const refusal = await this.placeNameRefusal(request.place.location);
       if (refusal) return { trip: refusal, place: null };
@@ -205,7 +240,7 @@ export class TripRecorder {
     try {
       const { checkRows: busy, written: id } = await this.trackLocationService.saveUnlessBusy(
         trip,
-        this.getCarID(),
+        carIdOf(trip),
         trip.startMilliseconds as number,
       );
       if (!busy.length) return NONE;
@@ -231,7 +266,7 @@ export class TripRecorder {
     try {
       const { checkRows: busy } = await this.trackLocationService.saveUnlessBusy(
         trip,
-        this.getCarID(),
+        carIdOf(trip),
         trip.startMilliseconds as number,
         trip.stopMilliseconds,
       );
@@ -275,13 +310,26 @@ export class TripRecorder {
     }
   }
 
-  private getCarID(): number {
-    return 1;
+  /** The driver's trip still open, if any: one driver drives one car at a time. */
+  private async openTripOutcome(): Promise<RecordOutcome | null> {
+    try {
+      const [open] = await this.trackLocationService.getOpenTrip(this.getUserID());
+      if (!open) return null;
+      const plate = open['LicensePlate'] == null ? null : String(open['LicensePlate']);
+      return { kind: 'openTrip', state: lastTripState(open), plate };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
   }
 
   private getUserID(): number {
     return 1;
   }
+}
+
+/** A trip's car; car 1 for a record that names none, as the column's default has it. */
+function carIdOf(trip: TrackLocation): number {
+  return trip.car_ID ?? 1;
 }
 
 const OVERLAP: RecordOutcome = { kind: 'refused', key: 'youAlreadyHaveATripAtThisTime' };
@@ -303,8 +351,9 @@ export function newPlace(
 /** The start-half fields as they were stored, so the read-only start shows what is stored. */
 function startHalfOf(trip: TrackLocation): Partial<TrackLocation> {
   const { tripNumber, startLocation, startDate, startTime, startMilliseconds } = trip;
-  const { startPosition, startAddress, startKm, user_ID, isStarting } = trip;
+  const { startPosition, startAddress, startKm, user_ID, isStarting, car_ID } = trip;
   return {
+    car_ID,
     tripNumber,
     startLocation,
     startDate,
