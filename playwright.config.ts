@@ -43,7 +43,13 @@ export default defineConfig<PhoneOptions>({
       // The journeys that type, tap and turn wheels the moment a screen or dialog is shown,
       // again on a phone four times slower that draws its frames late.
       name: 'slow-phone',
-      testMatch: ['at-once.spec.ts', 'dialogs.spec.ts', 'places.spec.ts', 'export-files.spec.ts'],
+      testMatch: [
+        'at-once.spec.ts',
+        'dialogs.spec.ts',
+        'places.spec.ts',
+        'export-files.spec.ts',
+        'settings.spec.ts',
+      ],
       use: { cpuThrottling: 4, lateFrameMs: 100 },
     },
   ],

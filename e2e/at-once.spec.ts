@@ -203,7 +203,7 @@ test('the stop half survives a reload, and is gone once the trip is stopped', as
 
   await trip.save.click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(messageBar(page)).toHaveText('Trip stopped: 1 km in 3 Hours 50 Minutes');
+  await expect(messageBar(page)).toHaveText('Trip stopped: 1 km in 3 hours 50 minutes');
   await expect(page.locator('app-home .tile').first()).not.toContainText('running');
   expect((await tripRows(page)).find((row) => row.TrackLocation_ID === id)).toMatchObject({
     StopLocation: 'Office',

@@ -173,8 +173,47 @@ test.describe('change log', () => {
     const deleted = page.locator('app-register .trip');
     await expect(deleted).toHaveCount(1);
     await expect(deleted.locator('.heading')).toHaveText('Trip #2 (Business)');
-    await expect(deleted).toContainText('Home → Office');
-    await expect(deleted).toContainText('19/12/2026 10:00');
+    // Every field it had, as the workbook's first sheet shows a trip.
+    await expect(deleted.locator('dt')).toHaveText([
+      'Trip No',
+      'Day Trip No',
+      'Departure Date',
+      'Departure Time',
+      'Arrival Date',
+      'Arrival Time',
+      'Duration',
+      'Departure Location',
+      'Departure Address',
+      'Arrival Location',
+      'Arrival Address',
+      'Start Odometer',
+      'Finish Odometer',
+      'Distance KM',
+      'Trip Type',
+      'Remark',
+      'Start Entered',
+      'Stop Entered',
+    ]);
+    await expect(deleted.locator('dd')).toHaveText([
+      String(ids.second),
+      'Trip #2',
+      '19/12/2026',
+      '10:00',
+      '19/12/2026',
+      '11:00',
+      '60',
+      'Home',
+      'Oudegracht 1, Utrecht',
+      'Office',
+      'Damrak 2, Amsterdam',
+      '4301',
+      '4340',
+      '39',
+      'Business',
+      '—',
+      /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+      /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+    ]);
     await expect(deleted.locator('.deleted-at')).toHaveText(
       /^delete\s*Deleted \d\d\/\d\d\/\d{4} \d\d:\d\d\s*$/,
     );
@@ -203,21 +242,32 @@ test.describe('change log', () => {
 
     const changes = values(await exportChanges(page, info.outputPath('report.xlsx')));
     expect(changes.at(-1)).toEqual(['No car or place was corrected or deleted this month.']);
+    const deletedEntered = tripRows(changes).find((row) => row[5] === 'Start Entered')?.[6];
     expect(
       tripRows(changes).map((row) => [row[0], row[1], row[4], row[5], row[6], row[7]]),
     ).toEqual(
       [
-        ['Day Trip No', '2'],
-        ['Trip Type', 'Business'],
+        ['Trip No', String(ids.second)],
+        ['Day Trip No', 'Trip #2'],
         ['Departure Date', '19/12/2026'],
         ['Departure Time', '10:00'],
+        ['Arrival Date', '19/12/2026'],
+        ['Arrival Time', '11:00'],
+        ['Duration', '60'],
         ['Departure Location', 'Home'],
+        ['Departure Address', 'Oudegracht 1, Utrecht'],
         ['Arrival Location', 'Office'],
+        ['Arrival Address', 'Damrak 2, Amsterdam'],
         ['Start Odometer', '4301'],
         ['Finish Odometer', '4340'],
         ['Distance KM', '39'],
+        ['Trip Type', 'Business'],
+        ['Remark', '—'],
+        ['Start Entered', deletedEntered],
+        ['Stop Entered', deletedEntered],
       ].map(([field, old]) => [ids.second, 'Trip #2', 'Deletion', field, old, '—']),
     );
+    expect(deletedEntered).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
   });
 
   test('a car corrected on its screen is listed on the changes sheet of the month it was corrected in', async ({

@@ -54,7 +54,7 @@ test.describe('export screen', () => {
 
     await page.locator('app-export input[name="period"]').click();
     await pickMonthYear(page, 'October', 2026);
-    await expect(countLine(page)).toHaveText('Trips: 0 record');
+    await expect(countLine(page)).toHaveText('Trips: 0 records');
     await expect(downloadButton(page)).toBeDisabled();
 
     // A cancelled wheel leaves the month as it was.

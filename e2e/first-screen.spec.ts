@@ -48,7 +48,7 @@ for (const [locale, code] of [
   ['en-US', 'en'],
   ['nl-BE', 'nl'],
   ['vi-VN', 'vi'],
-  ['de-DE', 'en'],
+  ['de-DE', 'de'],
 ] as const) {
   test.describe(`a device in ${locale}`, () => {
     test.use({ locale });

@@ -158,13 +158,14 @@ test.describe('device language', () => {
 
   test.describe('German', () => {
     test.use({ locale: 'de-DE' });
-    test('shows English and never asks for de.json', async ({ page }) => {
+    test('loads the German table only', async ({ page }) => {
       const asked = tablesAskedFor(page);
       await page.goto('/does-not-exist');
-      await expect(page.getByRole('heading', { name: '404 - Page Not Found' })).toBeVisible();
+      const heading = table('de')['pageNotFound'];
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       await page.getByRole('link', { name: 'restart' }).click();
-      await expect(page.getByRole('button', { name: 'New Trip' })).toBeVisible();
-      expect(asked).toEqual(['/assets/i18n/en.json']);
+      await expect(page.getByRole('button', { name: table('de')['newTrip'] })).toBeVisible();
+      expect(asked).toEqual(['/assets/i18n/de.json']);
     });
   });
 

@@ -40,15 +40,17 @@ test.describe('history list', () => {
     const [withCar, withoutCar] = [entries(page).nth(0), entries(page).nth(1)];
     await expect(withCar.locator('.line')).toHaveText([
       'business_centerTrip #2 (Business)',
+      // A trip of 2021 stored today was entered long after it happened.
+      /^schedule\s*entered later\s*$/,
       'placeOffice arrow_forward Depot',
       'event05/03/2021 08:15',
       'straighten37 km (463 km arrow_forward 500 km)',
-      'timer1 Hour 5 Minutes',
+      'timer1 hour 5 minutes',
       'directions_carXK-204-B (Kestrel)',
     ]);
-    await expect(withoutCar.locator('.line')).toHaveCount(5);
+    await expect(withoutCar.locator('.line')).toHaveCount(6);
     await expect(withoutCar.locator('.heading')).toHaveText('homeTrip #4 (Private)');
-    await expect(withoutCar.locator('.duration')).toHaveText('timer0 Hour 0 Minute');
+    await expect(withoutCar.locator('.duration')).toHaveText('timer0 hour 0 minute');
     await expect(withoutCar.locator('.car')).toHaveCount(0);
   });
 

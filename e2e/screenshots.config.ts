@@ -9,5 +9,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: 'screenshots.shots.ts',
   outputDir: '../test-results/screenshots',
+  // One phone: the slowed one of the journeys would run its own journeys here too.
+  projects: [{ name: 'phone' }],
   webServer: { ...journeys.webServer, cwd: join(__dirname, '..') },
 });

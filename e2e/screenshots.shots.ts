@@ -1,13 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { openApp, query } from './support/db';
 import { ANDROID_USER_AGENT, PLATFORM_ROOTS_FLAG } from './support/export';
 import { installMapsFake, placeDevice } from './support/maps-fake';
 import { timePicker, wheelPicker } from './support/pickers';
 
-// Pictures of every screen and main dialog at phone size, in the light and the dark scheme,
-// for the README. Run by `npm run screenshots`; not a journey of `npm test`.
+// Pictures of every screen and main dialog at phone size, in the light and the dark scheme and
+// in every language (English at the top of the folder, the others in a folder each), for the
+// README. Run by `npm run screenshots`; not a journey of `npm test`.
 
 const OUT = process.env['SHOTS_DIR'] ?? 'docs/screenshots';
+const LANGUAGES = ['en', 'nl', 'vi', 'de'] as const;
+type Language = (typeof LANGUAGES)[number];
+
+function table(code: Language): Record<string, string> {
+  return JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, 'utf8'));
+}
+
+/** Where a picture goes: English beside the README's table, the others in their folder. */
+function picture(name: string, scheme: string, lang: Language): string {
+  return lang === 'en' ? `${OUT}/${name}-${scheme}.png` : `${OUT}/${lang}/${name}-${scheme}.png`;
+}
 /** A Friday morning in December; the register holds the trips of the weeks before. */
 const NOW = '2026-12-18T09:41:00+01:00';
 const DAM = { lat: 52.373, lng: 4.893 };
@@ -165,9 +178,20 @@ async function storeRegister(page: Page, { open = false } = {}): Promise<void> {
   }
 }
 
+/** Starts in `lang` as the driver's choice, from the first frame on. */
+async function chooseLanguage(page: Page, lang: Language): Promise<void> {
+  await page.addInitScript((code) => localStorage.setItem('lang', code), lang);
+}
+
 /** Starts at the fixed time with the privacy notice accepted, stores the fixtures, opens `path`. */
-async function openWith(page: Page, path: string, fixtures?: () => Promise<unknown>) {
+async function openWith(
+  page: Page,
+  lang: Language,
+  path: string,
+  fixtures?: () => Promise<unknown>,
+) {
   await page.clock.setFixedTime(new Date(NOW));
+  await chooseLanguage(page, lang);
   await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
   await openApp(page, '/');
   if (fixtures) await fixtures();
@@ -175,171 +199,206 @@ async function openWith(page: Page, path: string, fixtures?: () => Promise<unkno
 }
 
 /** Waits for fonts, icons and every opening animation, then takes the picture. */
-async function shoot(page: Page, name: string, scheme: string): Promise<void> {
+async function shoot(page: Page, name: string, scheme: string, lang: Language): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await expect(page.locator('.mat-mdc-dialog-container:not(.mdc-dialog--open)')).toHaveCount(0);
   await expect(page.locator('.mat-mdc-snack-bar-container')).toHaveCount(0);
   // Material's opening animations take up to 150 ms; the wheels settle by smooth scrolling.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${OUT}/${name}-${scheme}.png`, animations: 'disabled' });
+  await page.screenshot({ path: picture(name, scheme, lang), animations: 'disabled' });
 }
 
 /** A picture of the message bar showing now, once it has slid in. */
-async function shootMessage(page: Page, name: string, scheme: string): Promise<void> {
+async function shootMessage(
+  page: Page,
+  name: string,
+  scheme: string,
+  lang: Language,
+): Promise<void> {
   await expect(
     page.locator('.mat-mdc-snack-bar-container:not(.mat-snack-bar-container-exit)'),
   ).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${OUT}/${name}-${scheme}.png`, animations: 'disabled' });
+  await page.screenshot({ path: picture(name, scheme, lang), animations: 'disabled' });
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`${scheme} scheme`, () => {
-    test.use({ colorScheme: scheme });
+for (const lang of LANGUAGES) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`${lang}, ${scheme} scheme`, () => {
+      test.use({ colorScheme: scheme });
+      const t = table(lang);
 
-    test('home and not-found', async ({ page }) => {
-      await openWith(page, '/');
-      await expect(page.getByRole('button', { name: 'New Trip' })).toBeVisible();
-      await shoot(page, 'home', scheme);
-      await openApp(page, '/no/such/page');
-      await expect(page.locator('app-not-found')).toBeVisible();
-      await shoot(page, 'not-found', scheme);
-    });
+      test('home and not-found', async ({ page }) => {
+        await openWith(page, lang, '/');
+        await expect(page.getByRole('button', { name: t['newTrip'] })).toBeVisible();
+        await shoot(page, 'home', scheme, lang);
+        await page.getByRole('button', { name: t['settings'] }).click();
+        await expect(page.locator('app-settings input[name="driverName"]')).toBeEnabled();
+        await shoot(page, 'settings', scheme, lang);
+        await openApp(page, '/no/such/page');
+        await expect(page.locator('app-not-found')).toBeVisible();
+        await shoot(page, 'not-found', scheme, lang);
+      });
 
-    test('privacy notice', async ({ page }) => {
-      await page.clock.setFixedTime(new Date(NOW));
-      await page.goto('/');
-      await expect(page.getByRole('dialog', { name: 'Location privacy policy' })).toBeVisible();
-      await shoot(page, 'privacy-notice', scheme);
-    });
+      test('privacy notice', async ({ page }) => {
+        await page.clock.setFixedTime(new Date(NOW));
+        await chooseLanguage(page, lang);
+        await page.goto('/');
+        await expect(page.getByRole('dialog', { name: t['privacyTitle'] })).toBeVisible();
+        await shoot(page, 'privacy-notice', scheme, lang);
+      });
 
-    test('trip start half and its pickers', async ({ page, context }) => {
-      await installMapsFake(page, { geocode: [{ ...DAM, address: 'Dam 1, 1012 JS Amsterdam' }] });
-      await placeDevice(context, DAM.lat, DAM.lng);
-      await openWith(page, '/trip', () => storeRegister(page));
-      const start = page.locator('app-trip .start-half');
-      await expect(start.locator('input[name$="Km"]')).toHaveValue('48404');
-      await shoot(page, 'trip-start', scheme);
+      test('trip start half and its pickers', async ({ page, context }) => {
+        await installMapsFake(page, { geocode: [{ ...DAM, address: 'Dam 1, 1012 JS Amsterdam' }] });
+        await placeDevice(context, DAM.lat, DAM.lng);
+        await openWith(page, lang, '/trip', () => storeRegister(page));
+        const start = page.locator('app-trip .start-half');
+        await expect(start.locator('input[name$="Km"]')).toHaveValue('48404');
+        await shoot(page, 'trip-start', scheme, lang);
 
-      await start.locator('input[name$="Km"]').click();
-      await expect(wheelPicker(page)).toBeVisible();
-      await shoot(page, 'odometer-wheel', scheme);
-      await wheelPicker(page).locator('button.dismiss').click();
-      await expect(wheelPicker(page)).toHaveCount(0);
+        await start.locator('input[name$="Date"]').click();
+        await expect(page.locator('mat-calendar')).toBeVisible();
+        await shoot(page, 'date-picker', scheme, lang);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('mat-calendar')).toHaveCount(0);
 
-      await start.locator('input[name$="Time"]').click();
-      await expect(timePicker(page)).toBeVisible();
-      await shoot(page, 'time-picker', scheme);
-      await timePicker(page).locator('button.dismiss').click();
-      await expect(timePicker(page)).toHaveCount(0);
-
-      await start.locator('button.select-place').click();
-      await expect(page.locator('app-select-place-dialog')).toBeVisible();
-      await shoot(page, 'select-place', scheme);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('app-select-place-dialog')).toHaveCount(0);
-
-      await start.locator('button.map').click();
-      const map = page.locator('app-google-map-dialog');
-      await expect(map.locator('[data-fake-info-window]')).toHaveText('Dam 1, 1012 JS Amsterdam');
-      await shoot(page, 'map-dialog', scheme);
-    });
-
-    test('trip stop half and the cancel question', async ({ page }) => {
-      await openWith(page, '/trip', () => storeRegister(page, { open: true }));
-      await expect(page.locator('app-trip .stop-half')).toBeVisible();
-      await page.locator('app-trip .stop-half textarea[name="remark"]').fill('Site visit');
-      await page.locator('app-trip .stop-half textarea[name="remark"]').blur();
-      await shoot(page, 'trip-stop', scheme);
-      await page.locator('app-trip app-footer button.cancel').click();
-      await expect(page.locator('app-confirm-dialog')).toBeVisible();
-      await shoot(page, 'confirm-dialog', scheme);
-    });
-
-    test('history list, filter and trip edit', async ({ page }) => {
-      await openWith(page, '/history', () => storeRegister(page));
-      await expect(page.locator('app-history-entry')).toHaveCount(TRIPS.length);
-      await shoot(page, 'history', scheme);
-      await page.locator('.filter-bar .filter').nth(1).click();
-      await expect(page.locator('app-history-entry')).toHaveCount(5);
-      await shoot(page, 'history-business', scheme);
-
-      await page.locator('.filter-bar .filter').first().click();
-      await page.locator('app-history-entry').first().getByRole('button', { name: 'Edit' }).click();
-      await expect(page.locator('app-header h1')).toHaveText(/^Trip #\d+$/);
-      await expect(page.locator('input[name="stopKm"]')).toHaveValue('48404');
-      await shoot(page, 'trip-edit', scheme);
-    });
-
-    test('places and the place dialog', async ({ page }) => {
-      await openWith(page, '/place', () => storeRegister(page));
-      await expect(page.locator('app-place .entry')).toHaveCount(PLACES.length);
-      await shoot(page, 'places', scheme);
-      await page.locator('app-place .entry').first().locator('button.edit').click();
-      const dialog = page.locator('app-add-place-dialog');
-      await expect(dialog).toBeVisible();
-      await shoot(page, 'place-dialog', scheme);
-      // Another place's name: refused in the error bar.
-      await dialog.locator('input').first().fill('Home');
-      await dialog.getByRole('button', { name: 'Save' }).click();
-      await shootMessage(page, 'message-error', scheme);
-    });
-
-    test('a trip without a car', async ({ page }) => {
-      await openWith(page, '/');
-      await page.getByRole('button', { name: 'New Trip' }).click();
-      await expect(page).toHaveURL(/\/car$/);
-      await shootMessage(page, 'message-info', scheme);
-    });
-
-    test('cars and the car dialog', async ({ page }) => {
-      await openWith(page, '/car', () => storeRegister(page));
-      await expect(page.locator('app-car .entry')).toHaveCount(1);
-      await shoot(page, 'cars', scheme);
-      await page.locator('app-car .entry button.edit').click();
-      await expect(page.locator('app-add-car-dialog')).toBeVisible();
-      await shoot(page, 'car-dialog', scheme);
-    });
-
-    test.describe('on an Android phone', () => {
-      // The folder browser offers the phone's own roots there.
-      test.use({ userAgent: ANDROID_USER_AGENT });
-
-      test('export, its month wheel and the save dialogs', async ({ page }) => {
-        await page.addInitScript((flag) => localStorage.setItem(flag, '1'), PLATFORM_ROOTS_FLAG);
-        await openWith(page, '/export', () => storeRegister(page));
-        const exportScreen = page.locator('app-export');
-        await expect(exportScreen.locator('.count')).toHaveText(`Trips: ${TRIPS.length} records`);
-        await shoot(page, 'export', scheme);
-
-        await exportScreen.locator('input[name="period"]').click();
+        await start.locator('input[name$="Km"]').click();
         await expect(wheelPicker(page)).toBeVisible();
-        await shoot(page, 'month-wheel', scheme);
+        await shoot(page, 'odometer-wheel', scheme, lang);
         await wheelPicker(page).locator('button.dismiss').click();
         await expect(wheelPicker(page)).toHaveCount(0);
 
-        await exportScreen.locator('app-footer button.save').click();
-        const nameDialog = page.locator('app-file-name-dialog');
-        await expect(nameDialog).toBeVisible();
-        await shoot(page, 'export-name', scheme);
-        await nameDialog.locator('button.confirm').click();
-        const sheet = page.locator('app-open-with-dialog');
-        await expect(sheet).toBeVisible();
-        await shoot(page, 'share-or-save', scheme);
-        await sheet.locator('a.save').click();
-        const folders = page.locator('app-browse-dir-dialog');
-        await expect(folders.locator('file-explorer .tile .name')).toHaveText(['Internal storage']);
-        await folders.locator('file-explorer .tile').click();
-        await expect(folders.locator('app-header h1')).toHaveText('Internal storage');
-        await folders.locator('app-header button.right').click();
-        const newFolder = page.locator('app-new-folder-dialog');
-        await newFolder.locator('input').fill('Reports');
-        await shoot(page, 'new-folder', scheme);
-        await newFolder.locator('button.confirm').click();
-        await expect(folders.locator('file-explorer .tile .name')).toHaveText(['Reports']);
-        await shootMessage(page, 'message-success', scheme);
-        await shoot(page, 'folder-browser', scheme);
+        await start.locator('input[name$="Time"]').click();
+        await expect(timePicker(page)).toBeVisible();
+        await shoot(page, 'time-picker', scheme, lang);
+        await timePicker(page).locator('button.dismiss').click();
+        await expect(timePicker(page)).toHaveCount(0);
+
+        await start.locator('button.select-place').click();
+        await expect(page.locator('app-select-place-dialog')).toBeVisible();
+        await shoot(page, 'select-place', scheme, lang);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('app-select-place-dialog')).toHaveCount(0);
+
+        await start.locator('button.map').click();
+        const map = page.locator('app-google-map-dialog');
+        await expect(map.locator('[data-fake-info-window]')).toHaveText('Dam 1, 1012 JS Amsterdam');
+        await shoot(page, 'map-dialog', scheme, lang);
+      });
+
+      test('trip stop half and the cancel question', async ({ page }) => {
+        await openWith(page, lang, '/trip', () => storeRegister(page, { open: true }));
+        await expect(page.locator('app-trip .stop-half')).toBeVisible();
+        await page.locator('app-trip .stop-half textarea[name="remark"]').fill('Site visit');
+        await page.locator('app-trip .stop-half textarea[name="remark"]').blur();
+        await shoot(page, 'trip-stop', scheme, lang);
+        await page.locator('app-trip app-footer button.cancel').click();
+        await expect(page.locator('app-confirm-dialog')).toBeVisible();
+        await shoot(page, 'confirm-dialog', scheme, lang);
+      });
+
+      test('history list, filter and trip edit', async ({ page }) => {
+        await openWith(page, lang, '/history', () => storeRegister(page));
+        await expect(page.locator('app-history-entry')).toHaveCount(TRIPS.length);
+        await shoot(page, 'history', scheme, lang);
+        await page.locator('.filter-bar .filter').nth(1).click();
+        await expect(page.locator('app-history-entry')).toHaveCount(5);
+        await shoot(page, 'history-business', scheme, lang);
+
+        await page.locator('.filter-bar .filter').first().click();
+        await page
+          .locator('app-history-entry')
+          .first()
+          .getByRole('button', { name: t['edit'] })
+          .click();
+        await expect(page.locator('app-header h1')).toHaveText(/ #\d+$/);
+        await expect(page.locator('input[name="stopKm"]')).toHaveValue('48404');
+        await shoot(page, 'trip-edit', scheme, lang);
+      });
+
+      test('change log verified', async ({ page }) => {
+        await openWith(page, lang, '/history', () => storeRegister(page));
+        await page.locator('app-history app-header button.right').click();
+        await page.locator('button.verify-button').click();
+        await expect(page.locator('.outcome.intact')).toBeVisible();
+        await shoot(page, 'register-verified', scheme, lang);
+      });
+
+      test('places and the place dialog', async ({ page }) => {
+        await openWith(page, lang, '/place', () => storeRegister(page));
+        await expect(page.locator('app-place .entry')).toHaveCount(PLACES.length);
+        await shoot(page, 'places', scheme, lang);
+        await page.locator('app-place .entry').first().locator('button.edit').click();
+        const dialog = page.locator('app-add-place-dialog');
+        await expect(dialog).toBeVisible();
+        await shoot(page, 'place-dialog', scheme, lang);
+        // Another place's name: refused in the error bar.
+        await dialog.locator('input').first().fill('Home');
+        await dialog.getByRole('button', { name: t['save'] }).click();
+        await shootMessage(page, 'message-error', scheme, lang);
+      });
+
+      test('a trip without a car', async ({ page }) => {
+        await openWith(page, lang, '/');
+        await page.getByRole('button', { name: t['newTrip'] }).click();
+        await expect(page).toHaveURL(/\/car$/);
+        await shootMessage(page, 'message-info', scheme, lang);
+      });
+
+      test('cars and the car dialog', async ({ page }) => {
+        await openWith(page, lang, '/car', () => storeRegister(page));
+        await expect(page.locator('app-car .entry')).toHaveCount(1);
+        await shoot(page, 'cars', scheme, lang);
+        await page.locator('app-car .entry button.edit').click();
+        await expect(page.locator('app-add-car-dialog')).toBeVisible();
+        await shoot(page, 'car-dialog', scheme, lang);
+      });
+
+      test.describe('on an Android phone', () => {
+        // The folder browser offers the phone's own roots there.
+        test.use({ userAgent: ANDROID_USER_AGENT });
+
+        test('export, its month wheel and the save dialogs', async ({ page }) => {
+          await page.addInitScript((flag) => localStorage.setItem(flag, '1'), PLATFORM_ROOTS_FLAG);
+          await openWith(page, lang, '/export', () => storeRegister(page));
+          const exportScreen = page.locator('app-export');
+          await expect(exportScreen.locator('.count')).toContainText(String(TRIPS.length));
+          await shoot(page, 'export', scheme, lang);
+
+          await exportScreen.locator('input[name="period"]').click();
+          await expect(wheelPicker(page)).toBeVisible();
+          await shoot(page, 'month-wheel', scheme, lang);
+          await wheelPicker(page).locator('button.dismiss').click();
+          await expect(wheelPicker(page)).toHaveCount(0);
+
+          await exportScreen.locator('app-footer button.save').click();
+          const nameDialog = page.locator('app-file-name-dialog');
+          await expect(nameDialog).toBeVisible();
+          await shoot(page, 'export-name', scheme, lang);
+          await nameDialog.locator('button.confirm').click();
+          const sheet = page.locator('app-open-with-dialog');
+          await expect(sheet).toBeVisible();
+          await shoot(page, 'share-or-save', scheme, lang);
+          await sheet.locator('a.save').click();
+          const folders = page.locator('app-browse-dir-dialog');
+          await expect(folders.locator('file-explorer .tile .name')).toHaveText([
+            t['internalStorage'],
+          ]);
+          await folders.locator('file-explorer .tile').click();
+          await expect(folders.locator('app-header h1')).toHaveText(t['internalStorage']);
+          await folders.locator('app-header button.right').click();
+          const newFolder = page.locator('app-new-folder-dialog');
+          await newFolder.locator('input').fill('Reports');
+          await shoot(page, 'new-folder', scheme, lang);
+          await newFolder.locator('button.confirm').click();
+          await expect(folders.locator('file-explorer .tile .name')).toHaveText(['Reports']);
+          await shootMessage(page, 'message-success', scheme, lang);
+          await shoot(page, 'folder-browser', scheme, lang);
+          await folders.locator('file-explorer .tile').click({ button: 'right' });
+          await expect(page.locator('.mat-mdc-menu-panel')).toBeVisible();
+          await shoot(page, 'folder-menu', scheme, lang);
+        });
       });
     });
-  });
+  }
 }

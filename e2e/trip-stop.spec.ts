@@ -150,7 +150,7 @@ test('a second tap on Save while the stop is being stored stores nothing more', 
     await hold;
   });
   await expect(page).toHaveURL(/\/$/);
-  await expect(messageBar(page)).toHaveText('Trip stopped: 20 km in 3 Hours');
+  await expect(messageBar(page)).toHaveText('Trip stopped: 20 km in 3 hours');
   expect(await openTripOf(page, id)).toMatchObject({ IsStarting: 0, StopKm: 500, Distance: 20 });
 });
 

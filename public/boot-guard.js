@@ -8,12 +8,20 @@
   // The first screen waits for this table. Requested by the app itself, it would go out only
   // once all of the app's code has arrived and run, a round trip later. The app's own
   // request takes this response over. The choice is the app's (shared/i18n/language-choice.ts,
-  // with the translator's reading of the device language): the part of the first device
-  // language before "-" or "_" when it is offered, otherwise English.
-  var offered = ['en', 'nl', 'vi'];
+  // with the translator's reading of the device language): the language the driver chose in
+  // the settings (kept under "lang"), else the part of the first device language before "-"
+  // or "_" when it is offered, otherwise English.
+  var offered = ['en', 'nl', 'vi', 'de'];
+  var chosen = null;
+  try {
+    chosen = localStorage.getItem('lang');
+  } catch (refused) {
+    // Storage refused: follow the device.
+  }
   var device = navigator.languages ? navigator.languages[0] : navigator.language;
-  var start = String(device || '').split(/[-_]/)[0];
+  var start = offered.indexOf(chosen) >= 0 ? chosen : String(device || '').split(/[-_]/)[0];
   if (offered.indexOf(start) < 0) start = 'en';
+  document.documentElement.lang = start;
   var hint = document.createElement('link');
   hint.rel = 'preload';
   hint.as = 'fetch';
@@ -32,6 +40,7 @@
       exportToExcel: 'Export To Excel',
       myCars: 'My Cars',
       loading: 'Loading',
+      settings: 'Settings',
     },
     nl: {
       milvane: 'MILVANE',
@@ -41,6 +50,7 @@
       exportToExcel: 'Exporteren naar Excel',
       myCars: "Mijn auto's",
       loading: 'Laden',
+      settings: 'Instellingen',
     },
     vi: {
       milvane: 'MILVANE',
@@ -50,6 +60,17 @@
       exportToExcel: 'Xuất ra Excel',
       myCars: 'Xe của tôi',
       loading: 'Đang tải',
+      settings: 'Cài đặt',
+    },
+    de: {
+      milvane: 'MILVANE',
+      newTrip: 'Neue Fahrt',
+      tripHistory: 'Fahrtenbuch',
+      myLocations: 'Meine Orte',
+      exportToExcel: 'Nach Excel exportieren',
+      myCars: 'Meine Fahrzeuge',
+      loading: 'Wird geladen',
+      settings: 'Einstellungen',
     },
   };
   // Only the home address shows it; any other starts with the loading circle.
@@ -62,6 +83,10 @@
     var labelled = screen.querySelectorAll('[data-text]');
     for (var i = 0; i < labelled.length; i++) {
       labelled[i].textContent = texts[labelled[i].getAttribute('data-text')];
+    }
+    var named = screen.querySelectorAll('button[data-label]');
+    for (var j = 0; j < named.length; j++) {
+      named[j].setAttribute('aria-label', texts[named[j].getAttribute('data-label')]);
     }
     screen.classList.add('is-ready');
     // A tap on a tile is kept on the page until the app is up: the app then goes where the
@@ -91,8 +116,7 @@
   };
   function show() {
     if (document.getElementById('app-boot-failed')) return;
-    var lang = (navigator.language || 'en').slice(0, 2).toLowerCase();
-    var text = texts[lang] || texts.en;
+    var text = texts[start] || texts.en;
     var box = document.createElement('div');
     box.id = 'app-boot-failed';
     box.setAttribute('role', 'alert');

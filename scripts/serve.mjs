@@ -49,9 +49,18 @@ const types = {
 };
 
 /** Types worth compressing: fonts and images are compressed already. */
-const compressible = new Set(
-  ['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.ico'],
-);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.ico',
+]);
 /** Compressed bodies by file, made once for each version of the file (a deployment may change it). */
 const gzipped = new Map();
 

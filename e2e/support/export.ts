@@ -103,12 +103,14 @@ export interface ReadWorkbook {
 const READER = join(__dirname, 'read-xlsx.py');
 
 /**
- * Reads a sheet of a workbook (the first unless `sheet` says which) with openpyxl
- * (Debian's python3), not with the app's writer.
+ * Reads a sheet of a workbook (the first unless `sheet` says which), `width` columns from
+ * A, with openpyxl (Debian's python3), not with the app's writer.
  */
-export function readWorkbook(path: string, sheet = 0): ReadWorkbook {
+export function readWorkbook(path: string, sheet = 0, width = 16): ReadWorkbook {
   return JSON.parse(
-    execFileSync('/usr/bin/python3', [READER, path, String(sheet)], { encoding: 'utf8' }),
+    execFileSync('/usr/bin/python3', [READER, path, String(sheet), String(width)], {
+      encoding: 'utf8',
+    }),
   );
 }
 

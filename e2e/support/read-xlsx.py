@@ -2,8 +2,9 @@
 """Reads one sheet of a workbook (the first unless an index is given) with openpyxl
 and prints it as JSON.
 
-Every row from 1 to the sheet's last row is a list of 16 cells (columns A to P);
-a cell is null when empty, else {"type": openpyxl's data type, "value": ...}.
+Every row from 1 to the sheet's last row is a list of 16 cells (columns A to P), or
+of as many as a third argument asks for; a cell is null when empty, else
+{"type": openpyxl's data type, "value": ...}.
 """
 import json
 import sys
@@ -11,11 +12,11 @@ import sys
 import openpyxl
 
 
-def main(path, index=0):
+def main(path, index=0, width=16):
     book = openpyxl.load_workbook(path)
     sheet = book.worksheets[index]
     rows = []
-    for row in sheet.iter_rows(min_row=1, max_row=sheet.max_row, min_col=1, max_col=16):
+    for row in sheet.iter_rows(min_row=1, max_row=sheet.max_row, min_col=1, max_col=width):
         rows.append(
             [None if cell.value is None else {"type": cell.data_type, "value": cell.value} for cell in row]
         )
@@ -23,4 +24,8 @@ def main(path, index=0):
 
 
 if __name__ == "__main__":
-    main(sys.argv[1], int(sys.argv[2]) if len(sys.argv) > 2 else 0)
+    main(
+        sys.argv[1],
+        int(sys.argv[2]) if len(sys.argv) > 2 else 0,
+        int(sys.argv[3]) if len(sys.argv) > 3 else 16,
+    )

@@ -49,6 +49,10 @@ export const routes: Routes = [
     path: 'backup',
     loadChildren: () => import('../backup/backup-module').then((m) => m.BackupModule),
   },
+  {
+    path: 'settings',
+    loadChildren: () => import('../settings/settings-module').then((m) => m.SettingsModule),
+  },
   { path: '**', redirectTo: 'not-found' },
   {
     path: 'not-found',

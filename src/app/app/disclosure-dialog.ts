@@ -6,22 +6,23 @@ import {
   MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** The one-time location privacy notice; its texts are fixed English on purpose. */
+/** The one-time location privacy notice, in the driver's language. */
 @Component({
   selector: 'app-disclosure',
-  imports: [MatButton, MatDialogActions, MatDialogContent, MatDialogTitle],
+  imports: [MatButton, MatDialogActions, MatDialogContent, MatDialogTitle, TranslatePipe],
   template: `
-    <h2 mat-dialog-title><b>Location privacy policy </b></h2>
+    <h2 mat-dialog-title>{{ 'privacyTitle' | translate }}</h2>
     <mat-dialog-content>
-      <p>
-        The Milvane app use your physical location to define your address when creating the place.
-      </p>
-      <p>Data is only stored locally on your phone.</p>
-      <p>We don't collect any data from end-user or sharing user's data to other party.</p>
+      <p>{{ 'privacyLocation' | translate }}</p>
+      <p>{{ 'privacyLocal' | translate }}</p>
+      <p>{{ 'privacyNoSharing' | translate }}</p>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-flat-button type="button" cdkFocusInitial (click)="onNoClick()">Accept</button>
+      <button mat-flat-button type="button" cdkFocusInitial (click)="onNoClick()">
+        {{ 'accept' | translate }}
+      </button>
     </mat-dialog-actions>
   `,
   styles: `

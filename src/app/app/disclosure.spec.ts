@@ -3,6 +3,8 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../../public/assets/i18n/en.json';
 import { MemoryPreferences, PREFERENCES } from '../platform/device/preferences';
 import { Disclosure, isAccepted } from './disclosure';
 
@@ -25,8 +27,11 @@ describe('Disclosure', () => {
   function start(initial: Record<string, string>) {
     const preferences = new MemoryPreferences(initial);
     TestBed.configureTestingModule({
-      providers: [{ provide: PREFERENCES, useValue: preferences }],
+      providers: [{ provide: PREFERENCES, useValue: preferences }, provideTranslateService()],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
     const root = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(Empty));
     return { preferences, root, disclosure: TestBed.inject(Disclosure) };
   }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackupNotice } from '../backup/backup-notice';
+import { CloseMonthOffer } from '../closed-months/close-month-offer';
 import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
 import { TileIcon } from './tile-icon';
@@ -14,9 +15,18 @@ import { TileIcon } from './tile-icon';
  */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice],
+  imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice, CloseMonthOffer],
   template: `
-    <app-header [pageTitle]="'milvane' | translate" />
+    <app-header [pageTitle]="'milvane' | translate">
+      <button
+        type="button"
+        class="settings"
+        [attr.aria-label]="'settings' | translate"
+        (click)="goSettingsPage()"
+      >
+        <app-tile-icon name="settings" />
+      </button>
+    </app-header>
     <main class="app-screen-content">
       <nav class="tiles">
         <button type="button" class="tile" (click)="goNewTripPage()">
@@ -46,6 +56,7 @@ import { TileIcon } from './tile-icon';
       </nav>
       <!-- Its code comes after the first screen: the notice reads its data only then anyway. -->
       @defer (on idle) {
+        <app-close-month-offer />
         <app-backup-notice />
       }
     </main>
@@ -82,6 +93,10 @@ export class Home implements OnInit {
 
   goCarsPage(): void {
     this.go('/car');
+  }
+
+  goSettingsPage(): void {
+    this.go('/settings');
   }
 
   /** A failed read leaves the tile as it is: the trip screen itself says what is wrong. */

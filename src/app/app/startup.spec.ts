@@ -45,8 +45,9 @@ describe('startDatabase', () => {
     TestBed.runInInjectionContext(startDatabase);
 
     await vi.waitFor(() => expect(permissions.calls).toHaveLength(4));
-    // Car, Place, TrackLocation, Backup, sqlite_sequence, the view, the change log and its view.
-    expect(tablesAtFirstCheck).toEqual([{ n: 8 }]);
+    // Car, Place, TrackLocation, Backup, sqlite_sequence, the view, the change log and its view,
+    // the settings.
+    expect(tablesAtFirstCheck).toEqual([{ n: 9 }]);
     expect(permissions.calls).toEqual([
       'check android.permission.WRITE_EXTERNAL_STORAGE',
       'check android.permission.ACCESS_FINE_LOCATION',

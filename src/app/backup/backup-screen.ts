@@ -1,10 +1,12 @@
+import { SettingsService } from '../data/settings-service';
+import { isSingular } from '../shared/i18n/plural';
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackupRecordService } from '../data/backup-record-service';
 import { FileShareService } from '../files/file-share-service';
@@ -43,6 +45,8 @@ export class BackupScreen {
   private readonly records = inject(BackupRecordService);
   private readonly handOverFlow = inject(SaveOrShareFlow);
   private readonly salvage = inject(RegisterSalvage);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(SettingsService);
 
   protected readonly extension = BACKUP_EXTENSION;
   protected readonly isBusy = signal(false);
@@ -172,7 +176,13 @@ export class BackupScreen {
       this.isBusy.set(false);
     }
     this.salvaged.set(null);
-    this.snackBar.showSuccessKey('registerRestored', { trips: candidate.summary.trips });
+    const trips = candidate.summary.trips;
+    const key = isSingular(trips, this.translate.getCurrentLang() ?? 'en')
+      ? 'registerRestoredOne'
+      : 'registerRestored';
+    this.snackBar.showSuccessKey(key, { trips });
+    // The restored register carries its own settings, the language among them.
+    await this.settings.reload().catch((error: unknown) => console.log(error));
     await this.loadLastBackup();
   }
 

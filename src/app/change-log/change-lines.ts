@@ -52,18 +52,54 @@ const FIELD_ORDER = [
   'IsStarting',
 ];
 
-/** What a deletion shows of the trip it removed. */
-const DELETION_FIELDS = [
+/**
+ * What a deletion shows of the trip it removed: every field the workbook's first sheet
+ * shows of a trip, in its order, and when each half was entered.
+ */
+export const DELETED_TRIP_FIELDS = [
+  'TrackLocation_ID',
   'TripNumber',
-  'TripType',
   'StartDate',
   'StartTime',
+  'StopDate',
+  'StopTime',
+  'Duration',
   'StartLocation',
+  'StartAddress',
   'StopLocation',
+  'StopAddress',
   'StartKm',
   'StopKm',
   'Distance',
-];
+  'TripType',
+  'Remark',
+  'StartEnteredAt',
+  'StopEnteredAt',
+] as const;
+
+/** The fields whose value is an instant, shown as a date and time. */
+const ENTRY_TIMES = new Set(['StartEnteredAt', 'StopEnteredAt']);
+
+/**
+ * A deleted trip whole: each field of DELETED_TRIP_FIELDS with its value as the first
+ * sheet writes it ("Trip #2", the trip type in words), the entry times from `entries`
+ * (the deletion's row, which reads them from the log).
+ */
+export function deletedTripLines(
+  old: Record<string, unknown>,
+  entries: Record<string, unknown>,
+  t: Translate,
+): ChangeLine[] {
+  return DELETED_TRIP_FIELDS.map((field) => {
+    const value = ENTRY_TIMES.has(field) ? entries[field] : old[field];
+    let shown: string;
+    if (field === 'TripNumber') shown = `${t('trip')} #${value ?? ''}`;
+    else if (ENTRY_TIMES.has(field) && typeof value === 'number') {
+      shown = CustomDateFormatter.formatFullDate(value);
+    } else shown = shownFieldValue(field, value, t);
+    return { field: t(field), old: shown, new: NO_VALUE };
+  });
+}
 
 const INSTANTS = new Set(['StartMilliseconds', 'StopMilliseconds']);
 
@@ -98,25 +134,28 @@ function byFieldOrder(a: string, b: string): number {
 
 /**
  * A log entry of a trip as a list of changed fields. A correction lists each column it
- * changed with the value before and after; a deletion lists the trip's main fields as
- * they were, with nothing after.
+ * changed with the value before and after; a deletion lists the whole trip as it was
+ * (`deletedTripLines`), with nothing after.
  */
 export function tripChangeOf(entry: RowRecord, t: Translate): TripChange {
   const isDeletion = entry['Kind'] === 'deletion';
   const old = parse(entry['OldValues']);
   const now = parse(entry['NewValues']);
-  const fields = isDeletion ? DELETION_FIELDS : Object.keys(now).sort(byFieldOrder);
   return {
     entry: Number(entry['ChangeLog_ID']),
     trackLocationId: Number(entry['Row_ID'] ?? old['TrackLocation_ID']),
     changedAt: CustomDateFormatter.formatFullDate(Number(entry['ChangedAt'])),
     isDeletion,
-    lines: fields.map((field) => ({
-      // The column names are the keys of the export's column headers.
-      field: t(field),
-      old: shownFieldValue(field, old[field], t),
-      new: isDeletion ? NO_VALUE : shownFieldValue(field, now[field], t),
-    })),
+    lines: isDeletion
+      ? deletedTripLines(old, entry, t)
+      : Object.keys(now)
+          .sort(byFieldOrder)
+          .map((field) => ({
+            // The column names are the keys of the export's column headers.
+            field: t(field),
+            old: shownFieldValue(field, old[field], t),
+            new: shownFieldValue(field, now[field], t),
+          })),
   };
 }
 

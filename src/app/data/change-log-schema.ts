@@ -1,4 +1,5 @@
 import { CAR_COLUMNS, TABLE_COLUMNS } from './schema';
+import { SETTINGS_COLUMNS } from './settings-schema';
 
 /**
  * The change log: every insert, update and delete of a trip, a car or a place leaves one
@@ -12,7 +13,12 @@ export const LOGGED_TABLES = {
   TrackLocation: { key: 'TrackLocation_ID', columns: TABLE_COLUMNS.TrackLocation },
   Car: { key: 'Car_ID', columns: CAR_COLUMNS },
   Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
+  Settings: { key: 'Setting_ID', columns: SETTINGS_COLUMNS },
 } as const;
+
+/** The tables the log watched when it was added to a register (schema step 3). */
+const FIRST_LOGGED_TABLES = ['TrackLocation', 'Car', 'Place'] as const;
+type FirstLoggedTable = (typeof FIRST_LOGGED_TABLES)[number];
 
 export type LoggedTable = keyof typeof LOGGED_TABLES;
 
@@ -23,24 +29,25 @@ const CURRENT_COLUMNS: TableColumns = {
   TrackLocation: LOGGED_TABLES.TrackLocation.columns,
   Car: LOGGED_TABLES.Car.columns,
   Place: LOGGED_TABLES.Place.columns,
+  Settings: LOGGED_TABLES.Settings.columns,
 };
 
 /** The columns when the log was added: its step creates the triggers over these. */
-const FIRST_COLUMNS: TableColumns = TABLE_COLUMNS;
+const FIRST_COLUMNS: Record<FirstLoggedTable, readonly string[]> = TABLE_COLUMNS;
 
 /**
  * What an entry records. `baseline`: a row that was stored before the log existed, taken
  * in whole when the log was added. `recording`: an insert, and the stop of an open trip.
  * `correction`: a change to a finished trip, a car or a place. `deletion`: the row's last
- * values.
+ * values. `seal`: a month closed for a car, with the chain head at closing (no row).
  */
-export type ChangeKind = 'baseline' | 'recording' | 'correction' | 'deletion';
+export type ChangeKind = 'baseline' | 'recording' | 'correction' | 'deletion' | 'seal';
 
 /** The previous hash of the first entry. */
 export const CHAIN_GENESIS = '0'.repeat(64);
 
 /** Milliseconds since the epoch, the same for every row of one statement. */
-const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
+export const NOW_MS = "CAST(unixepoch('subsec') * 1000 AS INTEGER)";
 
 /**
  * The text an entry's hash is taken over, from its columns (`p` names the row: `NEW` in
@@ -75,10 +82,10 @@ const CREATE_TABLE = `CREATE TABLE ChangeLog (
   ) STRICT`;
 
 /** The triggers of the tables write here; the chaining trigger numbers and hashes. */
-const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
+export const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
     SELECT ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues FROM ChangeLog`;
 
-const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
+export const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
   BEGIN
     INSERT INTO ChangeLog
       (ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash)
@@ -96,7 +103,7 @@ const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON Chang
     ) AS Next;
   END`;
 
-const APPEND_ONLY_TRIGGERS = [
+export const APPEND_ONLY_TRIGGERS = [
   `CREATE TRIGGER ChangeLog_No_Update BEFORE UPDATE ON ChangeLog
   BEGIN SELECT RAISE(ABORT, 'The change log cannot be changed'); END`,
   `CREATE TRIGGER ChangeLog_No_Delete BEFORE DELETE ON ChangeLog
@@ -121,7 +128,11 @@ function append(table: LoggedTable, rowId: string, kind: string, old: string, no
       VALUES (${NOW_MS}, '${table}', ${rowId}, ${kind}, ${old}, ${now});`;
 }
 
-function tableTriggers(table: LoggedTable, columns: readonly string[]): string[] {
+/** The triggers that log every insert, update and delete of `table`, over `columns`. */
+export function tableTriggers(
+  table: LoggedTable,
+  columns: readonly string[] = CURRENT_COLUMNS[table],
+): string[] {
   const { key } = LOGGED_TABLES[table];
   const anyChange = columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
   // Only an open trip's change is part of recording it; everything else corrects.
@@ -167,6 +178,12 @@ export const CHANGE_LOG_TRIGGERS: readonly string[] = [
   ...allTableTriggers(CURRENT_COLUMNS),
 ];
 
+/** The triggers as schema step 3 created them, before later tables joined the log. */
+const FIRST_CHANGE_LOG_TRIGGERS: readonly string[] = [
+  ...APPEND_ONLY_TRIGGERS,
+  ...FIRST_LOGGED_TABLES.flatMap((table) => tableTriggers(table, FIRST_COLUMNS[table])),
+];
+
 /** The names of `CHANGE_LOG_TRIGGERS`. */
 export const CHANGE_LOG_TRIGGER_NAMES: readonly string[] = CHANGE_LOG_TRIGGERS.map(
   (sql) => /CREATE TRIGGER (\w+)/.exec(sql)![1],
@@ -177,7 +194,7 @@ export const DROP_CHANGE_LOG_TRIGGERS: readonly string[] = CHANGE_LOG_TRIGGER_NA
 );
 
 /** Takes every row already stored into the log, in whole, trips first. */
-function baseline(table: LoggedTable): string {
+function baseline(table: FirstLoggedTable): string {
   const { key } = LOGGED_TABLES[table];
   const row = wholeRow(FIRST_COLUMNS[table], 'NEW').replaceAll('NEW.', 't.');
   return `INSERT INTO ChangeLogAppend (ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues)
@@ -198,8 +215,7 @@ export const CHANGE_LOG_MIGRATION: readonly string[] = [
   baseline('TrackLocation'),
   baseline('Car'),
   baseline('Place'),
-  ...APPEND_ONLY_TRIGGERS,
-  ...allTableTriggers(FIRST_COLUMNS),
+  ...FIRST_CHANGE_LOG_TRIGGERS,
 ];
 
 /**

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { SEAL_SQL, sealOf, type Seal } from './change-log-seals';
 import { CHANGE_LOG_SQL } from './change-log-sql';
 import type { ChainHead, VerifyOutcome } from './change-log-verify';
 import { DatabaseService, type RowRecord } from './database-service';
@@ -50,6 +51,42 @@ export class ChangeLogService {
       fromMilliseconds,
       toMilliseconds,
     ]);
+  }
+
+  /**
+   * The finished trips starting between the instants, each with when its halves were
+   * entered and its latest entry (`tripEntryColumns`), by identifier.
+   */
+  async getTripEntries(
+    fromMilliseconds: number,
+    toMilliseconds: number,
+  ): Promise<Map<number, RowRecord>> {
+    const rows = await queryRows(this.database, CHANGE_LOG_SQL.monthTripEntries, [
+      fromMilliseconds,
+      toMilliseconds,
+    ]);
+    return new Map(rows.map((row) => [Number(row['TrackLocation_ID']), row]));
+  }
+
+  /** One trip's entry times and latest entry (`tripEntryColumns`); empty when not stored. */
+  async getTripEntry(trackLocationId: number): Promise<RowRecord> {
+    const [row] = await queryRows(this.database, CHANGE_LOG_SQL.tripEntry, [trackLocationId]);
+    return row ?? {};
+  }
+
+  /** Every closed month, oldest seal first. */
+  async getSeals(): Promise<Seal[]> {
+    const rows = await queryRows(this.database, SEAL_SQL.list);
+    return rows.map(sealOf).filter((seal): seal is Seal => seal !== null);
+  }
+
+  /**
+   * Closes a month ("YYYY-MM") for a car: writes its seal with the chain head as it is
+   * now, in one statement. A month already closed keeps its first seal. Answers the seal.
+   */
+  async closeMonth(month: string, carId: number): Promise<Seal | undefined> {
+    await this.database.query(SEAL_SQL.close, [carId, month, carId, carId, month]);
+    return (await this.getSeals()).find((seal) => seal.month === month && seal.carId === carId);
   }
 
   /**

@@ -14,6 +14,43 @@ export const CORRECTED_TRIPS_INDEX =
   'CREATE INDEX ChangeLog_Corrected_Trips ON ChangeLog (Row_ID)' +
   " WHERE TableName = 'TrackLocation' AND Kind = 'correction'";
 
+/** A trip's recording entries, newest or oldest first, by the recordings' index. */
+function recordingOf(key: string, column: string, order: 'ASC' | 'DESC'): string {
+  return (
+    `(SELECT e.${column} FROM ChangeLog e WHERE e.TableName = 'TrackLocation'` +
+    ` AND e.Kind = 'recording' AND e.Row_ID = ${key} ORDER BY e.ChangeLog_ID ${order} LIMIT 1)`
+  );
+}
+
+/**
+ * When the trip whose identifier is `key` was entered, from its log entries: its first
+ * recording entry wrote the start half (or the whole trip at once), its last the stop
+ * (later changes are corrections). Null for a trip stored before the log. `LastEntry_ID`
+ * is the trip's latest recording or correction entry, the place in the chain of its
+ * latest change. Each is one seek in an index; no entry of the log is read whole.
+ */
+export function tripEntryExpressions(key: string): Record<TripEntryColumn, string> {
+  const lastCorrection =
+    "(SELECT c.ChangeLog_ID FROM ChangeLog c WHERE c.TableName = 'TrackLocation'" +
+    ` AND c.Kind = 'correction' AND c.Row_ID = ${key} ORDER BY c.ChangeLog_ID DESC LIMIT 1)`;
+  return {
+    StartEnteredAt: recordingOf(key, 'ChangedAt', 'ASC'),
+    StopEnteredAt: recordingOf(key, 'ChangedAt', 'DESC'),
+    LastEntry_ID: `max(IFNULL(${recordingOf(key, 'ChangeLog_ID', 'DESC')}, 0), IFNULL(${lastCorrection}, 0))`,
+  };
+}
+
+/** The same as result columns of a SELECT, each under its name. */
+export function tripEntryColumns(key: string): string {
+  return Object.entries(tripEntryExpressions(key))
+    .map(([name, expression]) => `${expression} AS ${name}`)
+    .join(', ');
+}
+
+/** The names `tripEntryColumns` gives its columns. */
+export const TRIP_ENTRY_COLUMNS = ['StartEnteredAt', 'StopEnteredAt', 'LastEntry_ID'] as const;
+export type TripEntryColumn = (typeof TRIP_ENTRY_COLUMNS)[number];
+
 /** Every statement of the change log store. */
 export const CHANGE_LOG_SQL = {
   head: 'SELECT ChangeLog_ID AS Count, Hash FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1',
@@ -24,16 +61,24 @@ export const CHANGE_LOG_SQL = {
   correctedTrips:
     "SELECT DISTINCT Row_ID FROM ChangeLog WHERE TableName = 'TrackLocation' AND Kind = 'correction'",
   deletedTrips:
-    'SELECT ChangeLog_ID, ChangedAt, Row_ID, OldValues FROM ChangeLog' +
-    " WHERE TableName = 'TrackLocation' AND Kind = 'deletion'" +
-    " AND json_extract(OldValues, '$.IsStarting') = 0" +
-    " AND json_extract(OldValues, '$.StartMilliseconds') BETWEEN ? AND ?" +
-    ' ORDER BY ChangeLog_ID',
+    `SELECT d.ChangeLog_ID, d.ChangedAt, d.Row_ID, d.OldValues, ${tripEntryColumns('d.Row_ID')}` +
+    " FROM ChangeLog d WHERE d.TableName = 'TrackLocation' AND d.Kind = 'deletion'" +
+    " AND json_extract(d.OldValues, '$.IsStarting') = 0" +
+    " AND json_extract(d.OldValues, '$.StartMilliseconds') BETWEEN ? AND ?" +
+    ' ORDER BY d.ChangeLog_ID',
+  tripEntry:
+    `SELECT t.TrackLocation_ID, ${tripEntryColumns('t.TrackLocation_ID')} FROM TrackLocation t` +
+    ' WHERE t.TrackLocation_ID = ?',
+  // The month's finished trips by identifier, with when each was entered.
+  monthTripEntries:
+    `SELECT t.TrackLocation_ID, ${tripEntryColumns('t.TrackLocation_ID')} FROM TrackLocation t` +
+    ' WHERE t.IsStarting = 0 AND t.StartMilliseconds BETWEEN ? AND ?',
   // A trip belongs to the month it starts in now (or started in when it was deleted); a
   // correction that moved its start out of a month is listed there too.
   monthChanges:
     'SELECT l.ChangeLog_ID, l.ChangedAt, l.Row_ID, l.Kind, l.OldValues, l.NewValues,' +
-    " IFNULL(t.TripNumber, json_extract(d.OldValues, '$.TripNumber')) AS TripNumber" +
+    " IFNULL(t.TripNumber, json_extract(d.OldValues, '$.TripNumber')) AS TripNumber," +
+    ` ${tripEntryColumns('l.Row_ID')}` +
     ' FROM ChangeLog l' +
     ' LEFT JOIN TrackLocation t ON t.TrackLocation_ID = l.Row_ID' +
     " LEFT JOIN ChangeLog d ON d.TableName = 'TrackLocation' AND d.Kind = 'deletion'" +

@@ -93,7 +93,7 @@ export class RowReader {
 const ENTRIES_SQL =
   'SELECT ChangeLog_ID, CAST(' +
   entryHashInput('l') +
-  ' AS BLOB), PreviousHash, Hash, TableName, Row_ID, Kind, OldValues, NewValues' +
+  ' AS BLOB), PreviousHash, Hash, TableName, Row_ID, Kind, OldValues, NewValues, ChangedAt' +
   ' FROM ChangeLog l ORDER BY ChangeLog_ID';
 
 /** Every row of a logged table in identifier order, its columns as one JSON object. */
@@ -153,6 +153,7 @@ export function verifyChangeLog(
       TableName: row.text(4)!,
       Row_ID: row.number(5),
       Kind: row.text(6)!,
+      ChangedAt: row.number(9),
       OldValues: row.text(7),
       NewValues: row.text(8),
     });
@@ -162,7 +163,7 @@ export function verifyChangeLog(
     replay.earlierHeadProblem() ??
     storedRowsProblem(db, reader, replay) ??
     replay.vanishedProblem();
-  return { head, entries, problem };
+  return { head, entries, problem, seals: replay.seals };
 }
 
 function storedRowsProblem(

@@ -1,4 +1,5 @@
 import { CHAIN_GENESIS, type LoggedTable } from './change-log-schema';
+import { sealValues, type Seal } from './change-log-seals';
 
 /** One log entry as the verification reads it, with its hash taken again. */
 export interface VerifiedEntry {
@@ -6,6 +7,8 @@ export interface VerifiedEntry {
   TableName: string;
   Row_ID: number;
   Kind: string;
+  /** When it was written; read for the seals the outcome lists. */
+  ChangedAt?: number;
   OldValues: string | null;
   NewValues: string | null;
   PreviousHash: string;
@@ -35,6 +38,10 @@ export type VerifyProblem =
   | { reason: 'link'; entry: number }
   /** The entry's contents no longer give its hash: it was altered. */
   | { reason: 'altered'; entry: number }
+  /** The same, of a seal: a closed month's record was altered. */
+  | { reason: 'sealAltered'; entry: number }
+  /** A seal does not record the chain head it was written after (or is no seal at all). */
+  | { reason: 'seal'; entry: number; month: string | null }
   /** The entry does not follow from the row as the entries before it left it. */
   | { reason: 'history'; entry: number; table: string; rowId: number }
   /** The chain does not pass through a head handed over earlier: it was rewritten. */
@@ -53,6 +60,8 @@ export interface VerifyOutcome {
   entries: number;
   /** Null when everything matches. */
   problem: VerifyProblem | null;
+  /** The closed months, as the seals read up to the first problem record them. */
+  seals: Seal[];
 }
 
 type Values = Record<string, unknown>;
@@ -139,6 +148,8 @@ export class ChangeLogReplay {
   private read = 0;
   /** The hash found at each place an earlier head names (its count less one). */
   private readonly hashesAt = new Map<number, string | undefined>();
+  /** The seals met so far, each checked. */
+  readonly seals: Seal[] = [];
 
   constructor(private readonly earlierHeads: readonly ChainHead[] = []) {
     for (const earlier of earlierHeads) this.hashesAt.set(earlier.count - 1, undefined);
@@ -149,13 +160,40 @@ export class ChangeLogReplay {
     const number = entry.ChangeLog_ID;
     if (number !== index + 1) return { reason: 'gap', entry: number };
     if (entry.PreviousHash !== this.previous) return { reason: 'link', entry: number };
-    if (entry.Recomputed !== entry.Hash) return { reason: 'altered', entry: number };
+    if (entry.Recomputed !== entry.Hash) {
+      return { reason: entry.Kind === 'seal' ? 'sealAltered' : 'altered', entry: number };
+    }
+    if (entry.Kind === 'seal') {
+      const problem = this.seal(entry);
+      if (problem) return problem;
+      this.previous = entry.Hash;
+      return null;
+    }
     const key = rowKey(entry.TableName, entry.Row_ID);
     if (!replay(this.rows, key, entry)) {
       return { reason: 'history', entry: number, table: entry.TableName, rowId: entry.Row_ID };
     }
     if (this.hashesAt.has(index)) this.hashesAt.set(index, entry.Hash);
     this.previous = entry.Hash;
+    return null;
+  }
+
+  /**
+   * A seal touches no row; it must record the head it was written after: the entry
+   * before it and that entry's hash.
+   */
+  private seal(entry: VerifiedEntry): VerifyProblem | null {
+    const values = sealValues(entry.NewValues);
+    const isSound =
+      values !== null &&
+      entry.TableName === 'Seal' &&
+      entry.OldValues === null &&
+      values.carId === entry.Row_ID &&
+      values.headCount === entry.ChangeLog_ID - 1 &&
+      values.headHash === this.previous;
+    if (!isSound)
+      return { reason: 'seal', entry: entry.ChangeLog_ID, month: values?.month ?? null };
+    this.seals.push({ entry: entry.ChangeLog_ID, sealedAt: entry.ChangedAt ?? 0, ...values });
     return null;
   }
 

@@ -293,11 +293,11 @@ describe('ChangeLog', () => {
     it('finds an intact register intact, with its head', async () => {
       await register();
       const head = await log.getChainHead();
-      expect(await log.verify([head!])).toEqual({ head, entries: 8, problem: null });
+      expect(await log.verify([head!])).toEqual({ head, entries: 8, problem: null, seals: [] });
     });
 
     it('finds an empty register intact', async () => {
-      expect(await log.verify()).toEqual({ head: null, entries: 0, problem: null });
+      expect(await log.verify()).toEqual({ head: null, entries: 0, problem: null, seals: [] });
     });
 
     it.each([
@@ -387,6 +387,7 @@ describe('ChangeLog', () => {
         head: await log.getChainHead(),
         entries: n,
         problem,
+        seals: [],
       });
     });
 

@@ -147,6 +147,7 @@ describe('DatabaseService', () => {
         { name: 'Backup' },
         { name: 'ChangeLog' },
         { name: 'ChangeLogAppend' },
+        { name: 'Settings' },
       ]);
       expect(await rows('SELECT LicensePlate FROM Car', [], again)).toEqual([
         { LicensePlate: 'AB-12-CD' },

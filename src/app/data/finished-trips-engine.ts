@@ -1,18 +1,26 @@
 import type { RowRecord } from '../platform/sqlite/sqlite-port';
 import { RowReader, type EngineMemory, type SteppedDatabase } from './change-log-verify-engine';
+import { tripEntryColumns, tripEntryExpressions } from './change-log-sql';
 import { TABLE_COLUMNS } from './schema';
 
-/** Every finished trip with its car, newest identifier first. */
-export const FINISHED_TRIPS_SQL =
-  'SELECT * FROM TrackLocationCarView WHERE IsStarting = 0 ORDER BY TrackLocation_ID DESC';
+const FINISHED_TRIPS_FROM =
+  ' FROM TrackLocationCarView v WHERE v.IsStarting = 0 ORDER BY v.TrackLocation_ID DESC';
+
+/** Every finished trip with its car and when it was entered, newest identifier first. */
+export const FINISHED_TRIPS_SQL = `SELECT v.*, ${tripEntryColumns('v.TrackLocation_ID')}${FINISHED_TRIPS_FROM}`;
 
 const VIEW_COLUMNS = [...TABLE_COLUMNS.TrackLocation, 'LicensePlate', 'Brand', 'Model'];
 
 /** The same rows, each one JSON object made by the engine. */
-const FINISHED_TRIPS_JSON_SQL = FINISHED_TRIPS_SQL.replace(
-  '*',
-  `json_object(${VIEW_COLUMNS.map((column) => `'${column}', ${column}`).join(', ')})`,
-);
+const FINISHED_TRIPS_JSON_SQL =
+  'SELECT json_object(' +
+  [
+    ...VIEW_COLUMNS.map((column) => `'${column}', v.${column}`),
+    ...Object.entries(tripEntryExpressions('v.TrackLocation_ID')).map(
+      ([name, expression]) => `'${name}', ${expression}`,
+    ),
+  ].join(', ') +
+  `)${FINISHED_TRIPS_FROM}`;
 
 /** The part of the engine's connection the fallback reads with. */
 interface ObjectRowsDatabase extends SteppedDatabase {

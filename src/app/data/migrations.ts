@@ -1,12 +1,14 @@
 import { CHANGE_LOG_MIGRATION, rebuiltTableTriggers } from './change-log-schema';
+import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { SCHEMA_STATEMENTS } from './schema';
+import { SETTINGS_MIGRATION } from './settings-migration';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
 export const APPLICATION_ID = 0x4d4c564e;
 
 /** The step that gave each car its reading when it came and the days it was available. */
-export const CAR_PERIOD_VERSION = 5;
+export const CAR_PERIOD_VERSION = 7;
 
 /** One numbered step of the register's schema, run in a transaction of its own. */
 export interface Migration {
@@ -43,6 +45,10 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, statements: CHANGE_LOG_MIGRATION },
   // The corrected trips found without reading the whole log.
   { version: 4, statements: [CORRECTED_TRIPS_INDEX] },
+  // Seals of closed months in the log; a trip's recording entries and the seals indexed.
+  { version: 5, statements: SEALS_MIGRATION },
+  // The driver's settings (language, country, name, allowances), logged like the rest.
+  { version: 6, statements: SETTINGS_MIGRATION },
   {
     // Each car's reading when it came and the days it was available; every stored car
     // and trip keeps its identifier, and the log records the new columns from now on.

@@ -41,13 +41,20 @@ describe('proposedFileName', () => {
 
 describe('tripCountKey', () => {
   it.each`
-    count | key
-    ${0}  | ${'tripNumberRecord'}
-    ${1}  | ${'tripNumberRecord'}
-    ${2}  | ${'tripNumberRecords'}
-    ${31} | ${'tripNumberRecords'}
-  `('uses $key for $count trips', ({ count, key }) => {
-    expect(tripCountKey(count)).toBe(key);
+    language | count | text
+    ${'en'}  | ${0}  | ${'0 records'}
+    ${'en'}  | ${1}  | ${'1 record'}
+    ${'en'}  | ${2}  | ${'2 records'}
+    ${'nl'}  | ${0}  | ${'0 ritten'}
+    ${'nl'}  | ${1}  | ${'1 rit'}
+    ${'nl'}  | ${47} | ${'47 ritten'}
+    ${'de'}  | ${1}  | ${'1 Eintrag'}
+    ${'de'}  | ${2}  | ${'2 Einträge'}
+    ${'vi'}  | ${1}  | ${'1 bản ghi'}
+  `('reads $text in $language', ({ language, count, text }) => {
+    const table = ({ en, nl, vi, de } as Record<string, Record<string, string>>)[language];
+    const key = tripCountKey(count, language);
+    expect(table[key].replace('{{tripNumber}}', String(count))).toBe(text);
   });
 });
 

@@ -1,3 +1,5 @@
+import { isSingular } from '../shared/i18n/plural';
+
 export { monthBounds } from '../shared/format/month-bounds';
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -9,9 +11,12 @@ export function proposedFileName(now: Date): string {
   return `report-${[...date, ...time].join('-')}`;
 }
 
-/** The count text's key: the singular serves 0 and 1. */
-export function tripCountKey(count: number): 'tripNumberRecord' | 'tripNumberRecords' {
-  return count < 2 ? 'tripNumberRecord' : 'tripNumberRecords';
+/** The count text's key by the plural rules of `language`. */
+export function tripCountKey(
+  count: number,
+  language: string,
+): 'tripNumberRecord' | 'tripNumberRecords' {
+  return isSingular(count, language) ? 'tripNumberRecord' : 'tripNumberRecords';
 }
 
 /**

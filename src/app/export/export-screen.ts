@@ -13,15 +13,18 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
 import { carOf } from '../data/row-records';
 import { CarService } from '../data/car-service';
+import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
+import { monthKeyOf, monthOfKey, sealFor } from '../register-marks/closed-months';
+import { SEAL_MONTH } from '../data/change-log-seals';
 import { periodFindings } from '../continuity-and-totals/period-findings';
 import { registerTotals } from '../continuity-and-totals/register-totals';
 import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
@@ -107,12 +110,18 @@ export class ExportScreen {
   });
   protected readonly car = signal<Car | null>(null);
   protected readonly trackLocations = signal<RowRecord[]>([]);
+  /** The closed months, for the marks of the trips and changes. */
+  private readonly seals = signal<readonly Seal[]>([]);
   protected readonly isLoaded = signal(false);
   private readonly tripCount = signal<number | null>(null);
   protected readonly resultMessage = computed(() => {
     this.tableChanges();
     const count = this.tripCount();
-    return count === null ? null : this.t(tripCountKey(count), { tripNumber: count });
+    return count === null
+      ? null
+      : this.t(tripCountKey(count, this.translate.getCurrentLang() ?? 'en'), {
+          tripNumber: count,
+        });
   });
   /** What the month's trips add up to. */
   protected readonly totals = computed(() => registerTotals(this.trackLocations()));
@@ -124,6 +133,12 @@ export class ExportScreen {
   private readonly t: Translate = (key, params) => String(this.translate.instant(key, params));
 
   constructor() {
+    // The home screen's offer to close a month opens its export.
+    const asked = inject(ActivatedRoute).snapshot.queryParamMap.get('month');
+    if (asked && SEAL_MONTH.test(asked)) {
+      this.monthSelected.set(monthOfKey(asked).month);
+      this.yearSelected.set(monthOfKey(asked).year);
+    }
     this.loadCar();
     this.loadList();
   }
@@ -151,9 +166,17 @@ export class ExportScreen {
     this.isLoaded.set(false);
     this.tripCount.set(null);
     try {
-      const rows = await this.trackLocationService.getFilteredList(null, from, to);
+      const [rows, entries, seals] = await Promise.all([
+        this.trackLocationService.getFilteredList(null, from, to),
+        this.changeLogService.getTripEntries(from, to),
+        this.changeLogService.getSeals(),
+      ]);
       if (Array.isArray(rows)) {
-        this.trackLocations.set(rows);
+        // When each trip was entered comes from the log, beside its row.
+        this.trackLocations.set(
+          rows.map((row) => ({ ...row, ...entries.get(Number(row['TrackLocation_ID'])) })),
+        );
+        this.seals.set(seals);
         this.tripCount.set(rows.length);
       }
     } catch {
@@ -177,7 +200,7 @@ export class ExportScreen {
   }
 
   getTrackLocationTable(): Table {
-    return getTrackLocationTable(this.trackLocations(), this.t);
+    return getTrackLocationTable(this.trackLocations(), this.t, this.seals());
   }
 
   /**
@@ -202,7 +225,9 @@ export class ExportScreen {
       this.changeLogService.getChainHead(),
       this.changeLogService.getMonthCarPlaceChanges(from, to),
     ]);
-    return getChangesTable(changes, head, this.t, carPlaceChanges);
+    const month = monthKeyOf(this.monthSelected(), this.yearSelected());
+    const seal = sealFor(this.seals(), month, this.car()?.car_ID ?? 1);
+    return getChangesTable(changes, head, this.t, carPlaceChanges, seal);
   }
 
   protected goToHomePage(): void {

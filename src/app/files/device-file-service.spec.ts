@@ -34,7 +34,7 @@ describe('DeviceFileService', () => {
     it.each`
       canPick  | roots
       ${false} | ${['Downloads']}
-      ${true}  | ${['Downloads', 'chooseFolder']}
+      ${true}  | ${['Downloads', 'Choose a folder']}
     `('offers $roots in a browser without the phone roots', async ({ canPick, roots }) => {
       const { service } = setUpFileService({ mounted: false, canPick });
       const offered = await service.getLocalFileSystemURL();

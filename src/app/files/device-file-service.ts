@@ -68,20 +68,25 @@ export class DeviceFileService {
     switch (this.shell.platformName()) {
       case 'Android': {
         const internal = {
-          name: 'Internal storage',
+          name: this.translate.instant('internalStorage'),
           nativeURL: this.fileSystem.externalRootDirectory ?? '',
         };
         const cards = (await this.sdCards.getExternalSdCards()).filter((card) => card.canWrite);
         return [
           internal,
           ...cards.map((card, index) => ({
-            name: `SD card ${card.type} ${index + 1}`,
+            name: this.translate.instant('sdCard', { type: card.type, number: index + 1 }),
             nativeURL: card.path,
           })),
         ];
       }
       case 'iOS':
-        return [{ name: 'Documents', nativeURL: this.fileSystem.documentsDirectory ?? '' }];
+        return [
+          {
+            name: this.translate.instant('documents'),
+            nativeURL: this.fileSystem.documentsDirectory ?? '',
+          },
+        ];
       default:
         return [];
     }

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { BreakpointObserver } from '@angular/cdk/layout';
 import {
   ChangeDetectionStrategy,
@@ -40,6 +41,7 @@ const TOUCH_DURATION = 500;
     MatMenuContent,
     MatMenuItem,
     MatMenuTrigger,
+    TranslatePipe,
   ],
   templateUrl: './file-explorer.html',
   styleUrl: './file-explorer.scss',

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../../public/assets/i18n/en.json';
 import { DEVICE_SHELL, fixedDeviceShell } from '../platform/device/device-shell';
 import {
   FILE_SYSTEM,
@@ -38,6 +39,10 @@ export function setUpFileService(setup: FileServiceSetup = {}): {
       { provide: UUID, useValue: countingUuid() },
     ],
   });
+  // The English table, as a driver's screen holds it.
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
   return { service: TestBed.inject(FileService), memory };
 }
 

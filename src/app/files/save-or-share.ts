@@ -91,10 +91,21 @@ export class SaveOrShareFlow {
       await this.fileShare.share(null, null, [file.nativeURL]);
     } catch (error) {
       console.log(error);
+      // Backing out of the share sheet is the driver's choice, not a failure.
+      if (isAbandonedShare(error)) return 'cancelled';
       this.snackBar.showErrorKey('failed');
       return 'failed';
     }
     this.snackBar.showSuccessKey('success');
     return 'shared';
   }
+}
+
+/** The share sheet's answer when the driver closes it without sharing. */
+export function isAbandonedShare(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
 }

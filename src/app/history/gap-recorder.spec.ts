@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
+import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { ChangeLogService } from '../data/change-log-service';
 import type { DatabaseService, RowRecord } from '../data/database-service';
 import { insertTripRow, openTestingDatabase, tableRows } from '../data/store-testing';
 import { TripType } from '../data/trip-type';
@@ -15,14 +17,26 @@ describe('GapRecorder', () => {
   let database: DatabaseService;
   let shown: string[];
   let answer: TripType | undefined;
+  /** What the question about a closed month answers. */
+  let closedMonthAnswer: boolean | undefined;
+  let questions: number;
 
   beforeEach(async () => {
     shown = [];
     answer = TripType.PRIVATE;
+    closedMonthAnswer = undefined;
+    questions = 0;
     TestBed.configureTestingModule({
       providers: [
         GapRecorder,
-        { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(answer) }) } },
+        provideTranslateService(),
+        {
+          provide: MatDialog,
+          // The first dialog picks the gap's type; a second one is the closed month's question.
+          useValue: {
+            open: () => ({ afterClosed: () => of(questions++ === 0 ? answer : closedMonthAnswer) }),
+          },
+        },
         {
           provide: SnackBarMessageComponent,
           useValue: {
@@ -75,6 +89,30 @@ describe('GapRecorder', () => {
     expect(await recordGap(trips)).toBe(false);
     expect(await storedRows()).toHaveLength(trips.length);
     expect(shown).toEqual([message]);
+  });
+
+  it.each([
+    { answer: true, stored: 3, shownAfter: ['success'] },
+    { answer: false, stored: 2, shownAfter: [] },
+  ])(
+    'asks before recording a gap in a closed month of the car; $answer stores $stored trips',
+    async ({ answer, stored, shownAfter }) => {
+      await TestBed.inject(ChangeLogService).closeMonth('2026-12', 2);
+      closedMonthAnswer = answer;
+      const trips = [trip('08:00', '09:00', 100, 150), trip('17:30', '18:00', 162, 170)];
+      expect(await recordGap(trips)).toBe(answer);
+      expect(questions).toBe(2);
+      expect(await storedRows()).toHaveLength(stored);
+      expect(shown).toEqual(shownAfter);
+    },
+  );
+
+  it('asks nothing more for a closed month of another car', async () => {
+    await TestBed.inject(ChangeLogService).closeMonth('2026-12', 1);
+    expect(
+      await recordGap([trip('08:00', '09:00', 100, 150), trip('17:30', '18:00', 162, 170)]),
+    ).toBe(true);
+    expect(questions).toBe(1);
   });
 
   it('stores nothing when the driver cancels', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { MatDialog } from '@angular/material/dialog';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
@@ -17,6 +18,7 @@ export class GapRecorder {
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly trackLocationService = inject(TrackLocationService);
+  private readonly closedMonthGuard = inject(ClosedMonthGuard);
 
   /** True once the trip is stored; every other outcome has been shown or was cancelled. */
   async record(finding: ContinuityFinding<RowRecord>): Promise<boolean> {
@@ -28,6 +30,8 @@ export class GapRecorder {
       this.snackBar.showErrorKey('stopTimeCannotBeBeforeStartTime');
       return false;
     }
+    const touched = { StartMilliseconds: trip.startMilliseconds, Car_ID: trip.car_ID };
+    if (!(await this.closedMonthGuard.allowChange([touched]))) return false;
     try {
       const busy = await this.trackLocationService.checkBusyTime(
         trip.car_ID ?? 0,

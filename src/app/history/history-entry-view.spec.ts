@@ -4,10 +4,10 @@ const ENGLISH: Record<string, string> = {
   trip: 'Trip',
   BUSINESS: 'Business',
   PRIVATE: 'Private',
-  hour: 'Hour',
-  hours: 'Hours',
-  minute: 'Minute',
-  minutes: 'Minutes',
+  unitHour: 'hour',
+  unitHours: 'hours',
+  unitMinute: 'minute',
+  unitMinutes: 'minutes',
 };
 const english = (key: string) => ENGLISH[key] ?? key;
 
@@ -38,7 +38,7 @@ describe('historyEntryView', () => {
       distance: '37',
       startKm: '463',
       stopKm: '500',
-      duration: '1 Hour 5 Minutes',
+      duration: '1 hour 5 minutes',
       car: 'XK-204-B (Kestrel)',
     });
   });
@@ -59,21 +59,26 @@ describe('historyEntryView', () => {
   );
 
   it.each([
-    { minutes: 0, text: '0 Hour 0 Minute' },
-    { minutes: 60, text: '1 Hour' },
-    { minutes: 61, text: '1 Hour 1 Minute' },
-    { minutes: 125, text: '2 Hours 5 Minutes' },
-    { minutes: null, text: '0 Hour 0 Minute' },
+    { minutes: 0, text: '0 hour 0 minute' },
+    { minutes: 60, text: '1 hour' },
+    { minutes: 61, text: '1 hour 1 minute' },
+    { minutes: 125, text: '2 hours 5 minutes' },
+    { minutes: null, text: '0 hour 0 minute' },
   ])('shows a duration of $minutes minutes as "$text"', ({ minutes, text }) => {
     expect(historyEntryView({ ...row, Duration: minutes }, false, english).duration).toBe(text);
   });
 
   it('takes the unit words from the current language', () => {
     const dutch = (key: string) =>
-      ({ trip: 'Rit', hour: 'Uur', hours: 'Uren', minute: 'Minuut', minutes: 'Minuten' })[key] ??
-      key;
+      ({
+        trip: 'Rit',
+        unitHour: 'uur',
+        unitHours: 'uur',
+        unitMinute: 'minuut',
+        unitMinutes: 'minuten',
+      })[key] ?? key;
     const view = historyEntryView({ ...row, Duration: 121 }, true, dutch);
-    expect([view.heading, view.duration]).toEqual(['Rit #2', '2 Uren 1 Minuut']);
+    expect([view.heading, view.duration]).toEqual(['Rit #2', '2 uur 1 minuut']);
   });
 
   it('has no car line when the car is gone, and shows absent values as nothing', () => {

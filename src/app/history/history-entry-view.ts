@@ -57,10 +57,10 @@ export function historyEntryView(
     stopKm: shownValue(row.StopKm),
     duration: StringUtil.minutesToHours(
       row.Duration,
-      translate('hour'),
-      translate('hours'),
-      translate('minute'),
-      translate('minutes'),
+      translate('unitHour'),
+      translate('unitHours'),
+      translate('unitMinute'),
+      translate('unitMinutes'),
     ).trim(),
     car: StringUtil.isNull(row.LicensePlate)
       ? null

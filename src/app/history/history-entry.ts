@@ -22,6 +22,10 @@ export class HistoryEntry {
   readonly finding = input<ContinuityFinding | undefined>(undefined);
   /** True once the trip has been corrected after it was recorded. */
   readonly isCorrected = input(false);
+  /** True when a half was entered more than seven days after it happened. */
+  readonly isEnteredLater = input(false);
+  /** True when the trip was entered or changed after its month was closed. */
+  readonly isAfterClosing = input(false);
   readonly edit = output<void>();
   readonly remove = output<void>();
   readonly recordGap = output<void>();
@@ -32,4 +36,6 @@ export class HistoryEntry {
   protected readonly editLabel = computed(() => this.translate()('edit'));
   protected readonly deleteLabel = computed(() => this.translate()('delete'));
   protected readonly correctedLabel = computed(() => this.translate()('corrected'));
+  protected readonly enteredLaterLabel = computed(() => this.translate()('enteredLater'));
+  protected readonly afterClosingLabel = computed(() => this.translate()('afterClosing'));
 }

@@ -14,6 +14,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationCarViewService } from '../data/track-location-car-view-service';
@@ -27,6 +28,8 @@ import { failureMessage } from '../shared/format/failure-message';
 import { countFindings, findContinuityBreaks } from '../continuity-and-totals/continuity-check';
 import { registerTotals } from '../continuity-and-totals/register-totals';
 import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
+import { tripMarks, type TripMarks } from '../register-marks/trip-marks';
+import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { ContinuityCountLine } from './continuity-count';
 import { carsOfTrips, filterCar } from './filter-car';
 import { filterTrip } from './filter-trip';
@@ -39,13 +42,15 @@ import { NewestFinishedTripsService } from './newest-finished-trips-service';
 /** Texts every entry needs; looked up once per language rather than once per entry. */
 const ENTRY_KEYS = [
   'trip',
-  'hour',
-  'hours',
-  'minute',
-  'minutes',
+  'unitHour',
+  'unitHours',
+  'unitMinute',
+  'unitMinutes',
   'edit',
   'delete',
   'corrected',
+  'enteredLater',
+  'afterClosing',
   ...TRIP_TYPES,
 ];
 
@@ -99,6 +104,7 @@ export class HistoryScreen {
   private readonly newestFinishedTripsService = inject(NewestFinishedTripsService);
   private readonly changeLogService = inject(ChangeLogService);
   private readonly gapRecorder = inject(GapRecorder);
+  private readonly closedMonthGuard = inject(ClosedMonthGuard);
   /** The register's readings can be checked only once every finished trip is in. */
   protected readonly isWholeListLoaded = signal(false);
 
@@ -112,6 +118,15 @@ export class HistoryScreen {
   protected readonly carChoices = computed(() => carsOfTrips(this.trackLocations()));
   /** The trips corrected after they were recorded, marked in the list. */
   protected readonly correctedTrips = signal<ReadonlySet<unknown>>(new Set());
+  /** The closed months; a trip changed after its month's seal is marked. */
+  private readonly seals = signal<readonly Seal[]>([]);
+  /** Each listed trip's marks: entered later, after closing. */
+  protected readonly marksByTrip = computed(() => {
+    const seals = this.seals();
+    return new Map<RowRecord, TripMarks>(
+      this.trackLocations().map((row) => [row, tripMarks(row, seals)]),
+    );
+  });
   protected readonly tripTypes = TRIP_TYPES;
   protected readonly filterChoices = FILTER_CHOICES;
   /** Trips whose start reading does not join their car's trip before, once all are in. */
@@ -153,10 +168,15 @@ export class HistoryScreen {
     void this.loadList();
   }
 
-  /** Reads which trips carry corrections; without the answer no trip is marked. */
+  /** Reads which trips carry corrections and the seals; without them no trip is marked. */
   private async loadCorrectedTrips(): Promise<void> {
     try {
-      this.correctedTrips.set(await this.changeLogService.getCorrectedTripIds());
+      const [corrected, seals] = await Promise.all([
+        this.changeLogService.getCorrectedTripIds(),
+        this.changeLogService.getSeals(),
+      ]);
+      this.correctedTrips.set(corrected);
+      this.seals.set(seals);
     } catch (error) {
       console.log(error);
     }
@@ -221,6 +241,8 @@ export class HistoryScreen {
     };
     const dialog = openConfirmDialog(this.dialog, data, { width: '90vw' });
     if ((await firstValueFrom(dialog.afterClosed())) !== true) return;
+    const row = this.trackLocations().find((trip) => trip['TrackLocation_ID'] === trackLocationId);
+    if (row && !(await this.closedMonthGuard.allowChange([row]))) return;
     try {
       await this.trackLocationService.delete(Number(trackLocationId));
     } catch (error) {

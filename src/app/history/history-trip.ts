@@ -22,6 +22,9 @@ import { TripForm } from '../trip-form/trip-form';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
+import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
+import type { Seal } from '../data/change-log-seals';
+import { enteredTimes, tripMarkKeys, tripMarks } from '../register-marks/trip-marks';
 import { correctionOf } from './history-trip-rules';
 import { TripCorrector } from './trip-corrector';
 
@@ -56,6 +59,7 @@ export class HistoryTrip {
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly translate = inject(TranslateService);
   private readonly corrector = inject(TripCorrector);
+  private readonly closedMonthGuard = inject(ClosedMonthGuard);
   private readonly times = new PickedTimes();
 
   protected readonly form: TripForm = new TripForm({
@@ -77,6 +81,18 @@ export class HistoryTrip {
       tripChangeOf(row, (key, params) => String(this.translate.instant(key, params))),
     ),
   );
+  /** When the halves were entered (from the log) and the marks, once read. */
+  private readonly entryRow = signal<{ entries: RowRecord; seals: Seal[] } | null>(null);
+  protected readonly entered = computed(() => {
+    const read = this.entryRow();
+    const row = this.currentTrip();
+    if (!read || !row) return null;
+    const trip = { ...row, ...read.entries };
+    return {
+      ...enteredTimes(trip),
+      marks: tripMarkKeys(tripMarks(trip, read.seals)),
+    };
+  });
   protected readonly isDisabledSave = computed(
     () => this.form.isDisabledStartButton() || this.form.isDisabledStopButton(),
   );
@@ -110,15 +126,21 @@ export class HistoryTrip {
     this.isSaving = true;
     let outcome;
     try {
-      outcome = await this.corrector.correct(this.dataPost(), stored, {
-        startDay: this.times.startDate(),
-        startTime: this.times.startTime(),
-        stopDay: this.times.stopDate(),
-        stopTime: this.times.stopTime(),
-      });
+      outcome = await this.corrector.correct(
+        this.dataPost(),
+        stored,
+        {
+          startDay: this.times.startDate(),
+          startTime: this.times.startTime(),
+          stopDay: this.times.stopDate(),
+          stopTime: this.times.stopTime(),
+        },
+        (touched) => this.closedMonthGuard.allowChange(touched),
+      );
     } finally {
       this.isSaving = false;
     }
+    if (outcome.kind === 'declined') return;
     if (outcome.kind === 'refused') {
       this.snackBar.showErrorKey(outcome.key, outcome.params);
       return;
@@ -184,8 +206,13 @@ export class HistoryTrip {
     if (!touched.has('startTime')) times.startTime.set(stored.startTime);
     if (!touched.has('stopTime')) times.stopTime.set(stored.stopTime);
     try {
-      const changes = await this.corrector.changesOf(trackLocationId as number);
-      if (load === this.loading) this.changeRows.set(changes);
+      const [changes, entries] = await Promise.all([
+        this.corrector.changesOf(trackLocationId as number),
+        this.corrector.entriesOf(trackLocationId as number),
+      ]);
+      if (load !== this.loading) return;
+      this.changeRows.set(changes);
+      this.entryRow.set(entries);
     } catch (error) {
       this.snackBar.showFailure(error);
     }

@@ -23,7 +23,12 @@ describe('parseChainHead', () => {
 });
 
 describe('verifyMessage', () => {
-  const outcome = (problem: VerifyProblem | null) => ({ head: null, entries: 12, problem });
+  const outcome = (problem: VerifyProblem | null) => ({
+    head: null,
+    entries: 12,
+    problem,
+    seals: [],
+  });
   it.each([
     {
       problem: null,
@@ -43,11 +48,15 @@ describe('verifyMessage', () => {
       text: 'Trip 3 was removed without an entry.',
     },
     {
+      problem: { reason: 'changed', table: 'Settings', rowId: 2 },
+      text: 'Setting 2 differs from its last entry: it was changed without an entry.',
+    },
+    {
       problem: { reason: 'head', count: 8, hash: HASH },
       text: `The log does not pass through the chain head 8 · ${HASH} handed over earlier: it was rewritten.`,
     },
   ] as { problem: VerifyProblem | null; text: string }[])(
-    '$problem.reason',
+    '$problem.reason $problem.table',
     ({ problem, text }) => {
       expect(verifyMessage(outcome(problem), t)).toBe(text);
     },

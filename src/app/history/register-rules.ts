@@ -1,13 +1,21 @@
-import type { Translate } from '../change-log/change-lines';
+import {
+  deletedTripLines,
+  NO_VALUE,
+  type ChangeLine,
+  type Translate,
+} from '../change-log/change-lines';
+import type { Seal } from '../data/change-log-seals';
 import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import type { RowRecord } from '../data/database-service';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
+import { afterClosingText, monthKeyAt, monthText, sealFor } from '../register-marks/closed-months';
 import { shownValue } from './history-entry-view';
 
 const ROW_KEYS: Readonly<Record<string, string>> = {
   TrackLocation: 'changeLogTrip',
   Car: 'changeLogCar',
   Place: 'changeLogPlace',
+  Settings: 'changeLogSetting',
 };
 
 /** "Trip 12", "Car 1": a row the verification names. */
@@ -23,7 +31,13 @@ export function verifyMessage(outcome: VerifyOutcome, t: Translate): string {
     case 'gap':
     case 'link':
     case 'altered':
+    case 'sealAltered':
       return t(VERIFY_KEYS[problem.reason], { entry: problem.entry });
+    case 'seal':
+      return t('verifySeal', {
+        entry: problem.entry,
+        month: problem.month ? monthText(problem.month, t) : NO_VALUE,
+      });
     case 'history':
       return t('verifyHistory', {
         entry: problem.entry,
@@ -42,6 +56,7 @@ const VERIFY_KEYS = {
   gap: 'verifyGap',
   link: 'verifyLink',
   altered: 'verifyAltered',
+  sealAltered: 'verifySealAltered',
   changed: 'verifyChanged',
   unlogged: 'verifyUnlogged',
   vanished: 'verifyVanished',
@@ -71,13 +86,18 @@ export function parseChainHead(text: string | null | undefined): ChainHead | nul
 export interface DeletedTripView {
   readonly entry: number;
   readonly heading: string;
-  readonly places: string;
-  readonly start: string;
-  readonly readings: string;
   readonly deletedAt: string;
+  /** Every field the trip had, as the workbook's first sheet shows a trip. */
+  readonly lines: readonly ChangeLine[];
+  /** The seal of the trip's month when the deletion came after it. */
+  readonly afterClosing: string | null;
 }
 
-export function deletedTripView(row: RowRecord, t: Translate): DeletedTripView {
+export function deletedTripView(
+  row: RowRecord,
+  t: Translate,
+  seals: readonly Seal[] = [],
+): DeletedTripView {
   let old: Record<string, unknown> = {};
   try {
     old = JSON.parse(String(row['OldValues'])) as Record<string, unknown>;
@@ -88,13 +108,14 @@ export function deletedTripView(row: RowRecord, t: Translate): DeletedTripView {
   return {
     entry: Number(row['ChangeLog_ID']),
     heading: `${t('trip')} #${shownValue(old['TripNumber'])}${type}`,
-    places: `${shownValue(old['StartLocation'])} → ${shownValue(old['StopLocation'])}`,
-    start: `${shownValue(old['StartDate'])} ${shownValue(old['StartTime'])}`,
-    readings:
-      `${shownValue(old['Distance'])} km (${shownValue(old['StartKm'])} km → ` +
-      `${shownValue(old['StopKm'])} km)`,
     deletedAt: t('deletedAt', {
       when: CustomDateFormatter.formatFullDate(Number(row['ChangedAt'])),
     }),
+    lines: deletedTripLines(old, row, t),
+    afterClosing: afterClosingText(
+      sealFor(seals, monthKeyAt(Number(old['StartMilliseconds'])), old['Car_ID']),
+      Number(row['ChangeLog_ID']),
+      t,
+    ),
   };
 }

@@ -8,6 +8,8 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import type { Translate } from '../change-log/change-lines';
+import { MonthCloser } from '../closed-months/month-closer';
+import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
 import type { VerifyOutcome } from '../data/change-log-verify';
 import type { RowRecord } from '../data/database-service';
@@ -16,6 +18,7 @@ import { monthBounds } from '../shared/format/month-bounds';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
+import { hasMonthEnded, monthKeyOf, sealFor, sealText } from '../register-marks/closed-months';
 import { chainHeadText, deletedTripView, parseChainHead, verifyMessage } from './register-rules';
 
 /**
@@ -46,6 +49,7 @@ export class RegisterScreen {
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly changeLogService = inject(ChangeLogService);
+  private readonly monthCloser = inject(MonthCloser);
 
   /** Texts follow the string table, which may still be loading when the screen opens. */
   private readonly tableChanges = toSignal(
@@ -67,6 +71,7 @@ export class RegisterScreen {
       isIntact: outcome.problem === null,
       message: verifyMessage(outcome, this.t),
       head: chainHeadText(outcome.head, this.t),
+      seals: outcome.seals.map((seal) => sealText(seal, this.t)),
     };
   });
 
@@ -77,13 +82,51 @@ export class RegisterScreen {
     return this.wheelSelector.getCurrentMonthYearText(this.monthSelected(), this.yearSelected());
   });
   private readonly deletedRows = signal<readonly RowRecord[] | null>(null);
+  /** The closed months; null until read. */
+  protected readonly seals = signal<readonly Seal[] | null>(null);
+  private readonly carId = signal<number | null>(null);
   protected readonly deletedTrips = computed(() => {
     this.tableChanges();
-    return this.deletedRows()?.map((row) => deletedTripView(row, this.t)) ?? null;
+    const seals = this.seals() ?? [];
+    return this.deletedRows()?.map((row) => deletedTripView(row, this.t, seals)) ?? null;
   });
+  private readonly monthKey = computed(() => monthKeyOf(this.monthSelected(), this.yearSelected()));
+  /** The picked month's seal for the car, in words, once it is closed. */
+  protected readonly monthSeal = computed(() => {
+    this.tableChanges();
+    const seal = sealFor(this.seals() ?? [], this.monthKey(), this.carId() ?? 1);
+    return seal ? sealText(seal, this.t) : null;
+  });
+  protected readonly isMonthOver = computed(() => hasMonthEnded(this.monthKey(), Date.now()));
+  protected readonly isClosing = signal(false);
 
   constructor() {
     void this.loadDeletedTrips();
+    void this.loadSeals();
+  }
+
+  /** Closes the picked month for the car, after a question. */
+  async closeMonth(): Promise<void> {
+    if (this.isClosing()) return;
+    this.isClosing.set(true);
+    try {
+      if (await this.monthCloser.close(this.monthKey())) await this.loadSeals();
+    } finally {
+      this.isClosing.set(false);
+    }
+  }
+
+  private async loadSeals(): Promise<void> {
+    try {
+      const [seals, carId] = await Promise.all([
+        this.changeLogService.getSeals(),
+        this.monthCloser.carId(),
+      ]);
+      this.carId.set(carId);
+      this.seals.set(seals);
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
+    }
   }
 
   /** Replays the log against the stored rows; a failed read says so in the error bar. */

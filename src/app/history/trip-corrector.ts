@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { TouchedTrip } from '../closed-months/closed-month-guard';
 import { ChangeLogService } from '../data/change-log-service';
+import type { Seal } from '../data/change-log-seals';
 import type { RowRecord } from '../data/database-service';
 import type { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
@@ -13,9 +15,11 @@ import {
   type CorrectionRefusal,
 } from './trip-correction-rules';
 
-/** How a correction ended: stored, refused by a rule, or failed in the store. */
+/** How a correction ended: stored, refused by a rule, declined, or failed in the store. */
 export type CorrectionOutcome =
   | { kind: 'saved' }
+  /** The driver said no to the question about a closed month. */
+  | { kind: 'declined' }
   | ({ kind: 'refused' } & CorrectionRefusal)
   | { kind: 'failed'; message: string };
 
@@ -31,16 +35,24 @@ export class TripCorrector {
   /**
    * Refuses a correction that breaks a recording rule or, when it moves the trip in
    * time, one that overlaps another trip of the car; a trip moved to another day takes
-   * that day's next number. Otherwise writes the trip in whole.
+   * that day's next number. A trip of a closed month, as stored or as corrected, is
+   * written only once `allow` has answered true (the question naming the seal). Otherwise
+   * writes the trip in whole.
    */
   async correct(
     trip: TrackLocation,
     stored: RowRecord,
     times: CorrectedTimes,
+    allow: (touched: readonly TouchedTrip[]) => Promise<boolean> = async () => true,
   ): Promise<CorrectionOutcome> {
     const refusal = correctionRefusal(trip, times);
     if (refusal) return { kind: 'refused', ...refusal };
     const stamp = correctionStamp(trip, times);
+    const touched = [
+      stored,
+      { StartMilliseconds: stamp.startMilliseconds, Car_ID: stored['Car_ID'] },
+    ];
+    if (!(await allow(touched))) return { kind: 'declined' };
     try {
       if (movesInTime(stored, stamp)) {
         const [busy] = await this.trackLocationService.checkBusyTimeExcept(
@@ -63,6 +75,15 @@ export class TripCorrector {
       return { kind: 'failed', message: failureMessage(error) };
     }
     return { kind: 'saved' };
+  }
+
+  /** When the trip's halves were entered and its latest entry, and the closed months. */
+  async entriesOf(trackLocationId: number): Promise<{ entries: RowRecord; seals: Seal[] }> {
+    const [entries, seals] = await Promise.all([
+      this.changeLogService.getTripEntry(trackLocationId),
+      this.changeLogService.getSeals(),
+    ]);
+    return { entries, seals };
   }
 
   /** The trip's corrections as the log holds them, oldest first. */

@@ -7,7 +7,11 @@ import {
   output,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDatepickerModule } from '@angular/material/datepicker';
+import {
+  MatDatepicker,
+  MatDatepickerInput,
+  MatDatepickerToggle,
+} from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -21,8 +25,11 @@ import type { TripHalf } from './trip-half';
  */
 @Component({
   selector: 'app-date-time-fields',
+  // The directives alone: the module would bring the picker's English texts in its stead.
   imports: [
-    MatDatepickerModule,
+    MatDatepicker,
+    MatDatepickerInput,
+    MatDatepickerToggle,
     MatFormFieldModule,
     MatIcon,
     MatIconButton,

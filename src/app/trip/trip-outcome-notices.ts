@@ -102,8 +102,8 @@ export class TripOutcomeNotices {
   }
 
   private durationText(minutes: number): string {
-    const [hour, hours, minute, many] = ['hour', 'hours', 'minute', 'minutes'].map((key) =>
-      String(this.translate.instant(key)),
+    const [hour, hours, minute, many] = ['unitHour', 'unitHours', 'unitMinute', 'unitMinutes'].map(
+      (key) => String(this.translate.instant(key)),
     );
     return StringUtil.minutesToHours(minutes, hour, hours, minute, many).trim();
   }

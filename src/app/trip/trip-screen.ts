@@ -29,6 +29,7 @@ import { type LastTripState } from './last-trip';
 import { askToStopOpenTrip } from './open-trip-question';
 import { TripCarChip } from './trip-car-chip';
 import { TripCarChoice } from './trip-car-choice';
+import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { PlausibilityCheck } from './plausibility-check';
 import { stopDraftOf } from './stop-draft';
 import { StopDraftStore } from './stop-draft-store';
@@ -92,6 +93,7 @@ export class TripScreen implements OnInit {
   private readonly clock = inject(FollowedClock);
   private readonly drafts = inject(StopDraftStore);
   private readonly plausibility = inject(PlausibilityCheck);
+  private readonly closedMonthGuard = inject(ClosedMonthGuard);
   private readonly notices = inject(TripOutcomeNotices);
   private readonly times = new TripTimes();
 
@@ -194,7 +196,11 @@ export class TripScreen implements OnInit {
   private async record(half: TripHalf, store: (request: SaveRequest) => Promise<SaveOutcome>) {
     if (this.plausibility.isAsking) return;
     this.followClock(this.clock.renew());
-    if (!(await this.plausibility.isLikelyTrip(this.timingOf(half)))) return;
+    const timing = this.timingOf(half);
+    if (!(await this.plausibility.isLikelyTrip(timing))) return;
+    // A trip of a closed month is still entered, once the driver has read the seal.
+    const touched = { StartMilliseconds: timing.startMilliseconds, Car_ID: this.dataPost().car_ID };
+    if (!(await this.closedMonthGuard.allowChange([touched]))) return;
     const day = this.times.dateOf(half);
     const time = this.times.timeOf(half);
     const trip = this.dataPost();

@@ -12,9 +12,11 @@ import { TrackLocationService } from '../../data/track-location-service';
 import { TrackLocation } from '../../data/track-location';
 import { MemorySqlitePlugin } from '../../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN, type SqlValue } from '../../platform/sqlite/sqlite-plugin';
+import { CustomDateFormatter } from '../../shared/format/custom-date-formatter';
 import { monthBounds } from '../../shared/format/month-bounds';
 import { getChangesTable } from './changes-sheet';
-import { getReportTable, type Translate } from './export-report';
+import { DELETED_TRIP_FIELDS } from '../../change-log/change-lines';
+import { displayedColumns, getReportTable, registerColumns, type Translate } from './export-report';
 import { FileType } from './file-type';
 import { ResolveFileContent } from './resolve-file-content';
 import { readXlsx, rowValues } from './xlsx-reader.testing';
@@ -71,7 +73,10 @@ describe('getChangesTable', () => {
     const trips = TestBed.inject(TrackLocationService);
     const log = TestBed.inject(ChangeLogService);
     const kept = await insertTripRow(database, trip(19));
-    const gone = await insertTripRow(database, trip(20, { TripNumber: 2, StartKm: 130 }));
+    const gone = await insertTripRow(
+      database,
+      trip(20, { TripNumber: 2, StartKm: 130, Remark: 'Via the ferry' }),
+    );
     const november = await insertTripRow(database, trip(1, { StartMilliseconds: at(-29, 8) }));
     const stored = (await trips.get(kept))[0];
     await trips.correctTrip(
@@ -95,6 +100,8 @@ describe('getChangesTable', () => {
         tripType: 'BUSINESS',
       }),
     );
+    // December is closed before the deletion: that one comes after closing.
+    const seal = await log.closeMonth('2026-12', 1);
     await trips.delete(gone);
     await trips.delete(november);
 
@@ -104,7 +111,12 @@ describe('getChangesTable', () => {
       await log.getMonthChanges(...DECEMBER),
       await log.getChainHead(),
       t,
+      [],
+      seal,
     );
+    const [{ ChangedAt: goneEntered }] = (await database.query(
+      'SELECT ChangedAt FROM ChangeLog WHERE ChangeLog_ID = 2',
+    )) as { ChangedAt: number }[];
     const resolve = TestBed.inject(ResolveFileContent);
     const options = { fileType: FileType.XLSX, skipHeader: true };
     const both = (await resolve.resolveFileContent(
@@ -120,10 +132,10 @@ describe('getChangesTable', () => {
     const sheet = await readXlsx(both, 2);
     expect(sheet.sheetNames).toEqual(['Sheet1', 'Changes']);
     const head = (await log.getChainHead())!;
-    expect(head.count).toBe(6);
-    expect(rowValues(sheet, 1, 2)).toEqual(['Chain head: entries', 6]);
+    expect(head.count).toBe(7);
+    expect(rowValues(sheet, 1, 2)).toEqual(['Chain head: entries', 7]);
     expect(rowValues(sheet, 2, 2)).toEqual(['Chain head: hash', head.hash]);
-    expect(rowValues(sheet, 4, 8)).toEqual([
+    expect(rowValues(sheet, 4, 9)).toEqual([
       'Trip No',
       'Day Trip No',
       'Entry',
@@ -132,6 +144,7 @@ describe('getChangesTable', () => {
       'Field',
       'Old value',
       'New value',
+      'Marks',
     ]);
     // The trips' rows end where the cars' and places' begin.
     const cars = [...sheet.rows.keys()].find(
@@ -139,25 +152,46 @@ describe('getChangesTable', () => {
     )!;
     const rows = [...sheet.rows.keys()]
       .filter((n) => n > 4 && n < cars)
-      .map((n) => rowValues(sheet, n, 8));
+      .map((n) => rowValues(sheet, n, 9));
     const changedAt = rows[0][3];
     expect(changedAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
-    // Trip 1's stop moved by half an hour; trip 2 deleted; November's deletion is not listed.
-    expect(rows.map((row) => [row[0], row[1], row[2], row[4], row[5], row[6], row[7]])).toEqual([
-      [kept, 'Trip #1', 4, 'Correction', 'Arrival Time', '09:00', '09:30'],
-      [kept, 'Trip #1', 4, 'Correction', 'Arrival Instant', '19/12/2026 09:00', '19/12/2026 09:30'],
-      [kept, 'Trip #1', 4, 'Correction', 'Duration', '60', '90'],
+    // Trip 1's stop moved by half an hour before the seal; trip 2 deleted after it, listed
+    // whole as the first sheet shows a trip; November's deletion is not listed.
+    const entered = CustomDateFormatter.formatFullDate(goneEntered);
+    const cols = (row: (string | number | null)[]) => [0, 1, 2, 4, 5, 6, 7, 8].map((i) => row[i]);
+    expect(rows.map(cols)).toEqual([
+      [kept, 'Trip #1', 4, 'Correction', 'Arrival Time', '09:00', '09:30', null],
+      [
+        kept,
+        'Trip #1',
+        4,
+        'Correction',
+        'Arrival Instant',
+        '19/12/2026 09:00',
+        '19/12/2026 09:30',
+        null,
+      ],
+      [kept, 'Trip #1', 4, 'Correction', 'Duration', '60', '90', null],
       ...[
-        ['Day Trip No', '2'],
-        ['Trip Type', 'Business'],
+        ['Trip No', String(gone)],
+        ['Day Trip No', 'Trip #2'],
         ['Departure Date', '20/12/2026'],
         ['Departure Time', '08:00'],
+        ['Arrival Date', '20/12/2026'],
+        ['Arrival Time', '09:00'],
+        ['Duration', '60'],
         ['Departure Location', 'Home'],
+        ['Departure Address', 'Street 1'],
         ['Arrival Location', 'Office'],
+        ['Arrival Address', 'Road 2'],
         ['Start Odometer', '130'],
         ['Finish Odometer', '130'],
         ['Distance KM', '30'],
-      ].map(([field, old]) => [gone, 'Trip #2', 5, 'Deletion', field, old, '—']),
+        ['Trip Type', 'Business'],
+        ['Remark', 'Via the ferry'],
+        ['Start Entered', entered],
+        ['Stop Entered', entered],
+      ].map(([field, old]) => [gone, 'Trip #2', 6, 'Deletion', field, old, '—', 'after closing']),
     ]);
     expect(sheet.rows.get(5)?.get('A')?.kind).toBe('number');
     expect(sheet.rows.get(5)?.get('G')?.kind).toBe('text');
@@ -236,6 +270,13 @@ describe('getChangesTable', () => {
     expect(
       ['A', 'B', 'C', 'G'].map((column) => sheet.rows.get(header + 1)?.get(column)?.kind),
     ).toEqual(['text', 'text', 'number', 'text']);
+  });
+
+  it('lists a deleted trip in every column the first sheet shows of a trip', () => {
+    expect(DELETED_TRIP_FIELDS).toEqual([
+      ...displayedColumns,
+      ...registerColumns.filter((column) => column !== 'TripMarks'),
+    ]);
   });
 
   it('says so when the month has no changes, and still gives the head', () => {

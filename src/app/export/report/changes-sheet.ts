@@ -1,4 +1,5 @@
 import { carPlaceChangeOf, tripChangeOf } from '../../change-log/change-lines';
+import type { Seal } from '../../data/change-log-seals';
 import type { ChainHead } from '../../data/change-log-verify';
 import type { RowRecord } from '../../data/database-service';
 import type { Translate } from './export-report';
@@ -14,6 +15,7 @@ const CHANGE_COLUMNS = [
   'changeField',
   'oldValue',
   'newValue',
+  'TripMarks',
 ] as const;
 
 /** The columns of a car's or a place's change row, each also the key of its header. */
@@ -31,7 +33,8 @@ const CAR_PLACE_COLUMNS = [
 /**
  * The workbook's changes sheet: the chain head of the register at the time of the export,
  * then one row per field of every correction and deletion of the month's trips (a
- * deletion as the trip's main fields before it), then the same for the cars and places
+ * deletion as the whole trip before it, as the first sheet shows it; each row of a change
+ * made after the month's seal marked "after closing"), then the same for the cars and places
  * changed in the month (a deletion as every field before it). Values are written as the
  * screens show them, as text; the identifiers and entry numbers stay numbers, as on the
  * first sheet.
@@ -41,6 +44,7 @@ export function getChangesTable(
   head: ChainHead | null,
   t: Translate,
   carPlaceChanges: readonly RowRecord[] = [],
+  seal?: Seal,
 ): Table {
   const rows: Table = [
     [t('chainHeadEntries'), head?.count ?? 0],
@@ -52,6 +56,7 @@ export function getChangesTable(
     const change = tripChangeOf(entry, t);
     const tripNumber = `${t('trip')} #${entry['TripNumber'] ?? ''}`;
     const kind = t(change.isDeletion ? 'deletion' : 'correction');
+    const mark = seal && change.entry > seal.entry ? t('afterClosing') : null;
     for (const line of change.lines) {
       rows.push([
         change.trackLocationId,
@@ -62,6 +67,7 @@ export function getChangesTable(
         line.field,
         line.old,
         line.new,
+        mark,
       ]);
     }
   }

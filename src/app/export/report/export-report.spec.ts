@@ -3,6 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../../public/assets/i18n/en.json';
 import nl from '../../../../public/assets/i18n/nl.json';
 import { Car } from '../../data/car';
+import { ChangeLogService } from '../../data/change-log-service';
 import { DatabaseService } from '../../data/database-service';
 import { insertTripRow } from '../../data/store-testing';
 import { TrackLocationService } from '../../data/track-location-service';
@@ -73,10 +74,16 @@ describe('the exported report', () => {
 
   /** The workbook of the month's trips exactly as the export screen asks for it. */
   async function workbook(car: Car | null, month = DECEMBER, monthYear = 'December 2026') {
-    const trips = await TestBed.inject(TrackLocationService).getFilteredList(null, ...month);
+    const log = TestBed.inject(ChangeLogService);
+    const [trips, entries, seals] = await Promise.all([
+      TestBed.inject(TrackLocationService).getFilteredList(null, ...month),
+      log.getTripEntries(...month),
+      log.getSeals(),
+    ]);
+    const rows = trips.map((row) => ({ ...row, ...entries.get(Number(row['TrackLocation_ID'])) }));
     const content = await TestBed.inject(ResolveFileContent).resolveFileContent(
       { fileType: FileType.XLSX, skipHeader: true },
-      getReportTable(car, monthYear, trips, t),
+      getReportTable(car, monthYear, rows, t, seals),
     );
     expect(content!.type).toBe(SPREADSHEET_MIME_TYPE.toLowerCase());
     return readXlsx(content!);
@@ -93,10 +100,10 @@ describe('the exported report', () => {
 
     expect(sheet.sheetCount).toBe(1);
     expect(sheet.maxRow).toBe(6);
-    expect([1, 2, 3, 4].map((row) => sheet.rows.get(row)?.size ?? 0)).toEqual([4, 4, 0, 16]);
+    expect([1, 2, 3, 4].map((row) => sheet.rows.get(row)?.size ?? 0)).toEqual([4, 4, 0, 19]);
     expect(rowValues(sheet, 1, 4)).toEqual(['Period', 'December 2026', 'Brand', 'Volvo']);
     expect(rowValues(sheet, 2, 4)).toEqual(['License Plate', 'AB-12-CD', 'Model', 'V60']);
-    expect(rowValues(sheet, 4)).toEqual([
+    expect(rowValues(sheet, 4, 19)).toEqual([
       'Trip No',
       'Day Trip No',
       'Departure Date',
@@ -113,8 +120,11 @@ describe('the exported report', () => {
       'Distance KM',
       'Trip Type',
       'Remark',
+      'Start Entered',
+      'Stop Entered',
+      'Marks',
     ]);
-    expect(rowValues(sheet, 5)).toEqual([
+    expect(rowValues(sheet, 5, 16)).toEqual([
       1,
       'Trip #2',
       '19/12/2026',
@@ -133,14 +143,49 @@ describe('the exported report', () => {
       'Client visit',
     ]);
     const second = sheet.rows.get(6)!;
-    expect(second.size).toBe(15);
+    // No remark; both halves entered when the row was stored, today, long after December.
+    expect(second.size).toBe(18);
     expect(second.has('P')).toBe(false);
+    expect(second.get('S')).toEqual({ kind: 'text', value: 'entered later' });
+    expect(second.get('Q')!.value).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(second.get('R')).toEqual(second.get('Q'));
     expect(second.get('O')).toEqual({ kind: 'text', value: 'Private' });
     expect(second.get('G')).toEqual({ kind: 'number', value: 12.5 });
     // Times and dates stay the texts they were; readings stay numbers.
     expect(sheet.rows.get(5)!.get('D')).toEqual({ kind: 'text', value: '08:05' });
     expect(sheet.rows.get(5)!.get('C')!.kind).toBe('text');
     expect(sheet.rows.get(5)!.get('L')).toEqual({ kind: 'number', value: 4250 });
+  });
+
+  it('writes when each half was entered and marks a late trip and a change after closing', async () => {
+    const at = (day: number, hour = 12) => new Date(2026, 11, day, hour).getTime();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(at(19, 10));
+      const prompt = await insertTripRow(database, trip({ Remark: 'prompt' }));
+      vi.setSystemTime(at(28, 10)); // nine days after the trip
+      await insertTripRow(database, trip({ Remark: 'late' }));
+      vi.setSystemTime(new Date(2027, 0, 9, 9).getTime());
+      await TestBed.inject(ChangeLogService).closeMonth('2026-12', 1);
+      vi.setSystemTime(new Date(2027, 0, 10, 9).getTime());
+      await database.query('UPDATE TrackLocation SET Remark = ? WHERE TrackLocation_ID = ?', [
+        'corrected',
+        prompt,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    const sheet = await workbook(volvo());
+
+    expect(
+      [5, 6].map((row) =>
+        ['P', 'Q', 'R', 'S'].map((c) => sheet.rows.get(row)!.get(c)?.value ?? null),
+      ),
+    ).toEqual([
+      ['corrected', '19/12/2026 10:00', '19/12/2026 10:00', 'after closing'],
+      ['late', '28/12/2026 10:00', '28/12/2026 10:00', 'entered later'],
+    ]);
   });
 
   it.each([0, 1, 3])('has 4 + n rows for %i trips', async (count) => {

@@ -1,5 +1,8 @@
 import type { Car } from '../../data/car';
+import type { Seal } from '../../data/change-log-seals';
 import type { RowRecord } from '../../data/database-service';
+import { tripMarkKeys, tripMarks } from '../../register-marks/trip-marks';
+import { CustomDateFormatter } from '../../shared/format/custom-date-formatter';
 import type { CellValue, Table } from './file-type';
 
 /** The trip columns of the report, in order; each is also the key of its header. */
@@ -21,6 +24,13 @@ export const displayedColumns = [
   'TripType',
   'Remark',
 ] as const;
+
+/**
+ * The columns after the trip's own: when its start and its stop were entered (from the
+ * change log) and its marks ("entered later", "after closing"). Each is also the key of
+ * its header.
+ */
+export const registerColumns = ['StartEnteredAt', 'StopEnteredAt', 'TripMarks'] as const;
 
 /** Looks a key up in the language of the export. */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
@@ -53,11 +63,35 @@ function tripCell(column: (typeof displayedColumns)[number], trip: RowRecord, t:
   }
 }
 
-/** The header row and one row per trip, in the order given. */
-export function getTrackLocationTable(trips: readonly RowRecord[], t: Translate): Table {
+/** An entry time as the sheet writes it: "dd/MM/y HH:mm" text, empty when not known. */
+function enteredCell(value: unknown): CellValue {
+  return typeof value === 'number' ? CustomDateFormatter.formatFullDate(value) : null;
+}
+
+function registerCells(trip: RowRecord, seals: readonly Seal[], t: Translate): CellValue[] {
+  const marks = tripMarkKeys(tripMarks(trip, seals)).map((key) => t(key));
   return [
-    displayedColumns.map((column) => t(column)),
-    ...trips.map((trip) => displayedColumns.map((column) => tripCell(column, trip, t))),
+    enteredCell(trip['StartEnteredAt']),
+    enteredCell(trip['StopEnteredAt']),
+    marks.length ? marks.join(', ') : null,
+  ];
+}
+
+/**
+ * The header row and one row per trip, in the order given: the trip's own columns, then
+ * `registerColumns` (the trips carry `tripEntryColumns`; `seals` are the closed months).
+ */
+export function getTrackLocationTable(
+  trips: readonly RowRecord[],
+  t: Translate,
+  seals: readonly Seal[] = [],
+): Table {
+  return [
+    [...displayedColumns, ...registerColumns].map((column) => t(column)),
+    ...trips.map((trip) => [
+      ...displayedColumns.map((column) => tripCell(column, trip, t)),
+      ...registerCells(trip, seals, t),
+    ]),
   ];
 }
 
@@ -67,6 +101,7 @@ export function getReportTable(
   monthYear: string,
   trips: readonly RowRecord[],
   t: Translate,
+  seals: readonly Seal[] = [],
 ): Table {
-  return [...getCarTable(car, monthYear, t), '', ...getTrackLocationTable(trips, t)];
+  return [...getCarTable(car, monthYear, t), '', ...getTrackLocationTable(trips, t, seals)];
 }

@@ -4,6 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface Preferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** The value at once, for what the first frame needs (the language); null when unknown. */
+  peek(key: string): string | null;
 }
 
 /** The browser keeps the preferences in localStorage. */
@@ -11,6 +13,14 @@ export function localStoragePreferences(storage: Storage = window.localStorage):
   return {
     get: async (key) => storage.getItem(key),
     set: async (key, value) => storage.setItem(key, value),
+    peek: (key) => {
+      // A browser that refuses storage (a private window's rules) leaves the choice unknown.
+      try {
+        return storage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
   };
 }
 
@@ -33,5 +43,9 @@ export class MemoryPreferences implements Preferences {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+
+  peek(key: string): string | null {
+    return this.values.get(key) ?? null;
   }
 }

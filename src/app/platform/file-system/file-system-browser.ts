@@ -127,7 +127,7 @@ export function createBrowserFileSystem(options: BrowserFileSystemOptions): File
       return { name: 'temporary', root };
     },
     userRoots(): FsUserRoot[] {
-      const roots: FsUserRoot[] = [{ label: 'Downloads', nativeURL: DOWNLOADS_URL }];
+      const roots: FsUserRoot[] = [{ label: 'downloads', nativeURL: DOWNLOADS_URL }];
       if (pickFolder) roots.push({ label: 'chooseFolder', nativeURL: PICKED_URL });
       return roots;
     },

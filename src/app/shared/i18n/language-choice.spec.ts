@@ -2,16 +2,23 @@ import { chooseLanguage } from './language-choice';
 
 describe('chooseLanguage', () => {
   it.each([
-    ['nl-BE', 'nl'],
-    ['nl', 'nl'],
-    ['vi-VN', 'vi'],
-    ['en_GB', 'en'],
-    ['de-DE', 'en'],
-    ['NL-be', 'en'],
-    ['', 'en'],
-    [undefined, 'en'],
-    [null, 'en'],
-  ])('a device set to %j gets %j', (device, chosen) => {
-    expect(chooseLanguage(device)).toBe(chosen);
+    ['nl-BE', null, 'nl'],
+    ['nl', null, 'nl'],
+    ['vi-VN', null, 'vi'],
+    ['en_GB', null, 'en'],
+    ['de-DE', null, 'de'],
+    ['de_AT', 'device', 'de'],
+    ['NL-be', null, 'en'],
+    ['pt-BR', null, 'en'],
+    ['', null, 'en'],
+    [undefined, undefined, 'en'],
+    [null, null, 'en'],
+    ['nl-NL', 'vi', 'vi'],
+    ['vi-VN', 'de', 'de'],
+    ['de-DE', 'en', 'en'],
+    ['nl-NL', 'fr', 'nl'],
+    ['nl-NL', '', 'nl'],
+  ])('a device set to %j with the choice %j gets %j', (device, chosen, expected) => {
+    expect(chooseLanguage(device, chosen)).toBe(expected);
   });
 });

@@ -28,9 +28,9 @@ describe('LanguageService', () => {
     vi.restoreAllMocks();
   });
 
-  function start(deviceLanguage: string) {
+  function start(deviceLanguage: string, stored: Record<string, string> = {}) {
     vi.spyOn(TranslateService, 'getBrowserCultureLang').mockReturnValue(deviceLanguage);
-    preferences = new MemoryPreferences();
+    preferences = new MemoryPreferences(stored);
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ loader: provideTranslateLoader(StringTableLoader) }),
@@ -62,11 +62,30 @@ describe('LanguageService', () => {
     expect(translate.instant('failed')).toBe('failed');
   });
 
-  it('gives a German device English and never asks for de.json', async () => {
-    const { service } = start('de-DE');
-    expect(service.language).toBe('en');
-    await answer('./assets/i18n/en.json', {});
-    expect(asked).toEqual(['./assets/i18n/en.json']);
+  it.each`
+    device     | stored                 | chosen  | table
+    ${'de-DE'} | ${{}}                  | ${'de'} | ${'de'}
+    ${'de-DE'} | ${{ lang: 'device' }}  | ${'de'} | ${'de'}
+    ${'nl-NL'} | ${{ lang: 'vi' }}      | ${'vi'} | ${'vi'}
+    ${'vi-VN'} | ${{ lang: 'en' }}      | ${'en'} | ${'en'}
+    ${'nl-NL'} | ${{ lang: 'klingon' }} | ${'nl'} | ${'nl'}
+  `(
+    'starts a $device device with $stored in $chosen, asking for that table alone',
+    async ({ device, stored, chosen, table }) => {
+      const { service } = start(device, stored);
+      expect(service.language).toBe(chosen);
+      expect(document.documentElement.lang).toBe(chosen);
+      await answer(`./assets/i18n/${table}.json`, {});
+      expect(asked).toEqual([`./assets/i18n/${table}.json`]);
+    },
+  );
+
+  it('follows the device again once the driver chooses the device language', async () => {
+    const { service } = start('nl-BE', { lang: 'de' });
+    await answer('./assets/i18n/de.json', { save: 'Speichern' });
+    service.choice = 'device';
+    expect([service.choice, service.language]).toEqual(['device', 'nl']);
+    expect(preferences.values.get('lang')).toBe('device');
   });
 
   it('takes over a table fetched before it started instead of asking again', async () => {

@@ -6,35 +6,23 @@ import vi from '../../../../public/assets/i18n/vi.json';
 type Table = Record<string, string>;
 
 const placeholders = (text: string) => (text.match(/\{\{\s*\w+\s*\}\}/g) ?? []).sort();
+const others: [string, Table][] = [
+  ['nl', nl],
+  ['vi', vi],
+  ['de', de],
+];
 
 describe('string tables', () => {
-  it.each([
-    ['vi', vi],
-    ['de', de],
-  ] as [string, Table][])('%s holds the English keys in the same order', (_, table) => {
+  it.each(others)('%s holds the English keys in the same order', (_, table) => {
     expect(Object.keys(table)).toEqual(Object.keys(en));
   });
 
-  it('nl lacks myPlaces and failed and holds two keys of its own in their places', () => {
-    const expected = Object.keys(en).map((key) =>
-      key === 'myPlaces' ? 'myRoutes' : key === 'failed' ? 'tryAgain' : key,
-    );
-    expect(Object.keys(nl)).toEqual(expected);
+  it.each(others)('%s keeps every placeholder and translates nothing to empty', (_, table) => {
+    for (const [key, text] of Object.entries(table)) {
+      expect(text.trim(), key).not.toBe('');
+      expect(placeholders(text), key).toEqual(placeholders((en as Table)[key] ?? ''));
+    }
   });
-
-  it.each([
-    ['nl', nl],
-    ['vi', vi],
-    ['de', de],
-  ] as [string, Table][])(
-    '%s keeps every placeholder and translates nothing to empty',
-    (_, table) => {
-      for (const [key, text] of Object.entries(table)) {
-        expect(text.trim(), key).not.toBe('');
-        if (key in en) expect(placeholders(text), key).toEqual(placeholders((en as Table)[key]));
-      }
-    },
-  );
 
   it('keeps the texts that screens and files show word for word', () => {
     expect(en).toMatchObject({
@@ -46,4 +34,14 @@ describe('string tables', () => {
     });
     expect(nl).toMatchObject({ BUSINESS: 'Zakelijk', PRIVATE: 'Privé' });
   });
+
+  it.each([['en', en], ...others] as [string, Table][])(
+    '%s writes the units of a duration in lower case but for German nouns',
+    (code, table) => {
+      for (const key of ['unitHour', 'unitHours', 'unitMinute', 'unitMinutes']) {
+        const text = table[key];
+        expect(text === text.toLowerCase(), `${code} ${key}`).toBe(code !== 'de');
+      }
+    },
+  );
 });

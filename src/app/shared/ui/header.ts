@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  EventEmitter,
+  input,
+  Output,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,9 +17,13 @@ const BUTTON_NAMES: Readonly<Record<string, string>> = {
   add: 'addNew',
   create_new_folder: 'creatANewFolder',
   fact_check: 'changeLog',
+  settings: 'settings',
 };
 
 let nextTitleId = 0;
+
+/** The most characters a title shows on one line of a phone's bar at the bar's own type size. */
+const LONG_TITLE = 18;
 
 /**
  * The bar at the top of every screen: a centred title in capitals and, for each side a
@@ -44,7 +55,7 @@ let nextTitleId = 0;
           }
         </div>
       }
-      <h1 class="title" [id]="titleId()">{{ pageTitle() }}</h1>
+      <h1 class="title" [class.is-long]="isLongTitle()" [id]="titleId()">{{ pageTitle() }}</h1>
       @if (hasLeftButton() || hasRightButton()) {
         <div class="side">
           @if (hasRightButton()) {
@@ -63,6 +74,7 @@ let nextTitleId = 0;
           }
         </div>
       }
+      <ng-content />
     </header>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,6 +87,9 @@ export class HeaderComponent {
   readonly isDisabledRightButton = input(false);
   /** The title's id: a dialog that looks like a screen of its own is named by it. */
   readonly titleId = input(`app-header-title-${nextTitleId++}`);
+
+  /** A title too long for one line at the bar's type size ("Exporteren naar Excel") gets a smaller one. */
+  protected readonly isLongTitle = computed(() => (this.pageTitle()?.length ?? 0) > LONG_TITLE);
 
   // Classic emitters on purpose: whether a screen listens decides which buttons show,
   // and only an EventEmitter can tell (signal outputs do not expose their listeners).
