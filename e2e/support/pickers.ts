@@ -16,6 +16,8 @@ export function timePicker(page: Page): Locator {
  */
 export async function turnWheel(dialog: Locator, wheel: number, text: string): Promise<void> {
   const spinner = dialog.locator('app-wheel [role="spinbutton"]').nth(wheel);
+  // As a driver would, turn the wheel once its rows are drawn (a slow phone draws late).
+  await expect(spinner.locator('[data-row]').first()).toBeVisible();
   const rows = (await spinner.locator('[data-row]').allTextContents()).map((row) => row.trim());
   const target = rows.indexOf(text);
   if (target < 0) throw new Error(`wheel ${wheel} has no row "${text}" (rows: ${rows.join(' ')})`);
