@@ -1,15 +1,20 @@
 // Cold start of the production build until a driver can read and use the home screen (title
 // and tile labels translated, tile icons drawn, tiles clickable), beside the blank app that
 // `ng new` generates (bench/blank-app, built with the same Angular and builder), both served
-// gzip-compressed by scripts/serve.mjs; and until the app itself runs that screen (a tap on
-// the page's own copy before then is kept and followed once it does); every script fetched
+// by scripts/serve.mjs, compressed as a static host sends them; and until the app itself runs
+// that screen (a tap on the page's own copy before then is kept and followed once it does);
+// every script fetched
 // before the app runs (the page's, the database worker's apart, the SQLite WASM apart); on
 // this machine and on a phone-like profile (latency, bandwidth and CPU slowed down through
-// the DevTools protocol).
+// the DevTools protocol); then the first tap that navigates, home to a usable trip screen, beside
+// a static page's link to a second static page, installed and on a first visit (first-tap.mjs).
 //
 //   npm run build -- --output-path=bench/out/prod      (or let bench/run.mjs build it)
 //   BENCH_PROD_DIST=bench/out/prod/browser node bench/startup.bench.mjs
-//   BENCH_RUNS (15 local, a third of it on the phone profile), BENCH_PORT (4492)
+//   BENCH_RUNS (15 local, a third of it on the phone profile), BENCH_PORT (4492; the next
+//   three ports serve the blank app, the static pages and the browser-test build),
+//   BENCH_DIST (the browser-test build, for the installed app's fixture), BENCH_TAP_RUNS (5),
+//   BENCH_TAP_ONLY=1 (only the taps)
 //
 // Every run is a fresh browser context (empty cache and storage, service worker blocked);
 // the app and the blank app take turns. Nothing is intercepted: the times are read in the
@@ -21,6 +26,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import {
+  installApp,
+  installStatic,
+  staticSite,
+  tapFirstVisitApp,
+  tapFirstVisitStatic,
+  tapInstalledApp,
+  tapInstalledStatic,
+} from './first-tap.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDist = resolve(process.env.BENCH_PROD_DIST ?? join(root, 'dist/milvane/browser'));
@@ -31,7 +45,19 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PHONE_RUNS = Math.max(3, Math.round(RUNS / 3));
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4492);
 const BLANK_PORT = APP_PORT + 1;
-const TARGETS = { ratio: 1.5, pageKB: 130, workerKB: 80, phoneMs: 1000 };
+const STATIC_PORT = APP_PORT + 2;
+const E2E_PORT = APP_PORT + 3;
+const e2eDist = resolve(process.env.BENCH_DIST ?? join(root, 'dist/milvane-e2e/browser'));
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5);
+const TAP_ONLY = process.env.BENCH_TAP_ONLY === '1';
+const TARGETS = {
+  ratio: 1.5,
+  pageKB: 130,
+  workerKB: 80,
+  phoneMs: 1000,
+  installedTapRatio: 2,
+  firstVisitTapMs: 1000,
+};
 
 /** A mid-range phone on a slow mobile network (DevTools' "Slow 4G" is 150 ms, 1.6 Mbit/s). */
 const PHONE = {
@@ -164,7 +190,7 @@ const appEntries = [
 ].map(([, src]) => src);
 const pageFiles = importClosure(appDist, appEntries);
 
-/** Scripts as the resource timing lists them: address, gzip bytes, end in epoch milliseconds. */
+/** Scripts as the resource timing lists them: address, bytes as sent, end in epoch milliseconds. */
 function scriptsOf(entries, timeOrigin) {
   return entries
     .filter(({ name }) => /\.m?js$/.test(new URL(name).pathname))
@@ -265,113 +291,192 @@ const sum = (list) => list.reduce((total, { bytes }) => total + bytes, 0);
 const ms = (value) => (value === undefined ? '-' : value.toFixed(0));
 const verdict = (met) => (met ? 'met' : 'NOT met');
 
-buildBlankApp();
-const appServer = await serve(appDist, APP_PORT);
-const blankServer = await serve(blankDist, BLANK_PORT);
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const results = { local: { app: [], blank: [] }, phone: { app: [], blank: [] } };
-try {
+/** The cold starts of the app and the blank app, and their figures. */
+async function measureColdStarts() {
+  buildBlankApp();
+  const appServer = await serve(appDist, APP_PORT);
+  const blankServer = await serve(blankDist, BLANK_PORT);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const results = { local: { app: [], blank: [] }, phone: { app: [], blank: [] } };
+  try {
+    const appUrl = `http://localhost:${APP_PORT}/`;
+    const blankUrl = `http://localhost:${BLANK_PORT}/`;
+    // One warm-up of each, not counted: the first launch pays for the browser's own start.
+    await coldStart(browser, appUrl, 'app', 'local');
+    await coldStart(browser, blankUrl, 'blank', 'local');
+    for (const [profile, runs] of [
+      ['local', RUNS],
+      ['phone', PHONE_RUNS],
+    ]) {
+      for (let run = 0; run < runs; run++) {
+        results[profile].app.push(await coldStart(browser, appUrl, 'app', profile));
+        results[profile].blank.push(await coldStart(browser, blankUrl, 'blank', profile));
+        const { marks } = results[profile].app.at(-1);
+        console.error(
+          `${profile} run ${run + 1}: Milvane ready at ${ms(marks.ready)} ms, running ${ms(marks.running)} ms`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    appServer.kill();
+    blankServer.kill();
+  }
+
+  function timeTable(profile) {
+    const rows = [
+      ['blank ng new app', results[profile].blank],
+      ['Milvane home', results[profile].app],
+    ];
+    return rows.map(([name, runs]) => ({
+      page: name,
+      'readable ms': ms(median(runs.map((run) => run.marks.readable))),
+      'icons drawn ms': ms(median(runs.map((run) => run.marks.icons))),
+      'clickable ms': ms(median(runs.map((run) => run.marks.usable))),
+      'all three ms': ms(median(runs.map((run) => run.marks.ready))),
+      'app runs it ms': ms(median(runs.map((run) => run.marks.running))),
+    }));
+  }
+  const ratio = (profile, mark) =>
+    median(results[profile].app.map((run) => run.marks[mark])) /
+    median(results[profile].blank.map((run) => run.marks[mark]));
+  const readyRatio = (profile) => ratio(profile, 'ready');
+
+  console.log('Cold start to a readable, usable first screen, Chromium at 360x740 (headless)');
+  console.log('');
+  console.log(`This machine, no throttling, median of ${RUNS} runs each:`);
+  console.table(timeTable('local'));
+  const localRatio = readyRatio('local');
+  console.log(
+    `Milvane / blank app, all three: ${localRatio.toFixed(2)} ` +
+      `(target <= ${TARGETS.ratio}: ${verdict(localRatio <= TARGETS.ratio)}); ` +
+      `the app running it: ${ratio('local', 'running').toFixed(2)}`,
+  );
+  console.log('');
+  console.log(
+    `Phone-like profile (${PHONE.network.latency} ms latency, 1.6 Mbit/s down, ` +
+      `${PHONE.cpuSlowdown}x CPU slowdown, brotli), median of ${PHONE_RUNS} runs each:`,
+  );
+  console.table(timeTable('phone'));
+  const phoneReady = median(results.phone.app.map((run) => run.marks.ready));
+  const phoneRunning = median(results.phone.app.map((run) => run.marks.running));
+  console.log(
+    `Milvane / blank app, all three: ${readyRatio('phone').toFixed(2)}; Milvane home ready ` +
+      `${phoneReady.toFixed(0)} ms (target <= ${TARGETS.phoneMs}: ${verdict(phoneReady <= TARGETS.phoneMs)}); ` +
+      `the app running it at ${phoneRunning.toFixed(0)} ms (${ratio('phone', 'running').toFixed(2)} of the blank app)`,
+  );
+  console.log('');
+
+  // Which scripts and how many bytes: the same in every run but for what lands before `running`.
+  const local = results.local;
+  const middle = (runs, pick) => median(runs.map((run) => sum(pick(run))));
+  const count = (runs, pick) => Math.max(...runs.map((run) => pick(run).length));
+  const pageKB = middle(local.app, (run) => run.page) / 1024;
+  const workerKB = middle(local.app, (run) => run.worker) / 1024;
+  console.log(`Scripts fetched, compressed as sent (brotli), median of ${RUNS} local runs:`);
+  console.table([
+    {
+      scripts: 'blank ng new app, before its screen is ready',
+      files: count(local.blank, (run) => run.page),
+      KB: kb(middle(local.blank, (run) => run.page)),
+    },
+    {
+      scripts: 'Milvane page, before the app runs the home screen',
+      files: count(local.app, (run) => run.page),
+      KB: kb(pageKB * 1024),
+    },
+    {
+      scripts: 'Milvane database worker, all (of them before the app runs home)',
+      files: `${count(local.app, (run) => run.worker)} (${count(local.app, (run) => run.workerBeforeReady)})`,
+      KB: `${kb(workerKB * 1024)} (${kb(middle(local.app, (run) => run.workerBeforeReady))})`,
+    },
+    {
+      scripts: 'SQLite WASM (fetched by the worker)',
+      files: 1,
+      KB: kb(median(local.app.map((run) => run.wasm.bytes))),
+    },
+  ]);
+  console.log(
+    `Page scripts before the app runs home ${pageKB.toFixed(1)} KB (target <= ${TARGETS.pageKB}: ` +
+      `${verdict(pageKB <= TARGETS.pageKB)}); worker scripts ${workerKB.toFixed(1)} KB ` +
+      `(target <= ${TARGETS.workerKB}: ${verdict(workerKB <= TARGETS.workerKB)}); ` +
+      `engine fetched at ${ms(median(local.app.map((run) => run.wasm.end)))} ms locally, ` +
+      `${ms(median(results.phone.app.map((run) => run.wasm.end)))} ms on the phone profile`,
+  );
+}
+
+/** The first tap on each side, interleaved: installed app, installed static pair, first visits. */
+async function measureTaps() {
+  const site = staticSite();
+  const servers = [
+    await serve(appDist, APP_PORT),
+    await serve(site, STATIC_PORT),
+    await serve(e2eDist, E2E_PORT),
+  ];
   const appUrl = `http://localhost:${APP_PORT}/`;
-  const blankUrl = `http://localhost:${BLANK_PORT}/`;
-  // One warm-up of each, not counted: the first launch pays for the browser's own start.
-  await coldStart(browser, appUrl, 'app', 'local');
-  await coldStart(browser, blankUrl, 'blank', 'local');
-  for (const [profile, runs] of [
-    ['local', RUNS],
-    ['phone', PHONE_RUNS],
-  ]) {
-    for (let run = 0; run < runs; run++) {
-      results[profile].app.push(await coldStart(browser, appUrl, 'app', profile));
-      results[profile].blank.push(await coldStart(browser, blankUrl, 'blank', profile));
-      const { marks } = results[profile].app.at(-1);
+  const e2eUrl = `http://localhost:${E2E_PORT}/`;
+  const staticUrl = `http://localhost:${STATIC_PORT}/`;
+  const taps = { app: [], static: [], firstApp: [], firstStatic: [] };
+  const installedApp = await installApp(e2eUrl, e2eDist);
+  const installedStatic = await installStatic(staticUrl);
+  try {
+    // One of each first, not counted: the caches of the disk and the server.
+    await tapInstalledApp(installedApp, e2eUrl, PHONE);
+    await tapInstalledStatic(installedStatic, staticUrl, PHONE);
+    for (let run = 0; run < TAP_RUNS; run++) {
+      taps.app.push(await tapInstalledApp(installedApp, e2eUrl, PHONE));
+      taps.static.push(await tapInstalledStatic(installedStatic, staticUrl, PHONE));
+      taps.firstApp.push(await tapFirstVisitApp(appUrl, PHONE));
+      taps.firstStatic.push(await tapFirstVisitStatic(staticUrl, PHONE));
+      const [app, page, first] = [taps.app, taps.static, taps.firstApp].map((list) => list.at(-1));
       console.error(
-        `${profile} run ${run + 1}: Milvane ready at ${ms(marks.ready)} ms, running ${ms(marks.running)} ms`,
+        `tap run ${run + 1}: installed app usable ${ms(app.usable)} ms, static ${ms(page.second)} ms; ` +
+          `first visit trip drawn ${ms(first.drawn)} ms, cars ${ms(first.cars)} ms`,
       );
     }
+  } finally {
+    await installedApp.close();
+    await installedStatic.close();
+    for (const server of servers) server.kill();
+    rmSync(site, { recursive: true, force: true });
   }
-} finally {
-  await browser.close();
-  appServer.kill();
-  blankServer.kill();
+  const at = (list, mark) => median(list.map((marks) => marks[mark]));
+  console.log('');
+  console.log(
+    `The first tap that navigates, phone-like profile, median of ${TAP_RUNS} runs each ` +
+      '(ms from the pointerdown to the first frame that shows it):',
+  );
+  console.table([
+    {
+      tap: 'installed app: New Trip',
+      'screen drawn ms': ms(at(taps.app, 'drawn')),
+      'usable ms': ms(at(taps.app, 'usable')),
+    },
+    { tap: 'installed static page: link', 'screen drawn ms': ms(at(taps.static, 'second')) },
+    {
+      tap: 'first visit, app: New Trip at readable',
+      'screen drawn ms': ms(at(taps.firstApp, 'drawn')),
+      'usable ms': `${ms(at(taps.firstApp, 'cars'))} (no car: the cars screen)`,
+    },
+    {
+      tap: 'first visit, static page: link',
+      'screen drawn ms': ms(at(taps.firstStatic, 'second')),
+    },
+  ]);
+  const installedRatio = at(taps.app, 'usable') / at(taps.static, 'second');
+  const firstDrawn = at(taps.firstApp, 'drawn');
+  console.log(
+    `Installed: usable trip screen / static link ${installedRatio.toFixed(2)} ` +
+      `(target <= ${TARGETS.installedTapRatio}: ${verdict(installedRatio <= TARGETS.installedTapRatio)}); ` +
+      `first visit: the trip screen drawn at ${ms(firstDrawn)} ms ` +
+      `(target <= ${TARGETS.firstVisitTapMs}: ${verdict(firstDrawn <= TARGETS.firstVisitTapMs)}), ` +
+      `the cars screen at ${ms(at(taps.firstApp, 'cars'))} ms`,
+  );
 }
 
-function timeTable(profile) {
-  const rows = [
-    ['blank ng new app', results[profile].blank],
-    ['Milvane home', results[profile].app],
-  ];
-  return rows.map(([name, runs]) => ({
-    page: name,
-    'readable ms': ms(median(runs.map((run) => run.marks.readable))),
-    'icons drawn ms': ms(median(runs.map((run) => run.marks.icons))),
-    'clickable ms': ms(median(runs.map((run) => run.marks.usable))),
-    'all three ms': ms(median(runs.map((run) => run.marks.ready))),
-    'app runs it ms': ms(median(runs.map((run) => run.marks.running))),
-  }));
+if (!TAP_ONLY) await measureColdStarts();
+if (!existsSync(join(e2eDist, 'index.html'))) {
+  console.error(`No browser-test build in ${e2eDist}: run npm run build:e2e (or set BENCH_DIST).`);
+  process.exit(1);
 }
-const ratio = (profile, mark) =>
-  median(results[profile].app.map((run) => run.marks[mark])) /
-  median(results[profile].blank.map((run) => run.marks[mark]));
-const readyRatio = (profile) => ratio(profile, 'ready');
-
-console.log('Cold start to a readable, usable first screen, Chromium at 360x740 (headless)');
-console.log('');
-console.log(`This machine, no throttling, median of ${RUNS} runs each:`);
-console.table(timeTable('local'));
-const localRatio = readyRatio('local');
-console.log(
-  `Milvane / blank app, all three: ${localRatio.toFixed(2)} ` +
-    `(target <= ${TARGETS.ratio}: ${verdict(localRatio <= TARGETS.ratio)}); ` +
-    `the app running it: ${ratio('local', 'running').toFixed(2)}`,
-);
-console.log('');
-console.log(
-  `Phone-like profile (${PHONE.network.latency} ms latency, 1.6 Mbit/s down, ` +
-    `${PHONE.cpuSlowdown}x CPU slowdown, gzip), median of ${PHONE_RUNS} runs each:`,
-);
-console.table(timeTable('phone'));
-const phoneReady = median(results.phone.app.map((run) => run.marks.ready));
-const phoneRunning = median(results.phone.app.map((run) => run.marks.running));
-console.log(
-  `Milvane / blank app, all three: ${readyRatio('phone').toFixed(2)}; Milvane home ready ` +
-    `${phoneReady.toFixed(0)} ms (target <= ${TARGETS.phoneMs}: ${verdict(phoneReady <= TARGETS.phoneMs)}); ` +
-    `the app running it at ${phoneRunning.toFixed(0)} ms (${ratio('phone', 'running').toFixed(2)} of the blank app)`,
-);
-console.log('');
-
-// Which scripts and how many bytes: the same in every run but for what lands before `running`.
-const local = results.local;
-const middle = (runs, pick) => median(runs.map((run) => sum(pick(run))));
-const count = (runs, pick) => Math.max(...runs.map((run) => pick(run).length));
-const pageKB = middle(local.app, (run) => run.page) / 1024;
-const workerKB = middle(local.app, (run) => run.worker) / 1024;
-console.log(`Scripts fetched, gzip as sent, median of ${RUNS} local runs:`);
-console.table([
-  {
-    scripts: 'blank ng new app, before its screen is ready',
-    files: count(local.blank, (run) => run.page),
-    'gzip KB': kb(middle(local.blank, (run) => run.page)),
-  },
-  {
-    scripts: 'Milvane page, before the app runs the home screen',
-    files: count(local.app, (run) => run.page),
-    'gzip KB': kb(pageKB * 1024),
-  },
-  {
-    scripts: 'Milvane database worker, all (of them before the app runs home)',
-    files: `${count(local.app, (run) => run.worker)} (${count(local.app, (run) => run.workerBeforeReady)})`,
-    'gzip KB': `${kb(workerKB * 1024)} (${kb(middle(local.app, (run) => run.workerBeforeReady))})`,
-  },
-  {
-    scripts: 'SQLite WASM (fetched by the worker)',
-    files: 1,
-    'gzip KB': kb(median(local.app.map((run) => run.wasm.bytes))),
-  },
-]);
-console.log(
-  `Page scripts before the app runs home ${pageKB.toFixed(1)} KB (target <= ${TARGETS.pageKB}: ` +
-    `${verdict(pageKB <= TARGETS.pageKB)}); worker scripts ${workerKB.toFixed(1)} KB ` +
-    `(target <= ${TARGETS.workerKB}: ${verdict(workerKB <= TARGETS.workerKB)}); ` +
-    `engine fetched at ${ms(median(local.app.map((run) => run.wasm.end)))} ms locally, ` +
-    `${ms(median(results.phone.app.map((run) => run.wasm.end)))} ms on the phone profile`,
-);
+await measureTaps();

@@ -2,7 +2,9 @@
 // the start half until the stop half shows, and a tap on Save in the stop half until the
 // home screen shows; then more such saves through the app's database service, beside the
 // same statements (busy-time check and write, in one transaction) sent straight to SQLite
-// WASM in a worker of a bare page. Medians of several runs and their ratios.
+// WASM in a worker of a bare page; and the stop's own request as the tap on Save sent it, timed
+// from its message to the worker to the answer in the page, beside the same bare figure.
+// Medians of several runs and their ratios.
 //
 //   npm run build:e2e -- --output-path=/tmp/e2e-trip
 //   BENCH_DIST=/tmp/e2e-trip/browser node bench/trip.bench.mjs
@@ -12,7 +14,8 @@
 // on disk as a driver's browser keeps it (a context without a profile keeps OPFS in memory
 // and reaches it through the browser process, which made a save about four times slower).
 // The car and the trips are stored through the browser-test build's door to the database,
-// the trips in one statement. The trip screen is then opened by a new page load; name and
+// the trips in one statement. The app is then loaded again at home, and the trip screen opened
+// by a tap on New Trip once home is idle (as a driver starts the app); name and
 // address of each half are typed; a tap is a real click (pointer events, the button taking
 // focus), timed from the browser's time stamp of its pointerdown to the first animation
 // frame in which the next screen part is shown.
@@ -78,13 +81,29 @@ function serve(folder = dist, port = PORT) {
   return new Promise((resolveServer) => child.stdout.once('data', () => resolveServer(child)));
 }
 
-/** In every page of the app: notes each request the page sends to its database worker. */
+/**
+ * In every page of the app: notes each request the page sends to its database worker, and
+ * when each was sent and answered (a listener of its own, ahead of the app's).
+ */
 function noteDatabaseRequests() {
   const sent = [];
+  const timed = [];
   window.milvaneBenchRequests = sent;
+  window.milvaneBenchTimes = timed;
   window.Worker = class extends window.Worker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', ({ data }) => {
+        const entry = timed.find((request) => request.id === data?.id);
+        if (entry) entry.answered = performance.now();
+      });
+    }
+
     postMessage(message, ...rest) {
-      if (message?.kind !== 'ping') sent.push(message);
+      if (message?.kind !== 'ping') {
+        sent.push(message);
+        timed.push({ id: message?.id, kind: message?.kind, sent: performance.now() });
+      }
       return super.postMessage(message, ...rest);
     }
   };
@@ -106,6 +125,7 @@ async function tapSaveUntil(page, selector) {
           'pointerdown',
           (event) => {
             const started = event.timeStamp;
+            window.milvaneBenchTapAt = started;
             const check = () => {
               // Shown, not only in the page.
               if (document.querySelector(selector)?.checkVisibility()) {
@@ -171,9 +191,24 @@ async function run(size) {
   }
   const firstPage = await requestsOf(page);
 
-  await page.goto(`http://localhost:${PORT}/trip`);
+  // As a driver opens it: the app started at home, then a tap on New Trip once home is idle.
+  await page.goto(`http://localhost:${PORT}/`);
   await page.waitForFunction(() => window.milvaneTest !== undefined);
   await page.evaluate(() => window.milvaneTest.ready());
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'New Trip' }).click();
+  await page.locator('app-trip .start-half input[name="startLocation"]').waitFor();
+  // When the worker sends each answer, on the same clock as the page's (epoch milliseconds).
+  const [worker] = page.workers();
+  await worker.evaluate(() => {
+    const answers = [];
+    self.milvaneBenchAnswers = answers;
+    const post = self.postMessage.bind(self);
+    self.postMessage = (message, ...rest) => {
+      answers.push({ id: message?.id, at: performance.timeOrigin + performance.now() });
+      return post(message, ...rest);
+    };
+  });
   await page.locator('app-trip .start-half input[name="startLocation"]').fill('Home');
   await page.locator('app-trip .start-half input[name="startAddress"]').fill('Dorpsstraat 2');
   // Let the screen settle (last trip taken over) so both sizes start from the same state.
@@ -183,6 +218,28 @@ async function run(size) {
   await page.locator('app-trip .stop-half input[name="stopLocation"]').fill('Office');
   await page.locator('app-trip .stop-half input[name="stopAddress"]').fill('Main Street 1');
   const stop = await tapSaveUntil(page, 'app-home');
+  // The stop's guarded write as the tap sent it: from its message to the worker to the answer,
+  // and what else the tap sent before it.
+  const stopRequest = await page.evaluate(() => {
+    const during = window.milvaneBenchTimes.filter(({ sent }) => sent >= window.milvaneBenchTapAt);
+    const guarded = during.find(({ kind }) => kind === 'guarded');
+    if (!guarded?.answered) throw new Error('the stop sent no guarded write');
+    return {
+      id: guarded.id,
+      sentAt: performance.timeOrigin + guarded.sent,
+      answeredAt: performance.timeOrigin + guarded.answered,
+      ms: guarded.answered - guarded.sent,
+      afterTap: guarded.sent - window.milvaneBenchTapAt,
+      before: during.filter(({ sent }) => sent < guarded.sent).map(({ kind }) => kind),
+    };
+  });
+
+  const answered = await worker.evaluate(
+    (id) => self.milvaneBenchAnswers.find((answer) => answer.id === id)?.at,
+    stopRequest.id,
+  );
+  // Of the request's time, what passed in the page after the worker had sent its answer.
+  stopRequest.pageMs = stopRequest.answeredAt - answered;
 
   // The same saves through the app's DatabaseService and worker, without the screen. The
   // worker answers in order: once a statement sent now is answered, the home screen's own
@@ -213,6 +270,7 @@ async function run(size) {
   return {
     start,
     stop,
+    stopRequest,
     storeStart: store.map((pair) => pair.start),
     storeStop: store.map((pair) => pair.stop),
     history: [firstPage, secondPage],
@@ -236,8 +294,8 @@ const waiting = new Map();
 worker.onmessage = ({ data }) => { waiting.get(data.id)(data); waiting.delete(data.id); };
 window.raw = (body) => new Promise((done) => { const id = next++; waiting.set(id, done); worker.postMessage({ id, ...body }); });`;
 // "requests" replays what the app's page sent, each kind as the app's worker runs it: a
-// statement in a transaction of its own, a batch in one transaction, a guarded write as
-// below. "save" is the timed one: check and write in one transaction, the write only when
+// statement in a transaction of its own, a batch in one transaction, statements prepared
+// ahead kept prepared, a guarded write as below. "save" is the timed one: check and write in one transaction, the write only when
 // the check finds nothing in the way, and after an insert the new identifier.
 const RAW_WORKER = `import sqlite3InitModule from './index.mjs';
 import { sha256 } from './noble-hashes/sha2.js';
@@ -316,6 +374,8 @@ function replay(db, request) {
     db.exec('COMMIT');
   } else if (request.kind === 'guarded') {
     save(db, request.check, request.write);
+  } else if (request.kind === 'prepare') {
+    for (const sql of request.statements) if (KEPT.test(sql)) keptStatement(db, sql);
   } else if (request.kind !== 'open') {
     throw new Error('no replay for a request ' + request.kind);
   }
@@ -464,7 +524,9 @@ try {
     for (const size of SIZES) {
       const result = await run(size);
       console.error(
-        `run ${i + 1}, ${size} trips: start ${result.start.toFixed(0)} ms, stop ${result.stop.toFixed(0)} ms`,
+        `run ${i + 1}, ${size} trips: start ${result.start.toFixed(0)} ms, stop ${result.stop.toFixed(0)} ms, ` +
+          `stop request ${result.stopRequest.ms.toFixed(1)} ms (${result.stopRequest.pageMs.toFixed(1)} ` +
+          `of it in the page once answered)`,
       );
       results[size].push(result);
       raw[size].push(await runRaw(result, RAW_PORT));
@@ -490,17 +552,31 @@ console.table(
     'stop: tap → home': half(results[size], 'stop').toFixed(1),
     'stop: app save': half(results[size], 'storeStop').toFixed(1),
     'stop: bare': half(raw[size], 'stop').toFixed(1),
+    'stop: request in the tap': median(results[size].map((run) => run.stopRequest.ms)).toFixed(1),
   })),
 );
 console.log(
   'app save: the check and the write through DatabaseService and the app worker (one request);',
 );
-console.log('bare: the same statements in one transaction on SQLite WASM in a bare worker (ms)');
+console.log('bare: the same statements in one transaction on SQLite WASM in a bare worker (ms);');
+console.log(
+  "request in the tap: the stop's check and write as the tap on Save sent them, from the message " +
+    'to the worker to its answer in the page',
+);
 for (const size of SIZES) {
   const ratio = (app, bare) => (half(results[size], app) / half(raw[size], bare)).toFixed(2);
   console.log(
     `${size} trips, app save / bare: start ${ratio('storeStart', 'start')}, stop ${ratio('storeStop', 'stop')} ` +
       `(target <= 1.5); tap → next part / bare: start ${ratio('start', 'start')}, stop ${ratio('stop', 'stop')}`,
+  );
+  const inTap = median(results[size].map((run) => run.stopRequest.ms)) / half(raw[size], 'stop');
+  const inPage = median(results[size].map((run) => run.stopRequest.pageMs));
+  const before = [...new Set(results[size].flatMap((run) => run.stopRequest.before))];
+  console.log(
+    `${size} trips, the stop's request in the tap / bare: ${inTap.toFixed(2)} (target <= 1.5; ` +
+      `sent ${median(results[size].map((run) => run.stopRequest.afterTap)).toFixed(1)} ms after ` +
+      `the pointerdown, after ${before.length ? before.join(', ') : 'no other request'}; of it ` +
+      `${inPage.toFixed(1)} ms in the page after the worker had answered)`,
   );
 }
 const [small, large] = SIZES;

@@ -110,3 +110,26 @@ test('another address than home shows no home screen while the app starts', asyn
   await expect(page).toHaveURL(/\/history$/);
   await expect(page.locator('#app-first-screen')).toHaveCount(0);
 });
+
+test('once home is up the trip screen comes ahead, so New Trip needs no script of its own', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path.slice(1));
+  });
+  await page.goto('/');
+  await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
+  const tripScripts = await page.evaluate(() => {
+    const data = JSON.parse(document.getElementById('app-screen-chunks')!.textContent!);
+    return ['TripModule', 'provideAppDateAdapter'].flatMap((name) => data.lists[data.names[name]]);
+  });
+  expect(tripScripts.length).toBeGreaterThan(1);
+  // Nobody has tapped: the page asks for them by itself, once home is drawn.
+  await expect.poll(() => tripScripts.filter((file) => !scripts.includes(file))).toEqual([]);
+  const before = scripts.length;
+  await page.getByRole('button', { name: 'New Trip' }).click();
+  await expect(page.locator('app-trip .start-half')).toBeVisible();
+  expect(scripts.slice(before).filter((file) => tripScripts.includes(file))).toEqual([]);
+});

@@ -5,23 +5,29 @@
 // and puts the start language's texts into the page's copy of the home screen.
 (function () {
   'use strict';
+  // The start language, a piece of its own. The choice is the app's
+  // (shared/i18n/language-choice.ts, with the translator's reading of the device language):
+  // the language the driver chose in the settings (kept under "lang"), else the part of the
+  // first device language before "-" or "_" when it is offered, otherwise English.
+  function startLanguage() {
+    var offered = ['en', 'nl', 'vi', 'de'];
+    var chosen = null;
+    try {
+      chosen = localStorage.getItem('lang');
+    } catch (refused) {
+      // Storage refused: follow the device.
+    }
+    if (offered.indexOf(chosen) >= 0) return chosen;
+    var device = navigator.languages ? navigator.languages[0] : navigator.language;
+    var language = String(device || '').split(/[-_]/)[0];
+    return offered.indexOf(language) < 0 ? 'en' : language;
+  }
+  var start = startLanguage();
+  document.documentElement.lang = start;
+
   // The first screen waits for this table. Requested by the app itself, it would go out only
   // once all of the app's code has arrived and run, a round trip later. The app's own
-  // request takes this response over. The choice is the app's (shared/i18n/language-choice.ts,
-  // with the translator's reading of the device language): the language the driver chose in
-  // the settings (kept under "lang"), else the part of the first device language before "-"
-  // or "_" when it is offered, otherwise English.
-  var offered = ['en', 'nl', 'vi', 'de'];
-  var chosen = null;
-  try {
-    chosen = localStorage.getItem('lang');
-  } catch (refused) {
-    // Storage refused: follow the device.
-  }
-  var device = navigator.languages ? navigator.languages[0] : navigator.language;
-  var start = offered.indexOf(chosen) >= 0 ? chosen : String(device || '').split(/[-_]/)[0];
-  if (offered.indexOf(start) < 0) start = 'en';
-  document.documentElement.lang = start;
+  // request takes this response over.
   var hint = document.createElement('link');
   hint.rel = 'preload';
   hint.as = 'fetch';
@@ -29,64 +35,36 @@
   hint.href = 'assets/i18n/' + start + '.json';
   document.head.appendChild(hint);
 
-  // The page carries a copy of the home screen (index.html) that shows before the app's code
-  // has arrived. Its texts, as the string tables have them (a journey holds them to it):
-  var firstScreenTexts = {
-    en: {
-      milvane: 'MILVANE',
-      newTrip: 'New Trip',
-      tripHistory: 'Trip History',
-      myLocations: 'My Locations',
-      exportToExcel: 'Export To Excel',
-      myCars: 'My Cars',
-      loading: 'Loading',
-      settings: 'Settings',
-    },
-    nl: {
-      milvane: 'MILVANE',
-      newTrip: 'Nieuwe rit',
-      tripHistory: 'Rittenoverzicht',
-      myLocations: 'Mijn locaties',
-      exportToExcel: 'Exporteren naar Excel',
-      myCars: "Mijn auto's",
-      loading: 'Laden',
-      settings: 'Instellingen',
-    },
-    vi: {
-      milvane: 'MILVANE',
-      newTrip: 'Chuyến đi mới',
-      tripHistory: 'Lịch sử chuyến đi',
-      myLocations: 'Địa điểm của tôi',
-      exportToExcel: 'Xuất ra Excel',
-      myCars: 'Xe của tôi',
-      loading: 'Đang tải',
-      settings: 'Cài đặt',
-    },
-    de: {
-      milvane: 'MILVANE',
-      newTrip: 'Neue Fahrt',
-      tripHistory: 'Fahrtenbuch',
-      myLocations: 'Meine Orte',
-      exportToExcel: 'Nach Excel exportieren',
-      myCars: 'Meine Fahrzeuge',
-      loading: 'Wird geladen',
-      settings: 'Einstellungen',
-    },
-  };
+  // The page carries a copy of the home screen that shows before the app's code has arrived,
+  // drawn by the build from the app's own home screen; its texts in every language of the
+  // string tables are in the page as data (scripts/build.mjs). Read once the page is parsed.
+  function firstScreenTexts() {
+    var data = document.getElementById('app-first-screen-texts');
+    try {
+      var all = JSON.parse((data && data.textContent) || '{}');
+      return all[start] || all.en || {};
+    } catch (error) {
+      return {};
+    }
+  }
   // Only the home address shows it; any other starts with the loading circle.
   var isHome = /^\/(index\.html)?$/.test(location.pathname);
   if (!isHome) document.documentElement.classList.add('app-not-home');
   function fillFirstScreen() {
     var screen = document.getElementById('app-first-screen');
     if (!screen) return;
-    var texts = firstScreenTexts[start];
-    var labelled = screen.querySelectorAll('[data-text]');
-    for (var i = 0; i < labelled.length; i++) {
-      labelled[i].textContent = texts[labelled[i].getAttribute('data-text')];
-    }
-    var named = screen.querySelectorAll('button[data-label]');
-    for (var j = 0; j < named.length; j++) {
-      named[j].setAttribute('aria-label', texts[named[j].getAttribute('data-label')]);
+    var texts = firstScreenTexts();
+    var all = screen.querySelectorAll('*');
+    for (var i = 0; i < all.length; i++) {
+      var attributes = all[i].attributes;
+      for (var j = 0; j < attributes.length; j++) {
+        var name = attributes[j].name;
+        if (name === 'data-text') all[i].textContent = texts[attributes[j].value];
+        // data-text-aria-label="key": the attribute aria-label gets the key's text.
+        else if (name.indexOf('data-text-') === 0) {
+          all[i].setAttribute(name.slice(10), texts[attributes[j].value]);
+        }
+      }
     }
     screen.classList.add('is-ready');
     // A tap on a tile is kept on the page until the app is up: the app then goes where the
@@ -148,6 +126,9 @@
       var isScript = name === 'SCRIPT';
       var isPreload = name === 'LINK' && /modulepreload|stylesheet/.test(element.rel || '');
       if (!isScript && !isPreload) return;
+      // A screen's scripts asked for ahead (app/screen-prefetch.ts): the screen's own load
+      // says so if they are still missing when it is opened.
+      if (element.hasAttribute('data-ahead')) return;
       // Only the app's own files: an outside script (the map service) may fail offline.
       var address = element.src || element.href || '';
       if (address.indexOf(location.origin + '/') !== 0) return;

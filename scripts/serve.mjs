@@ -2,11 +2,14 @@
 // the app's index page, so deep links and reloads of any route are answered by the app.
 // Anything else that is missing (a script, a chunk, a table) is a plain 404: an index page
 // in place of a missing script would load as a blank app. Text, scripts and the database
-// engine go out gzip-compressed to a browser that accepts it, as any web host does.
+// engine go out compressed in the smallest form the browser accepts (brotli, else gzip), as a
+// static host does: from the `.br` and `.gz` files the build writes beside them, or, for a
+// file changed since, compressed here once per version of the file.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { acceptedEncoding } from './encodings.mjs';
 
 const root = resolve(process.env.DIST ?? 'dist/milvane');
 const port = Number(process.env.PORT ?? 4200);
@@ -61,15 +64,40 @@ const compressible = new Set([
   '.txt',
   '.ico',
 ]);
-/** Compressed bodies by file, made once for each version of the file (a deployment may change it). */
-const gzipped = new Map();
+const compressors = {
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzipSync(body, { level: 9 }),
+};
+const suffixes = { br: '.br', gzip: '.gz' };
 
-function gzipOf(file, body, version) {
-  const known = gzipped.get(file);
-  if (known?.version === version) return known.compressed;
-  const compressed = gzipSync(body);
-  gzipped.set(file, { version, compressed });
-  return compressed;
+/** Compressed bodies by file and encoding, made once for each version of the file. */
+const compressed = new Map();
+
+/**
+ * The file's body in `encoding`: the build's compressed copy beside it when that is at least
+ * as new as the file, otherwise compressed here (a deployment may have changed the file).
+ */
+async function compressedOf(file, encoding, body, mtimeMs, size) {
+  const key = `${encoding}:${file}`;
+  const version = `${mtimeMs}:${size}`;
+  const known = compressed.get(key);
+  if (known?.version === version) return known.body;
+  let result;
+  try {
+    const beside = file + suffixes[encoding];
+    if ((await stat(beside)).mtimeMs >= mtimeMs) result = await readFile(beside);
+  } catch {
+    // None beside it.
+  }
+  result ??= compressors[encoding](body);
+  compressed.set(key, { version, body: result });
+  return result;
 }
 
 async function fileFor(pathname) {
@@ -116,9 +144,10 @@ const server = createServer(async (request, response) => {
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
     if (compressible.has(extname(file))) {
       headers['Vary'] = 'Accept-Encoding';
-      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-        body = gzipOf(file, body, `${mtimeMs}:${size}`);
-        headers['Content-Encoding'] = 'gzip';
+      const encoding = acceptedEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
+      if (encoding) {
+        body = await compressedOf(file, encoding, body, mtimeMs, size);
+        headers['Content-Encoding'] = encoding;
       }
     }
     if (extname(file) === '.html') headers['Content-Security-Policy'] = contentSecurityPolicy;

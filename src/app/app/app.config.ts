@@ -9,6 +9,7 @@ import {
   provideRouter,
   UrlSerializer,
   withEnabledBlockingInitialNavigation,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -17,6 +18,7 @@ import { prefetchedStringTable, StringTableLoader } from '../shared/i18n/string-
 import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
+import { PrefetchAfterFirstScreen } from './screen-prefetch';
 import { startDatabase } from './startup';
 import { TolerantUrlSerializer } from './tolerant-url-serializer';
 
@@ -27,9 +29,11 @@ export const appConfig: ApplicationConfig = {
     // The first screen is drawn whole in the first pass, texts included, never empty at first.
     // A screen that refuses to be left (changes not saved) keeps the browser's history as it
     // was: after a refused browser back, the next back still goes where it would have gone.
+    // The trip screen's code is fetched ahead once home is up (screen-prefetch.ts).
     provideRouter(
       routes,
       withEnabledBlockingInitialNavigation(),
+      withPreloading(PrefetchAfterFirstScreen),
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
     { provide: UrlSerializer, useClass: TolerantUrlSerializer },

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { LoadChildrenCallback, Routes } from '@angular/router';
 import { HomeModule } from './home-module';
+import type { ScreenScripts } from './screen-prefetch';
 
 /**
  * A screen module that gets the app's datepicker adapter and formats. They load with the
@@ -13,6 +14,13 @@ function withDateAdapter(load: () => Promise<Type<unknown>>): LoadChildrenCallba
     ]);
 }
 
+/** What a screen's code exports, as the build lists its scripts (see ScreenScripts). */
+function scripts(module: string, prefetch = false): ScreenScripts {
+  // Every screen but home has the header's icon buttons, drawn at once.
+  const names = [module, 'provideAppDateAdapter', 'MatIconButton', 'MatIcon'];
+  return prefetch ? { scripts: names, prefetch } : { scripts: names };
+}
+
 // Order matters: the wildcard catches every path no row above names,
 // also paths below a screen's own child routes.
 export const routes: Routes = [
@@ -21,32 +29,38 @@ export const routes: Routes = [
   { path: '', loadChildren: () => HomeModule },
   {
     path: 'trip',
+    data: scripts('TripModule', true),
     loadChildren: withDateAdapter(() => import('../trip/trip-module').then((m) => m.TripModule)),
   },
   {
     path: 'history',
+    data: scripts('HistoryModule'),
     loadChildren: withDateAdapter(() =>
       import('../history/history-module').then((m) => m.HistoryModule),
     ),
   },
   {
     path: 'place',
+    data: scripts('PlaceModule'),
     loadChildren: withDateAdapter(() =>
       import('../places/place-module').then((m) => m.PlaceModule),
     ),
   },
   {
     path: 'car',
+    data: scripts('CarModule'),
     loadChildren: withDateAdapter(() => import('../cars/car-module').then((m) => m.CarModule)),
   },
   {
     path: 'export',
+    data: scripts('ExportModule'),
     loadChildren: withDateAdapter(() =>
       import('../export/export-module').then((m) => m.ExportModule),
     ),
   },
   {
     path: 'backup',
+    data: scripts('BackupModule'),
     loadChildren: () => import('../backup/backup-module').then((m) => m.BackupModule),
   },
   {

@@ -19,6 +19,7 @@ import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
 import { loadTypeface, takeOverFirstScreen } from './first-screen';
 import { RegisterAlarm } from './register-alarm';
+import { requestScreenScripts } from './screen-prefetch';
 
 @Component({
   selector: 'app-root',
@@ -138,6 +139,7 @@ export class App implements OnInit {
     if (tapped !== null) {
       // The busy bar goes on from the page's copy until the tapped screen is there.
       this.isTapCarriedOut.set(true);
+      requestScreenScripts(this.document, this.router.config, tapped);
       this.router
         .navigateByUrl(tapped)
         .catch((error: unknown) => console.log(error))

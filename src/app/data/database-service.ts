@@ -319,6 +319,23 @@ export class DatabaseService {
     }
   }
 
+  /**
+   * Has the engine prepare statements a screen is about to send, without running them, so
+   * that their first run does not compile them (a write's triggers with it). Only a warm-up:
+   * it shows no busy bar, waits for nothing a blocked register holds back, and a failure is
+   * logged, never reported; the statements' runs say what is wrong.
+   */
+  async prepareAhead(statements: readonly string[]): Promise<void> {
+    try {
+      await this.migrating;
+      if (this.problem() || this.refusal !== undefined) return;
+      const db = await this.open();
+      await db.prepareAhead?.(statements);
+    } catch (error) {
+      console.log('prepareAhead Error: ' + failureMessage(error));
+    }
+  }
+
   /** Opens a copy of a database file in memory, apart from the register, until closed. */
   openCopy(bytes: Uint8Array): Promise<SqliteImage> {
     if (!this.plugin.openImage) return Promise.reject(new Error(NO_COPIES));

@@ -100,6 +100,24 @@ export class TrackLocationService {
     return queryRows(this.database, TRACK_LOCATION_SQL.list);
   }
 
+  /**
+   * Has the engine prepare what recording a trip sends (the last trip, the trip number, the
+   * busy-time checks, the start and the stop) before the trip screen sends it: a fresh
+   * engine would otherwise compile the stop's write, and the change log's triggers with it,
+   * inside the tap on Save.
+   */
+  prepareRecording(): Promise<void> {
+    const sql = TRACK_LOCATION_SQL;
+    return this.database.prepareAhead([
+      sql.last,
+      sql.tripNumber,
+      sql.busyAtStart,
+      sql.busyOverlap,
+      sql.insertStart,
+      sql.updateStop,
+    ]);
+  }
+
   /** The trip inserted last, or no row. */
   getLast(): Promise<RowRecord[]> {
     return queryRows(this.database, TRACK_LOCATION_SQL.last);

@@ -21,7 +21,7 @@ import {
   type PageCopyEngine,
   type SalvageDatabase,
 } from './sqlite-salvage';
-import { runBatch, runGuarded, runReading, runStatement } from './sqlite-statements';
+import { prepareAhead, runBatch, runGuarded, runReading, runStatement } from './sqlite-statements';
 
 let engine: Promise<ImageEngine> | undefined;
 
@@ -89,6 +89,7 @@ export class MemorySqlitePlugin implements SqlitePlugin {
       executeSql: async (sql, params = []) => runStatement(db, sql, params),
       executeBatch: async (statements) => runBatch(db, statements),
       executeGuarded: async (check, write) => runGuarded(db, check, write),
+      prepareAhead: async (statements) => prepareAhead(db, statements),
       exportImage: async () => exportImage(await loadEngine(), db),
       replaceContents: async (image, options = {}) => {
         const source = this.images.get(image);

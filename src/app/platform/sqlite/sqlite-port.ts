@@ -100,6 +100,13 @@ export interface SqliteDatabase {
    * test doubles.
    */
   runProcedure?(procedure: string, args: unknown): Promise<unknown>;
+  /**
+   * Prepares the statements now, without running them, and keeps them prepared as those run
+   * again and again are kept: their first run later finds them compiled (with the triggers a
+   * write fires). A statement that does not prepare is left for its run to report. Absent in
+   * minimal test doubles.
+   */
+  prepareAhead?(statements: readonly string[]): Promise<void>;
 }
 
 export interface ReplaceOptions {

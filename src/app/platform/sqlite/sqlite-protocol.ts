@@ -29,6 +29,8 @@ export type WorkerRequest =
   | { id: number; kind: 'salvage'; name: string; into: string; floors: RowCounts }
   /** Runs an engine procedure by name on the file `name` (see EngineProcedures). */
   | { id: number; kind: 'procedure'; name: string; procedure: string; args: unknown }
+  /** Prepares the statements and keeps them prepared, running none of them. */
+  | { id: number; kind: 'prepare'; name: string; statements: string[] }
   /** Answered at once, ahead of the queue, whenever the worker is not stuck in a statement. */
   | { id: number; kind: 'ping' };
 

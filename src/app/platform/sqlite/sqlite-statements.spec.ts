@@ -1,6 +1,6 @@
 import type { EngineDatabase } from './sqlite-images';
 import { memoryConnection } from './sqlite-memory';
-import { runBatch, runGuarded, runStatement } from './sqlite-statements';
+import { prepareAhead, runBatch, runGuarded, runStatement } from './sqlite-statements';
 
 describe('runStatement', () => {
   let db: EngineDatabase;
@@ -19,6 +19,17 @@ describe('runStatement', () => {
   const insert = (plate: string) =>
     runStatement(db, 'INSERT OR IGNORE INTO Car (Plate, Km) VALUES (?, ?)', [plate, 1.5]);
   const traced = () => runStatement(db, 'SELECT Plate FROM Trace ORDER BY rowid', []);
+
+  it('prepares ahead without running anything, and the first run then prepares nothing', () => {
+    const sql = 'INSERT OR IGNORE INTO Car (Plate, Km) VALUES (?, ?)';
+    prepareAhead(db, [sql, 'PRAGMA user_version = 7', 'SELECT Nothing FROM Missing']);
+    expect(runStatement(db, 'SELECT COUNT(*) AS n FROM Car', [])).toEqual([{ n: 0 }]);
+    expect(runStatement(db, 'PRAGMA user_version', [])).toEqual([{ user_version: 0 }]);
+    const prepare = vi.spyOn(db, 'prepare');
+    expect(insert('A')).toBe(1);
+    expect(prepare.mock.calls.map(([text]) => text)).not.toContain(sql);
+    expect(traced()).toEqual([{ Plate: 'A' }]);
+  });
 
   it('answers a text sent again as the schema stands now', async () => {
     expect(insert('A')).toBe(1);

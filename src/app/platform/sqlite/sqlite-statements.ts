@@ -155,6 +155,14 @@ function keptStatement(db: Oo1Database, sql: string): Oo1Statement | undefined {
 }
 
 /**
+ * Prepares each statement that is kept (see KEPT_KINDS) and keeps it, without running it:
+ * its first run then finds it compiled. One that does not prepare is left for its run.
+ */
+export function prepareAhead(db: Oo1Database, statements: readonly string[]): void {
+  for (const sql of statements) if (KEPT_KINDS.test(sql)) keptStatement(db, sql);
+}
+
+/**
  * Runs `work` on the connection inside a transaction that is always rolled back: it reads
  * one moment of the register, and nothing it might write stays.
  */

@@ -16,6 +16,7 @@ import {
   type SalvageDatabase,
 } from './sqlite-salvage';
 import {
+  prepareAhead,
   runBatch,
   runGuarded,
   runReading,
@@ -106,6 +107,9 @@ export class SqliteWorkerHost {
           };
         case 'batch':
           runBatch(this.connection(request.name), request.statements);
+          return { id: request.id, ok: true };
+        case 'prepare':
+          prepareAhead(this.connection(request.name), request.statements);
           return { id: request.id, ok: true };
         case 'exportImage': {
           const { engine } = await this.poolImages();

@@ -21,6 +21,7 @@ type Body =
   | { kind: 'open'; options: SqliteOpenOptions }
   | { kind: 'exec'; name: string; sql: string; params: unknown[] }
   | { kind: 'batch'; name: string; statements: string[] }
+  | { kind: 'prepare'; name: string; statements: string[] }
   | { kind: 'guarded'; name: string; check: SqlStatement; write: SqlStatement }
   | { kind: 'exportImage'; name: string }
   | { kind: 'openImage'; bytes: Uint8Array }
@@ -151,6 +152,8 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
       salvageInto: (image, floors) => this.salvageInto(name, image, floors),
       runProcedure: (procedure, args) =>
         this.request({ kind: 'procedure', name, procedure, args }).then((answer) => answer.answer),
+      prepareAhead: (statements) =>
+        this.send({ kind: 'prepare', name, statements: [...statements] }).then(() => undefined),
     };
   }
 
