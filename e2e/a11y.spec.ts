@@ -29,10 +29,12 @@ async function check(page: Page, what: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/a11y-${what.replace(/\W+/g, '-')}.png` });
 }
 
-async function closeDialog(page: Page): Promise<void> {
-  const open = await page.locator('mat-dialog-container').count();
+/** Escape closes the top one of the `open` dialogs. */
+async function closeDialog(page: Page, open = 1): Promise<void> {
+  const dialogs = page.locator('mat-dialog-container');
+  await expect(dialogs).toHaveCount(open);
   await page.keyboard.press('Escape');
-  await expect(page.locator('mat-dialog-container')).toHaveCount(open - 1);
+  await expect(dialogs).toHaveCount(open - 1);
 }
 
 test.describe('accessibility of every screen and dialog', () => {
@@ -129,7 +131,7 @@ test.describe('accessibility of every screen and dialog', () => {
     await page.locator('app-add-place-dialog button.open-map').click();
     await expect(page.locator('app-google-map-dialog [role="alert"]')).toBeVisible();
     await check(page, 'map unavailable');
-    await closeDialog(page);
+    await closeDialog(page, 2);
     await closeDialog(page);
 
     await page.locator('app-place app-header button.left').click();
@@ -171,7 +173,8 @@ test.describe('accessibility of every screen and dialog', () => {
       await browser(page).locator('app-header button.right').click();
       await expect(page.locator('app-new-folder-dialog')).toBeVisible();
       await check(page, 'new folder dialog');
-      await closeDialog(page);
+      // Over the folder browser, itself a dialog.
+      await closeDialog(page, 2);
       await browser(page).locator('app-header button.right').click();
       await page.locator('app-new-folder-dialog input').fill('Trips');
       await page.locator('app-new-folder-dialog button.confirm').click();
@@ -281,9 +284,17 @@ test.describe('icon buttons in Dutch', () => {
     await expect(page.locator('app-select-place-dialog')).toBeVisible();
     await collect();
     await closeDialog(page);
-    for (const path of ['/place', '/car', `/history/trip/${id}`, '/history', '/export']) {
+    // Each screen once it shows what it read: the place, the car, the trip.
+    for (const [path, shown] of [
+      ['/place', page.locator('app-place .entry')],
+      ['/car', page.locator('app-car button.edit')],
+      [`/history/trip/${id}`, page.locator('app-history-trip input[name="stopKm"]')],
+      ['/history', page.locator('app-history-entry')],
+      ['/export', page.locator('app-export .count')],
+    ] as const) {
       await openApp(page, path);
       await expect(page.locator('app-header h1')).not.toBeEmpty();
+      await expect(shown.first()).toBeVisible();
       await collect();
     }
     expect(seen.length).toBeGreaterThan(10);

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { waitForDatabase } from './support/db';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 // The service worker must run here; the app is served from a copy these tests change,
 // one after the other.
@@ -19,7 +19,7 @@ let server: ChildProcess;
 let originalIndex: string;
 
 test.beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'milvane-update-'));
+  folder = tempFolder('update');
   cpSync(resolve(process.env.E2E_DIST ?? 'dist/milvane-e2e'), folder, { recursive: true });
   originalIndex = readFileSync(join(folder, 'index.html'), 'utf8');
   server = spawn(process.execPath, ['scripts/serve.mjs'], {
@@ -31,7 +31,7 @@ test.beforeAll(async () => {
 
 test.afterAll(() => {
   server?.kill();
-  rmSync(folder, { recursive: true, force: true });
+  removeFolder(folder);
 });
 
 /** Publishes a build whose index page carries `marker`, as a deployment would. */

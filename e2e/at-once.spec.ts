@@ -2,7 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { openApp } from './support/db';
 import { storeTrip as storeFinishedTrip, storedTrip } from './support/history';
 import { messageBar } from './support/message-bar';
-import { wheelPicker, wheelValues } from './support/pickers';
+import { wheelPicker, expectWheelValues } from './support/pickers';
 import {
   finishedTrip,
   fixClock,
@@ -172,7 +172,7 @@ test('an odometer wheel turns by key, tap and thumb straight after opening', asy
   await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '2');
   await expect(wheels.nth(0)).toHaveAttribute('aria-valuetext', '2');
   await expect(wheels.nth(3)).toHaveAttribute('aria-valuetext', '5');
-  expect(await wheelValues(wheelPicker(page))).toEqual(['2', '0', '0', '5', '8', '2']);
+  await expectWheelValues(wheelPicker(page), ['2', '0', '0', '5', '8', '2']);
   await wheelPicker(page).locator('button.confirm').click();
   await expect(trip.start.reading).toHaveValue('200582');
 });

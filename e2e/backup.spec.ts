@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   backupNotice,
@@ -21,12 +20,13 @@ import {
   storeTrip,
   tiles,
 } from './support/export';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 let folder: string;
 test.beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'milvane-backup-'));
+  folder = tempFolder('backup');
 });
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+test.afterAll(() => removeFolder(folder));
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));

@@ -1,12 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { backupScreen, restoreDialog, writeRegisterFile } from './support/backup';
 import { integrityCheck, openApp, query, waitForDatabase } from './support/db';
 import { browser, messageBar, nameDialog, sheet, tiles } from './support/export';
 import { recordAlerts, storeCar, storeManyTrips, storePlace } from './support/history';
 import { alterPool } from './support/pool';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 // A register that failed its check at start is never written to. What can still be read
 // of it is saved as a salvaged copy, and a backup (that copy, or an older one) replaces
@@ -17,9 +17,9 @@ const TRIPS = 300;
 
 let folder: string;
 test.beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'milvane-damaged-'));
+  folder = tempFolder('damaged');
 });
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+test.afterAll(() => removeFolder(folder));
 
 test.beforeEach(({ context }) =>
   context.addInitScript(() => localStorage.setItem('isAccept', 'true')),

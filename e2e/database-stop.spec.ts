@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Worker } from '@playwright/test';
 import { integrityCheck, openApp, query } from './support/db';
 import { recordAlerts } from './support/history';
+import { cleanUp } from './support/cleanup';
 
 // The database engine runs in a worker of its own. When it ends or stops answering, no
 // save may wait for ever: the waiting one fails with a plain message, and the screen
@@ -40,7 +41,7 @@ async function accessibleTree(page: Page): Promise<string[]> {
       .filter((node) => !node.ignored)
       .map((node) => `${node.role?.value}: ${node.name?.value ?? ''}`);
   } finally {
-    await cdp.detach();
+    await cleanUp('detaching the accessibility session', () => cdp.detach());
   }
 }
 

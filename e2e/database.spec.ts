@@ -1,9 +1,8 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { integrityCheck, openApp, query, queryEach, waitForDatabase } from './support/db';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 const LOCKED_TEXT: string = JSON.parse(
   readFileSync('public/assets/i18n/en.json', 'utf8'),
@@ -39,16 +38,17 @@ test.beforeEach(async ({ context }) => skipDisclosure(context));
 test('keeps a written row across a reload and a browser restart on the same profile', async ({
   baseURL,
 }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'milvane-profile-'));
+  const profile = tempFolder('profile');
+  let open: BrowserContext | undefined;
   const launch = async () => {
-    const context = await chromium.launchPersistentContext(profile, {
+    open = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       baseURL,
       viewport: { width: 360, height: 740 },
       serviceWorkers: 'block',
     });
-    await skipDisclosure(context);
-    return context;
+    await skipDisclosure(open);
+    return open;
   };
   try {
     let context = await launch();
@@ -68,9 +68,10 @@ test('keeps a written row across a reload and a browser restart on the same prof
     expect(await placeNames(page)).toEqual(['Home']);
     expect(await integrityCheck(page)).toBe('ok');
     expect(alerts).toEqual([]);
-    await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // Closed here also when the journey failed, and a failing close is reported, not thrown.
+    await open?.close().catch((error: unknown) => console.log(`profile close: ${String(error)}`));
+    removeFolder(profile);
   }
 });
 

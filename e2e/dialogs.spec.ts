@@ -7,7 +7,13 @@ import {
   tapMap,
   type MapsFakeOptions,
 } from './support/maps-fake';
-import { pickOdometer, pickTime, timePicker, wheelPicker, wheelValues } from './support/pickers';
+import {
+  pickOdometer,
+  pickTime,
+  timePicker,
+  wheelPicker,
+  expectWheelValues,
+} from './support/pickers';
 import {
   fixClock,
   openTripScreen,
@@ -45,14 +51,14 @@ test.describe('odometer wheel', () => {
     const start = await openTrip(page);
     await start.reading.click();
     await expect(wheelPicker(page).getByRole('heading')).toHaveText('Odometer');
-    expect(await wheelValues(wheelPicker(page))).toEqual(['0', '0', '0', '0', '0', '0']);
+    await expectWheelValues(wheelPicker(page), ['0', '0', '0', '0', '0', '0']);
     await shoot(page, 'odometer-wheel');
     await pickOdometer(page, 480);
     await expect(start.reading).toHaveValue('480');
 
     await start.reading.click();
     const wheels = wheelPicker(page).locator('[role="spinbutton"]');
-    expect(await wheelValues(wheelPicker(page))).toEqual(['0', '0', '0', '4', '8', '0']);
+    await expectWheelValues(wheelPicker(page), ['0', '0', '0', '4', '8', '0']);
     // A thumb's scroll of three rows on the last wheel, a tap on a row of the first.
     await wheels.nth(5).hover();
     await page.mouse.wheel(0, 120);
@@ -91,7 +97,7 @@ test.describe('month/year wheels', () => {
     await page.locator('app-export button.calendar').click();
     const picker = wheelPicker(page);
     await expect(picker.getByRole('heading')).toHaveText('Period');
-    expect(await wheelValues(picker)).toEqual(['June', '2026']);
+    await expectWheelValues(picker, ['June', '2026']);
     const [months, years] = [0, 1].map((i) =>
       picker.locator('app-wheel').nth(i).locator('[data-row]'),
     );
@@ -109,7 +115,7 @@ test.describe('time picker', () => {
     const start = await openTrip(page);
     await expect(start.time).toHaveValue('09:41');
     await start.time.click();
-    expect(await wheelValues(timePicker(page))).toEqual(['09', '41']);
+    await expectWheelValues(timePicker(page), ['09', '41']);
     await shoot(page, 'time-picker');
     await pickTime(page, '22:05');
     await expect(start.time).toHaveValue('22:05');
@@ -173,8 +179,17 @@ test.describe('map dialog', () => {
     await tapMap(page, 52.1, 4.1);
     await tapMap(page, 52.2, 4.2);
     await expect(mapDialog(page).locator('[data-fake-info-window]')).toHaveText('Second tap');
-    // Past the slow answer for the first tap, which must change nothing.
-    await page.waitForTimeout(800);
+    // Once the slow answer for the first tap has come too (every request answered), which
+    // must change nothing.
+    await expect
+      .poll(
+        async () => {
+          const { geocodeRequests, geocodeAnswers } = await mapsFakeState(page);
+          return geocodeAnswers === geocodeRequests.length;
+        },
+        { message: 'every geocoding request answered' },
+      )
+      .toBe(true);
     const state = await mapsFakeState(page);
     expect(state.markers.filter((m) => m.onMap).map((m) => m.position)).toEqual([
       { lat: 52.2, lng: 4.2 },

@@ -1,18 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { integrityCheck, query, waitForDatabase } from './support/db';
+import { integrityCheck, isAlarmShown, query, waitForDatabase } from './support/db';
 import { entries, storeManyTrips } from './support/history';
 import {
   expectSoundRounds,
   KILLS,
   MIN_STORING_SHARE,
-  removeProfile,
   runKillRounds,
   type KillJourney,
 } from './support/kill-rounds';
-import { launchRawChromium } from './support/raw-chromium';
+import { launchRawChromium, type RawChromium } from './support/raw-chromium';
+import { removeFolder, tempFolder } from './support/cleanup';
 import { storeCar, tripScreen, type TripRow } from './support/trip';
 
 // Kills the browser with SIGKILL at random moments while the screens write, restarts it
@@ -62,7 +59,14 @@ const trips: KillJourney = {
         await expect(trip.start.panel).toBeVisible();
         await trip.start.location.fill('Home');
         await trip.start.address.fill('Dorpsstraat 2');
-        const startKm = Number(await trip.start.reading.inputValue());
+        // The new trip goes on from the last one's stop reading, once the screen has read it.
+        const last = rows.reduce<TripRow | undefined>(
+          (newest, row) =>
+            newest && newest.TrackLocation_ID > row.TrackLocation_ID ? newest : row,
+          undefined,
+        );
+        const startKm = last?.StopKm ?? 0;
+        await expect(trip.start.reading).toHaveValue(String(startKm));
         await trip.save.click();
         await expect(trip.stop.panel).toBeVisible();
         ack(`start:${startKm}`);
@@ -178,8 +182,13 @@ const corrections: KillJourney = {
       await page.goto(new URL(`/history/trip/${id}`, origin).href);
       // The trip is on the screen before the driver types (its loading would overwrite).
       const stopKm = page.locator('input[name="stopKm"]');
-      await expect(stopKm).toHaveValue(/^\d+$/);
-      const km = Number(await stopKm.inputValue()) + 1;
+      const [stored] = await query<{ StopKm: number }[]>(
+        page,
+        'SELECT StopKm FROM TrackLocation WHERE TrackLocation_ID = ?',
+        [id],
+      );
+      await expect(stopKm).toHaveValue(String(stored.StopKm));
+      const km = stored.StopKm + 1;
       await page.locator('.stop-half button.plus').click();
       await expect(stopKm).toHaveValue(String(km));
       await page.locator('textarea[name="remark"]').fill(remark);
@@ -271,9 +280,11 @@ test('SIGKILL during the very first start leaves a register that opens and takes
 }) => {
   let sound = 0;
   for (let round = 1; round <= KILLS; round++) {
-    const profile = mkdtempSync(join(tmpdir(), 'milvane-first-'));
+    const profile = tempFolder('first');
+    const chromes: RawChromium[] = [];
     try {
       const first = await launchRawChromium(profile);
+      chromes.push(first);
       const page = await first.browser.contexts()[0].newPage();
       const loading = page.goto(baseURL!).catch(() => undefined);
       const delay = Math.random() * 1500;
@@ -282,12 +293,12 @@ test('SIGKILL during the very first start leaves a register that opens and takes
       await loading;
 
       const again = await launchRawChromium(profile);
+      chromes.push(again);
       const context = again.browser.contexts()[0];
       await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
       const next = await context.newPage();
       await next.goto(baseURL!);
-      await waitForDatabase(next);
-      const alarm = await next.locator('app-register-alarm').count();
+      const alarm = Number(await isAlarmShown(next));
       const check = await integrityCheck(next);
       const stored = await query(next, 'INSERT INTO Place (Location, Address) VALUES (?, ?)', [
         'A',
@@ -303,7 +314,8 @@ test('SIGKILL during the very first start leaves a register that opens and takes
       await again.browser.close().catch(() => undefined);
       await again.kill();
     } finally {
-      removeProfile(profile);
+      for (const chrome of chromes) await chrome.kill();
+      removeFolder(profile);
     }
   }
   console.log(`first start: ${KILLS} kills, ${sound} restarts sound`);

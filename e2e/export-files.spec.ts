@@ -34,11 +34,11 @@ async function newFolder(page: Page, name: string) {
   await expect(dialog).toHaveCount(0);
 }
 
-/** Escape closes one menu level at a time; one more would close the browser itself. */
-async function closeMenus(page: Page) {
+/** Escape closes one of the `levels` open menus at a time; one more would close the browser itself. */
+async function closeMenus(page: Page, levels: number) {
   const panels = page.locator('.mat-mdc-menu-panel');
-  while ((await panels.count()) > 0) {
-    const open = await panels.count();
+  await expect(panels).toHaveCount(levels);
+  for (let open = levels; open > 0; open--) {
     await page.keyboard.press('Escape');
     await expect(panels).toHaveCount(open - 1);
   }
@@ -112,7 +112,7 @@ test.describe('folder browser on the phone roots', () => {
     await tiles(page).getByText('Alpha', { exact: true }).click({ button: 'right' });
     await page.locator('.mat-mdc-menu-panel button.move-to').click();
     await expect(page.locator('.mat-mdc-menu-panel button.move-target')).toHaveText(['folderBeta']);
-    await closeMenus(page);
+    await closeMenus(page, 2);
     await tiles(page).getByText('a_file.xlsx', { exact: true }).click({ button: 'right' });
     await page.locator('.mat-mdc-menu-panel button.move-to').click();
     await expect

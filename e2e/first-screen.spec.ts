@@ -70,7 +70,7 @@ for (const [locale, code] of [
       release();
       await expect(early).toHaveCount(0);
       await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
-      expect(await homeAsSeen(page)).toEqual(before);
+      await expect.poll(() => homeAsSeen(page)).toEqual(before);
     });
   });
 }

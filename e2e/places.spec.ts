@@ -179,6 +179,42 @@ test.describe('places screen', () => {
     ]);
   });
 
+  test('a name and an address take 200 characters, typed or brought by the map', async ({
+    page,
+  }) => {
+    const device = { lat: 52.5, lng: 4.25 };
+    const mapAddress = `${'Long Road, '.repeat(24)}End`;
+    await installMapsFake(page, { geocode: [{ ...device, address: mapAddress }] });
+    await placeDevice(page.context(), device.lat, device.lng);
+    await openApp(page, '/place');
+    await page.getByRole('button', { name: 'add' }).click();
+    const form = dialog(page).filter({ hasText: 'Add New' });
+    const [name, address] = [form.getByLabel('Location'), form.getByLabel('Address')];
+    const tooLong = form.getByText('A place name or address can be at most 200 characters long.');
+
+    // Typing stops at the limit, and the count beneath says so.
+    await name.fill('n'.repeat(198));
+    await name.pressSequentially('nnnnn');
+    await expect(name).toHaveValue('n'.repeat(200));
+    await expect(form).toContainText('200 / 200');
+    // The map's address is longer: Save waits until it is shortened.
+    await form.getByRole('button', { name: 'Pick on map' }).click();
+    const map = page.locator('app-google-map-dialog');
+    await expect(map.locator('[data-fake-info-window]')).toHaveText(mapAddress);
+    await map.getByRole('button', { name: 'Ok' }).click();
+    await expect(map).toHaveCount(0);
+    await expect(address).toHaveValue(mapAddress);
+    await expect(tooLong).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await address.fill('Long Road 1');
+    await expect(tooLong).toHaveCount(0);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expectSuccess(page);
+    expect(await places(page)).toEqual([
+      { Place_ID: 1, Location: 'n'.repeat(200), Address: 'Long Road 1', Position: '[52.5,4.25]' },
+    ]);
+  });
+
   test('a map pick without an address empties the field but keeps the position', async ({
     page,
   }) => {

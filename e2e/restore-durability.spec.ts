@@ -1,6 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { backupScreen, restoreDialog, writeRegisterFile } from './support/backup';
 import { integrityCheck, query, waitForDatabase } from './support/db';
@@ -8,6 +6,7 @@ import { messageBar } from './support/export';
 import { storeManyTrips } from './support/history';
 import { alterPool } from './support/pool';
 import { launchRawChromium, type RawChromium } from './support/raw-chromium';
+import { removeFolder, tempFolder } from './support/cleanup';
 
 // Kills the browser with SIGKILL at random moments while a backup file replaces the
 // register, restarts it on the same profile, and checks that the register is one of the
@@ -38,7 +37,7 @@ test('SIGKILL during a restore always leaves one whole register, old or new', as
   baseURL,
 }) => {
   test.setTimeout(60_000 + KILLS * 20_000);
-  const folder = mkdtempSync(join(tmpdir(), 'milvane-restore-kill-'));
+  const folder = tempFolder('restore-kill');
   const profile = join(folder, 'profile');
   const files: Record<Mark, string> = { A: join(folder, 'a.sqlite'), B: join(folder, 'b.sqlite') };
   await writeRegisterFile(files.A, FILES.A, 'A');
@@ -47,9 +46,10 @@ test('SIGKILL during a restore always leaves one whole register, old or new', as
   let restoreMs = 0;
   let expected: Mark[] = ['empty' as Mark];
   let shownRestored: Mark | null = null;
+  let chrome: RawChromium | undefined;
   try {
     for (let round = 0; round <= KILLS + 1; round++) {
-      const chrome = await launchRawChromium(profile);
+      chrome = await launchRawChromium(profile);
       const context = chrome.browser.contexts()[0];
       await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
       const page = await context.newPage();
@@ -107,7 +107,8 @@ test('SIGKILL during a restore always leaves one whole register, old or new', as
       expected = [state as Mark, next];
     }
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    await chrome?.kill();
+    removeFolder(folder);
   }
   console.log(
     `restore durability: ${figures.kills} kills (${figures.cut} before the restore was shown ` +
@@ -147,7 +148,7 @@ test('SIGKILL during a restore over a damaged register leaves it as it was or th
 }) => {
   const kills = Math.max(3, Math.round(KILLS / 2));
   test.setTimeout(60_000 + kills * 20_000);
-  const folder = mkdtempSync(join(tmpdir(), 'milvane-damaged-kill-'));
+  const folder = tempFolder('damaged-kill');
   const profile = join(folder, 'profile');
   const file = join(folder, 'a.sqlite');
   await writeRegisterFile(file, 3000, 'A');
@@ -223,7 +224,7 @@ test('SIGKILL during a restore over a damaged register leaves it as it was or th
     }
   } finally {
     await chrome?.kill();
-    rmSync(folder, { recursive: true, force: true });
+    removeFolder(folder);
   }
   console.log(
     `restore over a damaged register: ${figures.kills} kills (a restore took ${restoreMs} ms), ` +

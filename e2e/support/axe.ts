@@ -8,8 +8,19 @@ import { expect, type Page } from '@playwright/test';
  * map canvas belongs to the map service, not to us.
  */
 export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  // Let opening animations settle, so contrast is measured on the final colours.
-  await page.waitForTimeout(350);
+  // Opening animations and transitions, also one the next frame starts, run to their end
+  // first, so contrast is measured on the final colours. Endless ones (a progress bar's
+  // runner) and ones that do not run are measured as they are drawn.
+  await page.evaluate(async () => {
+    await new Promise((drawn) => requestAnimationFrame(drawn));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
   const results = await new AxeBuilder({ page })
     .disableRules(['meta-viewport'])
     .exclude('[data-fake-map]')

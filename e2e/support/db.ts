@@ -39,3 +39,13 @@ export async function integrityCheck(page: Page): Promise<string> {
   const rows = await query<{ integrity_check: string }[]>(page, 'PRAGMA integrity_check');
   return rows.map((row) => row.integrity_check).join('\n');
 }
+
+/**
+ * Whether this start shows the lost or damaged register's message: asked once the start-up
+ * has settled and the frame after it has been drawn, so a message on its way counts.
+ */
+export async function isAlarmShown(page: Page): Promise<boolean> {
+  await waitForDatabase(page);
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+  return (await page.locator('app-register-alarm').count()) > 0;
+}

@@ -1,9 +1,7 @@
 import { expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { integrityCheck, waitForDatabase } from './db';
-import { launchRawChromium } from './raw-chromium';
+import { integrityCheck, isAlarmShown, waitForDatabase } from './db';
+import { launchRawChromium, type RawChromium } from './raw-chromium';
+import { removeFolder, tempFolder } from './cleanup';
 
 /** What the register holds wrong after a kill, by what the screens had acknowledged. */
 export interface Faults {
@@ -72,13 +70,14 @@ export async function runKillRounds(
   journey: KillJourney,
   kills = KILLS,
 ): Promise<RoundFigures[]> {
-  const profile = mkdtempSync(join(tmpdir(), 'milvane-kill-'));
+  const profile = tempFolder('kill');
+  let chrome: RawChromium | undefined;
   const acknowledged: string[] = [];
   const rounds: RoundFigures[] = [];
   let current: string[] = [];
   try {
     for (let round = 0; round <= kills; round++) {
-      const chrome = await launchRawChromium(profile);
+      chrome = await launchRawChromium(profile);
       const context = chrome.browser.contexts()[0];
       await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
       const page = await context.newPage();
@@ -87,6 +86,7 @@ export async function runKillRounds(
       await waitForDatabase(page);
       if (round === 0) await journey.setUp?.(page);
       else {
+        const alarm = await isAlarmShown(page);
         const faults = await journey.check(page, acknowledged);
         const figures: RoundFigures = {
           round,
@@ -94,7 +94,7 @@ export async function runKillRounds(
           unpaired: [],
           ...faults,
           corrupt: (await integrityCheck(page)) !== 'ok',
-          alarm: (await page.locator('app-register-alarm').count()) > 0,
+          alarm,
           verified: await verifyOnScreen(page, origin),
         };
         rounds.push(figures);
@@ -136,21 +136,10 @@ export async function runKillRounds(
       await driving;
     }
   } finally {
-    removeProfile(profile);
+    await chrome?.kill();
+    removeFolder(profile);
   }
   return rounds;
-}
-
-/**
- * Removes a profile folder. A killed browser's helper processes may still be writing
- * into it for a while; a folder that will not go is left to the system's temp cleaning.
- */
-export function removeProfile(profile: string): void {
-  try {
-    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
-  } catch (error) {
-    console.log(`profile ${profile} left behind: ${String(error)}`);
-  }
 }
 
 /**

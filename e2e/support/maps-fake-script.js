@@ -10,7 +10,7 @@
 (function () {
   'use strict';
   const options = window.__mapsFakeOptions || {};
-  const log = { geocodeRequests: [], maps: [], markers: [], infoWindows: [] };
+  const log = { geocodeRequests: [], geocodeAnswers: 0, maps: [], markers: [], infoWindows: [] };
 
   class LatLng {
     constructor(lat, lng) {
@@ -231,6 +231,7 @@
       log.geocodeRequests.push(latLng.toJSON());
       return new Promise((resolve, reject) => {
         setTimeout(() => {
+          log.geocodeAnswers++;
           if (callback) callback(answer.results, answer.status);
           if (answer.status === 'OK') resolve({ results: answer.results });
           else {
@@ -255,6 +256,7 @@
     state() {
       return {
         geocodeRequests: log.geocodeRequests.slice(),
+        geocodeAnswers: log.geocodeAnswers,
         maps: log.maps.slice(),
         markers: log.markers.map((m) => ({ position: m.position, onMap: m.onMap })),
         infoWindows: log.infoWindows.map((i) => ({

@@ -23,6 +23,8 @@ export interface MapsFakeOptions {
 /** What the page did with the fake map service. */
 export interface MapsFakeState {
   geocodeRequests: { lat: number; lng: number }[];
+  /** How many geocoding answers the page has been handed (a delayed one counts once it came). */
+  geocodeAnswers: number;
   maps: { zoom: number; mapTypeId: string; center: { lat: number; lng: number } }[];
   markers: { position: { lat: number; lng: number }; onMap: boolean }[];
   infoWindows: { content: string | null; contentIsNode: boolean | null; open: boolean }[];

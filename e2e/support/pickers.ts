@@ -13,15 +13,15 @@ export function timePicker(page: Page): Locator {
 /**
  * Turns one wheel of an open picker to the row showing `text` with the keyboard, the way a
  * keyboard user would: Home or End, then Page Down / Page Up (five rows) and the arrows.
+ * The keys are counted from the wheel as drawn: first its row `text` is there to see.
  */
 export async function turnWheel(dialog: Locator, wheel: number, text: string): Promise<void> {
   const spinner = dialog.locator('app-wheel [role="spinbutton"]').nth(wheel);
-  // As a driver would, turn the wheel once its rows are drawn (a slow phone draws late).
-  await expect(spinner.locator('[data-row]').first()).toBeVisible();
-  const rows = (await spinner.locator('[data-row]').allTextContents()).map((row) => row.trim());
-  const target = rows.indexOf(text);
-  if (target < 0) throw new Error(`wheel ${wheel} has no row "${text}" (rows: ${rows.join(' ')})`);
-  const fromEnd = rows.length - 1 - target;
+  const row = spinner.locator('[data-row]').filter({ hasText: exactly(text) });
+  await expect(row, `wheel ${wheel} shows a row "${text}"`).toHaveCount(1);
+  const target = Number(await row.getAttribute('data-row'));
+  const last = Number(await spinner.getAttribute('aria-valuemax'));
+  const fromEnd = last - target;
   const keys =
     target <= fromEnd
       ? ['Home', ...steps(target, 'PageDown', 'ArrowDown')]
@@ -32,6 +32,11 @@ export async function turnWheel(dialog: Locator, wheel: number, text: string): P
   await expect(spinner).toHaveAttribute('aria-valuetext', text);
 }
 
+/** A row's text exactly, whatever white space the template puts around it. */
+function exactly(text: string): RegExp {
+  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}
+
 function steps(rows: number, page: string, arrow: string): string[] {
   return [
     ...Array<string>(Math.floor(rows / 5)).fill(page),
@@ -39,14 +44,13 @@ function steps(rows: number, page: string, arrow: string): string[] {
   ];
 }
 
-/** The texts the wheels of an open picker show as selected, left to right. */
-export async function wheelValues(dialog: Locator): Promise<string[]> {
+/** The wheels of an open picker show these texts as selected, left to right. */
+export async function expectWheelValues(dialog: Locator, values: string[]): Promise<void> {
   const spinners = dialog.locator('app-wheel [role="spinbutton"]');
-  const values: string[] = [];
-  for (let i = 0; i < (await spinners.count()); i++) {
-    values.push((await spinners.nth(i).getAttribute('aria-valuetext')) ?? '');
+  await expect(spinners).toHaveCount(values.length);
+  for (const [i, value] of values.entries()) {
+    await expect(spinners.nth(i), `wheel ${i}`).toHaveAttribute('aria-valuetext', value);
   }
-  return values;
 }
 
 /** Sets the six odometer wheels of the open picker to `reading` and confirms. */

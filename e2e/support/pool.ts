@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+import { cleanUp } from './cleanup';
 
 /** What a journey can do to the register's storage pool, as a browser or a disk might. */
 export type PoolChange =
@@ -96,6 +97,6 @@ export async function alterPool(
       [change, page] as const,
     );
   } finally {
-    await helper.close();
+    await cleanUp('closing the storage helper page', () => helper.close());
   }
 }

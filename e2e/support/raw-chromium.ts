@@ -1,6 +1,6 @@
 import { chromium, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
 
@@ -8,7 +8,11 @@ import { chromiumPath } from '../../scripts/chromium-path.mjs';
 export interface RawChromium {
   browser: Browser;
   process: ChildProcess;
-  /** SIGKILL: no chance to flush or close anything. */
+  /**
+   * SIGKILL to the browser and every helper process it started (renderers, the storage and
+   * network services) at once: none has a chance to flush or close anything, and none goes
+   * on writing into the profile afterwards.
+   */
   kill(): Promise<void>;
 }
 
@@ -28,19 +32,36 @@ export async function launchRawChromium(profile: string): Promise<RawChromium> {
   // Chromium refuses to start as root without this; users never run it as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   rmSync(portFile, { force: true });
-  const child = spawn(chromiumPath(), [...args, 'about:blank'], { stdio: 'ignore' });
-  const port = await waitForPort(portFile, child);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  return {
-    browser,
-    process: child,
-    kill: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGKILL');
-      }),
-  };
+  // Chromium's own temp folders go inside the profile: a killed browser cannot remove them,
+  // and they go with the profile. A process group of its own: the helpers Chromium forks
+  // can be killed with it.
+  const temp = join(profile, 'tmp');
+  mkdirSync(temp, { recursive: true });
+  const child = spawn(chromiumPath(), [...args, 'about:blank'], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, TMPDIR: temp },
+  });
+  const kill = (): Promise<void> =>
+    new Promise((resolve) => {
+      const isGone = child.exitCode !== null || child.signalCode !== null;
+      if (!isGone) child.once('exit', () => resolve());
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // No process of the group is left.
+      }
+      if (isGone) resolve();
+    });
+  try {
+    const port = await waitForPort(portFile, child);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    return { browser, process: child, kill };
+  } catch (error) {
+    // A browser that did not come up is not left running on the profile.
+    await kill();
+    throw error;
+  }
 }
 
 async function waitForPort(portFile: string, child: ChildProcess): Promise<number> {

@@ -20,10 +20,14 @@ let nextId = 0;
               <div class="line">
                 <dt>{{ line.field }}</dt>
                 <dd>
-                  <span class="old">{{ line.old }}</span>
+                  <span class="old"
+                    ><bdi>{{ line.old }}</bdi></span
+                  >
                   <mat-icon class="arrow" aria-hidden="true">arrow_forward</mat-icon>
                   <span class="visually-hidden">→</span>
-                  <span class="new">{{ line.new }}</span>
+                  <span class="new"
+                    ><bdi>{{ line.new }}</bdi></span
+                  >
                 </dd>
               </div>
             }

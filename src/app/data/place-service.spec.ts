@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { DatabaseService } from './database-service';
 import { Place } from './place';
-import { PlaceService } from './place-service';
+import { PLACE_TEXT_MAX_LENGTH, PlaceService } from './place-service';
 import { openTestingDatabase, tableRows } from './store-testing';
 
 function place(location: string | null, address: string | null, position: string | null = null) {
@@ -85,6 +85,33 @@ describe('PlaceService', () => {
     await expect(store.save(null)).rejects.toThrow(new Error('error'));
     await expect(store.save(undefined)).rejects.toThrow(new Error('error'));
     expect(query).not.toHaveBeenCalled();
+  });
+
+  it.each`
+    case                         | location                                 | address
+    ${'a name one too long'}     | ${'n'.repeat(PLACE_TEXT_MAX_LENGTH + 1)} | ${'Station Road 1'}
+    ${'an address one too long'} | ${'Home'}                                | ${'a'.repeat(PLACE_TEXT_MAX_LENGTH + 1)}
+    ${'a name of a megabyte'}    | ${'n'.repeat(1_000_000)}                 | ${'Station Road 1'}
+  `(
+    'refuses $case with a message and stores nothing, also over a stored place',
+    async ({ location, address }) => {
+      const refusal = 'A place name or address can be at most 200 characters long.';
+      await expect(store.save(place(location, address))).rejects.toThrow(refusal);
+      const id = (await store.save(place('Home', 'Station Road 1'))) as number;
+      const edited = Object.assign(place(location, address), { place_ID: id });
+      await expect(store.save(edited)).rejects.toThrow(refusal);
+      expect(await tableRows(database, 'Place')).toEqual([
+        expect.objectContaining({ Place_ID: id, Location: 'Home', Address: 'Station Road 1' }),
+      ]);
+    },
+  );
+
+  it('takes a name and an address of exactly the limit, the name counted once trimmed', async () => {
+    const longest = 'x'.repeat(PLACE_TEXT_MAX_LENGTH);
+    await store.save(place(`  ${longest}  `, longest));
+    expect(await store.getList()).toEqual([
+      expect.objectContaining({ Location: longest, Address: longest }),
+    ]);
   });
 
   it('passes the database\u2019s refusal of a place without address through', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { KeyedFailure } from '../shared/format/failure-message';
 import { DatabaseService, type QueryResult, type RowRecord } from './database-service';
 import type { Place } from './place';
 import { missingInputError, queryRows } from './store-results';
@@ -15,6 +16,18 @@ export const PLACE_SQL = {
   existingLocation:
     'SELECT COUNT(*) AS mycount FROM Place WHERE LOWER(Location) = LOWER(?) AND Place_ID IS NOT ?',
 } as const;
+
+/** The most characters a place's name and its address take, as a trip's place names. */
+export const PLACE_TEXT_MAX_LENGTH = 200;
+
+/** The refusal of a place whose name or address is longer than the limit; nothing is stored. */
+export function placeTextTooLong(): KeyedFailure {
+  return new KeyedFailure(
+    'placeTextTooLong',
+    { max: PLACE_TEXT_MAX_LENGTH },
+    `A place name or address can be at most ${PLACE_TEXT_MAX_LENGTH} characters long.`,
+  );
+}
 
 /** The saved places. Stateless: one statement per call, every value bound. */
 @Injectable({ providedIn: 'root' })
@@ -33,11 +46,15 @@ export class PlaceService {
 
   /**
    * Inserts (no `place_ID`; answers with the new identifier) or updates the place. The
-   * name is stored trimmed, address and position exactly as given. No record: "error".
+   * name is stored trimmed, address and position exactly as given. No record: "error"; a
+   * name or address longer than PLACE_TEXT_MAX_LENGTH is refused before any statement.
    */
   async save(place: Place | null | undefined): Promise<QueryResult> {
     if (!place) throw missingInputError();
     const values = [trimWhiteSpace(place.location), place.address ?? null, place.position ?? null];
+    if (values.slice(0, 2).some((text) => (text?.length ?? 0) > PLACE_TEXT_MAX_LENGTH)) {
+      throw placeTextTooLong();
+    }
     if (place.place_ID == null) return this.database.query(PLACE_SQL.insert, values);
     return this.database.query(PLACE_SQL.update, [...values, place.place_ID]);
   }

@@ -51,6 +51,9 @@ const TEMPLATE = `
         @if (name.hasError('invalidFileName')) {
           <mat-error>{{ texts.invalid | translate }}</mat-error>
         }
+        @if (name.hasError('reservedFileName')) {
+          <mat-error>{{ 'fileNameReserved' | translate }}</mat-error>
+        }
         @if (name.hasError('fileNameTooLong')) {
           <mat-error>{{ 'fileNameTooLong' | translate: name.getError('fileNameTooLong') }}</mat-error>
         }

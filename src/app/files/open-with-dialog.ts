@@ -40,7 +40,9 @@ export interface OpenWithDialogData {
     <mat-list class="file">
       <mat-list-item>
         <mat-icon matListItemIcon>insert_drive_file</mat-icon>
-        <span matListItemTitle class="file-name">{{ data.fileName + data.fileExtension }}</span>
+        <span matListItemTitle class="file-name"
+          ><bdi>{{ data.fileName + data.fileExtension }}</bdi></span
+        >
       </mat-list-item>
     </mat-list>
     <mat-divider />

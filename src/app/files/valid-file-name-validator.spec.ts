@@ -1,6 +1,7 @@
 import { FormControl } from '@angular/forms';
 import {
   FILE_NAME_MAX_LENGTH,
+  isReservedFileName,
   isValidFileName,
   validFileNameValidator,
 } from './valid-file-name-validator';
@@ -26,6 +27,30 @@ describe('validFileNameValidator', () => {
     expect(isValidFileName(name)).toBe(valid);
     expect(validFileNameValidator(new FormControl(name))).toEqual(
       valid ? null : { invalidFileName: true },
+    );
+  });
+});
+
+describe('names Windows keeps for its devices', () => {
+  it.each`
+    name            | reserved
+    ${'CON'}        | ${true}
+    ${'con'}        | ${true}
+    ${'aux.txt'}    | ${true}
+    ${'Nul.tar.gz'} | ${true}
+    ${'PRN'}        | ${true}
+    ${'com1'}       | ${true}
+    ${'LPT9.xlsx'}  | ${true}
+    ${'COM0'}       | ${false}
+    ${'COM10'}      | ${false}
+    ${'console'}    | ${false}
+    ${'my-aux'}     | ${false}
+    ${'aux_trips'}  | ${false}
+    ${'trips.con'}  | ${false}
+  `('"$name" reserved: $reserved', ({ name, reserved }) => {
+    expect(isReservedFileName(name)).toBe(reserved);
+    expect(validFileNameValidator(new FormControl(name))).toEqual(
+      reserved ? { reservedFileName: true } : null,
     );
   });
 });

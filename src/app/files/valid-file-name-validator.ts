@@ -19,12 +19,26 @@ export function isValidFileName(name: string): boolean {
   return FILE_NAME.test(name) && name !== '.' && name !== '..';
 }
 
-/** Refuses characters a file may not bear, and a name longer than every platform allows. */
+/**
+ * The device names Windows keeps for itself: a file or folder named so, in any case and with
+ * any extension ("aux.txt", "Con.tar.gz"), cannot be made there or copied there.
+ */
+const RESERVED_ON_WINDOWS = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+
+export function isReservedFileName(name: string): boolean {
+  return RESERVED_ON_WINDOWS.test(name);
+}
+
+/**
+ * Refuses characters a file may not bear, a name Windows keeps for a device, and a name
+ * longer than every platform allows.
+ */
 export const validFileNameValidator: ValidatorFn = (
   control: AbstractControl,
 ): ValidationErrors | null => {
   const name = String(control.value ?? '');
   if (!isValidFileName(name)) return { invalidFileName: true };
+  if (isReservedFileName(name)) return { reservedFileName: true };
   if (name.length > FILE_NAME_MAX_LENGTH) {
     return { fileNameTooLong: { max: FILE_NAME_MAX_LENGTH, length: name.length } };
   }

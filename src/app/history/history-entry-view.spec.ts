@@ -39,7 +39,7 @@ describe('historyEntryView', () => {
       startKm: '463',
       stopKm: '500',
       duration: '1 hour 5 minutes',
-      car: 'XK-204-B (Kestrel)',
+      car: { plate: 'XK-204-B', brand: 'Kestrel' },
     });
   });
 
@@ -89,7 +89,10 @@ describe('historyEntryView', () => {
     );
     expect(bare.car).toBeNull();
     expect([bare.stopLocation, bare.stopKm]).toEqual(['', '']);
-    expect(historyEntryView({ ...row, Brand: null }, false, english).car).toBe('XK-204-B ()');
+    expect(historyEntryView({ ...row, Brand: null }, false, english).car).toEqual({
+      plate: 'XK-204-B',
+      brand: '',
+    });
   });
 });
 

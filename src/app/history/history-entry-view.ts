@@ -32,7 +32,7 @@ export interface HistoryEntryView {
   readonly stopKm: string;
   readonly duration: string;
   /** Absent when the trip's car is not stored. */
-  readonly car: string | null;
+  readonly car: { readonly plate: string; readonly brand: string } | null;
 }
 
 /**
@@ -64,7 +64,7 @@ export function historyEntryView(
     ).trim(),
     car: StringUtil.isNull(row.LicensePlate)
       ? null
-      : `${shownValue(row.LicensePlate)} (${shownValue(row.Brand)})`,
+      : { plate: shownValue(row.LicensePlate), brand: shownValue(row.Brand) },
   };
 }
 

@@ -55,12 +55,16 @@ const TRIP_TYPE_ICONS: Record<TripType, string> = {
       <dl class="halves">
         <div class="half start">
           <dt>{{ 'start' | translate }}</dt>
-          <dd>{{ data.startLocation }}</dd>
+          <dd>
+            <bdi>{{ data.startLocation }}</bdi>
+          </dd>
           <dd>{{ data.startDate }} {{ data.startTime }} · {{ data.startKm }} km</dd>
         </div>
         <div class="half stop">
           <dt>{{ 'destination' | translate }}</dt>
-          <dd>{{ data.stopLocation }}</dd>
+          <dd>
+            <bdi>{{ data.stopLocation }}</bdi>
+          </dd>
           <dd>{{ data.stopDate }} {{ data.stopTime }} · {{ data.stopKm }} km</dd>
         </div>
       </dl>

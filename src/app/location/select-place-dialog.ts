@@ -41,8 +41,12 @@ const TITLE_ID = 'app-select-place-title';
       @for (place of places(); track $index) {
         <li class="place">
           <div class="text">
-            <div class="location">{{ place['Location'] }}</div>
-            <div class="address">{{ 'address' | translate }}: {{ place['Address'] }}</div>
+            <div class="location">
+              <bdi>{{ place['Location'] }}</bdi>
+            </div>
+            <div class="address">
+              {{ 'address' | translate }}: <bdi>{{ place['Address'] }}</bdi>
+            </div>
           </div>
           <button
             mat-icon-button

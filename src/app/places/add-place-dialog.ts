@@ -11,14 +11,14 @@ import {
   MatDialogTitle,
 } from '@angular/material/dialog';
 import { MatDivider } from '@angular/material/divider';
-import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
+import { MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Place } from '../data/place';
 import { GoogleMapDialog, type MapPick } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
-import { isDisabledButton } from './place-rules';
+import { isDisabledButton, isTooLong, PLACE_TEXT_MAX_LENGTH } from './place-rules';
 
 /** What the place dialog opens on: the place (null for a new one) and how it is stored. */
 export interface PlaceDialogData {
@@ -42,6 +42,7 @@ export interface PlaceDialogData {
     MatDialogTitle,
     MatDivider,
     MatFormField,
+    MatHint,
     MatIcon,
     MatIconButton,
     MatInput,
@@ -64,6 +65,9 @@ export class AddPlaceDialog {
   protected readonly isNew = computed(() => this.record().place_ID == null);
   /** A save is running: a second tap stores nothing more. */
   protected readonly isSaving = signal(false);
+  protected readonly maxLength = PLACE_TEXT_MAX_LENGTH;
+  /** A name or address past the limit (a map pick can bring one): said under the fields. */
+  protected readonly isTooLong = computed(() => isTooLong(this.record()));
   protected readonly isDisabledButton = computed(
     () => this.isSaving() || isDisabledButton(this.record()),
   );

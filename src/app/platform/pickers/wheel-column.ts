@@ -127,27 +127,26 @@ export class WheelColumn implements AfterViewChecked {
   readonly index = model(0);
 
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
-  /** The row the user's own scrolling selected last; null after a key, a tap or a new index. */
-  private scrolledRow: number | null = null;
+  /**
+   * The row the scroll position was last brought to by the wheel or followed to from the
+   * user's scrolling; null until the wheel has been drawn at its row.
+   */
+  private shownRow: number | null = null;
 
   /**
-   * Brings the selected row to the middle. This runs with the check of the wheel itself, so
-   * a wheel shows its row in the same pass that draws it. A row the user's scrolling chose
-   * is left alone: the thumb leads, and on a busy phone it has moved on by the time the
-   * check comes, so scrolling back to that row would undo the rest of the turn.
+   * Brings the selected row to the middle when the selection changed since the wheel last
+   * showed it. This runs with the check of the wheel itself, so a wheel shows its row in the
+   * same pass that draws it. A scroll position that moved while the selection stayed is the
+   * user's thumb, and is left alone: on a busy phone a check can come after the browser has
+   * scrolled and before its scroll event, and scrolling back would undo the turn.
    */
   ngAfterViewChecked(): void {
-    if (this.index() === this.scrolledRow) return;
-    const element = this.viewport().nativeElement;
-    const target = this.index() * WHEEL_ROW_HEIGHT;
-    if (Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
-      element.scrollTop = target;
-    }
+    if (this.index() !== this.shownRow) this.bringTo(this.index());
   }
 
   protected followScroll(): void {
     const row = Math.round(this.viewport().nativeElement.scrollTop / WHEEL_ROW_HEIGHT);
-    this.scrolledRow = this.clamp(row);
+    this.shownRow = this.clamp(row);
     this.select(row, false);
   }
 
@@ -169,11 +168,22 @@ export class WheelColumn implements AfterViewChecked {
    */
   private select(row: number, scroll = true): void {
     const clamped = this.clamp(row);
-    if (scroll) {
-      this.scrolledRow = null;
-      this.viewport().nativeElement.scrollTop = clamped * WHEEL_ROW_HEIGHT;
-    }
+    if (scroll) this.bringTo(clamped, true);
     if (clamped !== this.index()) this.index.set(clamped);
+  }
+
+  /**
+   * Scrolls the row to the middle, `exactly` or unless it is there but for a snap still on
+   * its way; it counts as shown once the position holds it.
+   */
+  private bringTo(row: number, exactly = false): void {
+    const element = this.viewport().nativeElement;
+    const target = row * WHEEL_ROW_HEIGHT;
+    if (exactly || Math.abs(element.scrollTop - target) >= WHEEL_ROW_HEIGHT / 2) {
+      element.scrollTop = target;
+    }
+    // A wheel not laid out yet cannot scroll: it is brought to its row again at the next check.
+    if (Math.abs(element.scrollTop - target) < WHEEL_ROW_HEIGHT / 2) this.shownRow = row;
   }
 
   private clamp(row: number): number {

@@ -6,3 +6,18 @@ export function failureMessage(failure: unknown): string {
   }
   return String(failure);
 }
+
+/**
+ * A refusal of our own whose text is a key of the string tables: the message bar shows it in
+ * the driver's language; anywhere else its message is the English text.
+ */
+export class KeyedFailure extends Error {
+  constructor(
+    readonly key: string,
+    readonly params: Record<string, unknown>,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'KeyedFailure';
+  }
+}

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatSnackBar, MatSnackBarConfig } from '@angular/material/snack-bar';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subject } from 'rxjs';
+import { KeyedFailure } from '../format/failure-message';
 import { SnackBarMessageComponent } from './snack-bar-message';
 
 describe('SnackBarMessageComponent', () => {
@@ -10,7 +11,7 @@ describe('SnackBarMessageComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { success: 'Success' });
+    translate.setTranslation('en', { success: 'Success', tooLong: 'At most {{max}} characters' });
     translate.use('en');
     messages = TestBed.inject(SnackBarMessageComponent);
   });
@@ -77,6 +78,15 @@ describe('SnackBarMessageComponent', () => {
   ])('looks the key %j up at once as %j', (key, text) => {
     messages.showSuccessKey(key);
     expect(showing().text).toBe(text);
+  });
+
+  it.each([
+    [new KeyedFailure('tooLong', { max: 200 }, 'in English'), 'At most 200 characters'],
+    [new Error('disk I/O error'), 'disk I/O error'],
+  ])('shows a failure %s in the error bar as %j', (failure, text) => {
+    messages.showFailure(failure);
+    expect(showing().text).toBe(text);
+    expect(showing().config.panelClass).toContain('danger-snackbar');
   });
 
   it('shows a key asked for before its table has arrived once it is there, with its parameters', () => {
