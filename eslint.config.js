@@ -35,7 +35,8 @@ module.exports = tseslint.config(
   {
     // The database worker ships only what it imports: no framework in its files.
     files: [
-      'src/app/platform/sqlite/db.worker.ts',
+      'src/app/platform/sqlite/worker-main.ts',
+      'src/app/data/database.worker.ts',
       'src/app/platform/sqlite/sqlite-functions.ts',
       'src/app/platform/sqlite/sqlite-images.ts',
       'src/app/platform/sqlite/sqlite-port.ts',

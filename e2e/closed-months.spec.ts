@@ -430,6 +430,7 @@ test.describe('a register kept promptly', () => {
       // Later steps' tables go too: the previous version had none of them, nor the cars'
       // periods, whose triggers come back as the log's step made them.
       'DROP TABLE Settings',
+      'ALTER TABLE Backup DROP COLUMN ReplacedRegister',
       ...['Insert', 'Update', 'Delete'].map((kind) => `DROP TRIGGER Car_Log_${kind}`),
       'DROP TRIGGER Car_Keep_Key',
       ...CAR_PERIOD_COLUMNS.map((column) => `ALTER TABLE Car DROP COLUMN ${column}`),

@@ -163,6 +163,11 @@ test('"Back up what is readable" saves a sound salvaged copy without writing the
   const againAlerts = recordAlerts(again);
   await followAlarm(again, 'Restore a backup');
   await backupScreen(again).picker.setInputFiles(file);
+  // Its change log names the trips that could not be read: taken in only on purpose.
+  await expect(backupScreen(again).screen.locator('.unverified .problem')).toHaveText(
+    /its change log does not verify\. Trip \d+ was removed without an entry\./,
+  );
+  await backupScreen(again).screen.locator('button.restore-anyway').click();
   const dialog = restoreDialog(again);
   await expect(dialog.dialog.locator('.salvage')).toHaveText(
     'This file was salvaged from a damaged register: some trips may be missing.',

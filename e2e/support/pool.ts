@@ -7,6 +7,12 @@ export type PoolChange =
   | 'zeroHeaderByte'
   | 'renameFile'
   | 'overwritePage'
+  /** The SQLite file header (its first 100 bytes) zeroed. */
+  | 'wipeHeader'
+  /** The SQLite file cut to half its length, mid-page. */
+  | 'cutShort'
+  /** The first occurrence of options.text[0] in the file overwritten with options.text[1]. */
+  | 'replaceText'
   /** Changes nothing: answers a digest of the register file's bytes, or "" without one. */
   | 'digest';
 
@@ -25,15 +31,17 @@ export async function alterPool(
     page?: number;
     /** The app's origin, for a context without a base address. */
     origin?: string;
+    /** For 'replaceText': the text to find and the text of the same length to put there. */
+    text?: [string, string];
   } = {},
 ): Promise<string> {
-  const { page, origin = '' } = options;
+  const { page, origin = '', text = ['', ''] } = options;
   const helper = await context.newPage();
   try {
     await helper.goto(origin + '/favicon.ico');
     return await helper.evaluate(
-      ([change, page]) => {
-        const code = `onmessage = async ({ data: [change, chosenPage] }) => {
+      ([change, page, text]) => {
+        const code = `onmessage = async ({ data: [change, chosenPage, [from, to]] }) => {
         try {
           const root = await navigator.storage.getDirectory();
           if (change === 'removeFolder') {
@@ -52,6 +60,18 @@ export async function alterPool(
               const DATA = 4096;
               if (change === 'zeroHeaderByte') sah.write(new Uint8Array(1), { at: 0 });
               if (change === 'renameFile') sah.write(new TextEncoder().encode('/tovalb'), { at: 0 });
+              if (change === 'wipeHeader') sah.write(new Uint8Array(100), { at: DATA });
+              if (change === 'replaceText') {
+                const bytes = new Uint8Array(sah.getSize());
+                sah.read(bytes, { at: 0 });
+                const found = new TextDecoder('latin1').decode(bytes).indexOf(from);
+                if (found < 0) return postMessage('not found');
+                sah.write(new TextEncoder().encode(to), { at: found });
+              }
+              if (change === 'cutShort') {
+                const length = sah.getSize() - DATA;
+                sah.truncate(DATA + Math.floor(length / 2) + 123);
+              }
               if (change === 'overwritePage') {
                 const header = new DataView(new ArrayBuffer(100));
                 sah.read(header, { at: DATA });
@@ -90,11 +110,11 @@ export async function alterPool(
                 worker.terminate();
                 resolve(String(event.data));
               };
-              worker.postMessage([change, page ?? 0]);
+              worker.postMessage([change, page ?? 0, text]);
             }),
         );
       },
-      [change, page] as const,
+      [change, page, text] as const,
     );
   } finally {
     await cleanUp('closing the storage helper page', () => helper.close());

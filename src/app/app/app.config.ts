@@ -14,6 +14,8 @@ import {
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { startDatabaseWorker } from '../data/database-worker';
+import { DATABASE_WORKER } from '../platform/sqlite/sqlite-plugin';
 import { prefetchedStringTable, StringTableLoader } from '../shared/i18n/string-table-loader';
 import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
@@ -43,6 +45,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateLoader(StringTableLoader) }),
     provideAppInitializer(prefetchedStringTable),
     // The datepicker's adapter is provided with the screens (app.routes.ts), off the first page.
+    { provide: DATABASE_WORKER, useValue: startDatabaseWorker },
     provideAppInitializer(startDatabase),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

@@ -21,7 +21,8 @@ import { failureMessage } from '../shared/format/failure-message';
  * or an engine that stopped. It covers every screen except the backup screen, and
  * offers only what is safe: restoring a backup, saving what can still be read,
  * starting an empty register (only for a lost one, and only when confirmed), or
- * restarting the database engine.
+ * restarting the database engine. A change log rewritten while the app was closed is
+ * said once, with the way to verify the register.
  */
 @Component({
   selector: 'app-register-alarm',
@@ -75,6 +76,20 @@ import { failureMessage } from '../shared/format/failure-message';
             </button>
             <button type="button" class="primary restore" (click)="openBackups()">
               {{ 'restoreBackup' | translate }}
+            </button>
+          </div>
+        }
+        @case ('rewritten') {
+          <h2 id="register-alarm-title">{{ 'registerRewritten' | translate }}</h2>
+          <p id="register-alarm-text">
+            {{ 'registerRewrittenText' | translate: { count: rewrittenAt() } }}
+          </p>
+          <div class="actions">
+            <button type="button" class="dismiss" (click)="dismiss()">
+              {{ 'understood' | translate }}
+            </button>
+            <button type="button" class="primary verify" (click)="verify()">
+              {{ 'verifyRegister' | translate }}
             </button>
           </div>
         }
@@ -193,6 +208,21 @@ export class RegisterAlarm {
       { dateStyle: 'medium', timeStyle: 'short' },
     );
   });
+
+  /** The entry the record last saw, where the change log no longer holds it unchanged. */
+  protected readonly rewrittenAt = computed(() => {
+    const problem = this.problem();
+    return problem.kind === 'rewritten' ? problem.head.count : 0;
+  });
+
+  protected dismiss(): void {
+    this.database.dismissProblem();
+  }
+
+  protected verify(): void {
+    this.database.dismissProblem();
+    void this.router.navigateByUrl('/history/register');
+  }
 
   protected openBackups(): void {
     void this.router.navigateByUrl('/backup');

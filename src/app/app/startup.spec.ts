@@ -1,3 +1,4 @@
+import { memoryRegisterPlugin } from '../data/store-testing';
 import { TestBed } from '@angular/core/testing';
 import { DATABASE_NAME } from '../data/schema';
 import { RecordingAlert, SYSTEM_ALERT } from '../platform/device/alert';
@@ -17,7 +18,7 @@ describe('startDatabase', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    sqlite = new MemorySqlitePlugin();
+    sqlite = memoryRegisterPlugin();
     alerts = new RecordingAlert();
     tablesAtFirstCheck = undefined;
     permissions = new ScriptedPermissionPlugin({

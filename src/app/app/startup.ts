@@ -1,6 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { DatabaseService, RegisterBlockedError } from '../data/database-service';
 import { SYSTEM_ALERT } from '../platform/device/alert';
+import { failureMessage } from '../shared/format/failure-message';
 import { PermissionService } from './permission-service';
 import { installTestDoor } from './test-door';
 
@@ -24,7 +25,7 @@ export function startDatabase(): void {
     (failure: unknown) => {
       // A lost or damaged register has its own blocking message on the screen.
       if (failure instanceof RegisterBlockedError) return;
-      const text = String(failure);
+      const text = failureMessage(failure);
       console.log(text);
       systemAlert.alert(text);
     },

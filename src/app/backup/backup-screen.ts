@@ -9,14 +9,16 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackupRecordService } from '../data/backup-record-service';
+import { StorageIsFullError } from '../data/database-failures';
 import { FileShareService } from '../files/file-share-service';
 import { SaveOrShareFlow } from '../files/save-or-share';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { BACKUP_EXTENSION, shortHash } from './backup-file-rules';
-import { BackupService } from './backup-service';
-import { BackupRefusedError } from './register-inspection';
+import { verifyMessage } from '../change-log/verify-message';
+import { BackupService, type RestoreCandidate } from './backup-service';
+import { BackupRefusedError, type ReadableSummary } from './copy-checks';
 import { RegisterSalvage, type SalvageOutcome } from './register-salvage';
 import { RestoreConfirmDialog, RestoreConfirmDialogData } from './restore-confirm-dialog';
 
@@ -54,6 +56,12 @@ export class BackupScreen {
   /** What the last backup of this visit was checked to hold, and its hash in short. */
   protected readonly made = signal<{ trips: number; hash: string } | null>(null);
   protected readonly restoreProblem = signal<Note | null>(null);
+  /** A picked file whose change log did not verify, held until the driver decides. */
+  protected readonly unverified = signal<{
+    candidate: RestoreCandidate;
+    register: ReadableSummary;
+    problem: string;
+  } | null>(null);
   /** The register failed its check at start: a backup takes what can still be read. */
   protected readonly isDamaged = this.salvage.isNeeded;
   /** What the salvaged copy of this visit recovered, and its hash in short. */
@@ -122,13 +130,17 @@ export class BackupScreen {
     await this.handOverFlow.handOver(copy.fileName, this.extension, content);
   }
 
-  /** Checks the picked file, asks, and only then replaces the register. */
+  /**
+   * Checks the picked file, asks, and only then replaces the register. A file whose change
+   * log does not verify is refused with what failed; the driver may still take it in.
+   */
   protected async restoreFrom(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
     // The same file may be picked again after a refusal.
     input.value = '';
     if (!file) return;
     this.restoreProblem.set(null);
+    await this.dropUnverified();
     this.isBusy.set(true);
     let candidate;
     let register;
@@ -145,7 +157,36 @@ export class BackupScreen {
     } finally {
       this.isBusy.set(false);
     }
+    const verification = candidate.verification;
+    if (verification?.problem) {
+      const t = (key: string, params?: Record<string, unknown>) =>
+        this.translate.instant(key, params) as string;
+      this.unverified.set({ candidate, register, problem: verifyMessage(verification, t) });
+      return;
+    }
+    await this.confirmAndRestore(candidate, register);
+  }
 
+  /** The second question for a file that did not verify: restore it all the same? */
+  protected async restoreUnverified(): Promise<void> {
+    const refused = this.unverified();
+    if (!refused) return;
+    this.unverified.set(null);
+    await this.confirmAndRestore(refused.candidate, refused.register, refused.problem);
+  }
+
+  /** Lets go of a file that did not verify, and keeps the register as it is. */
+  protected async dropUnverified(): Promise<void> {
+    const refused = this.unverified();
+    this.unverified.set(null);
+    if (refused) await this.backups.discard(refused.candidate);
+  }
+
+  private async confirmAndRestore(
+    candidate: RestoreCandidate,
+    register: ReadableSummary,
+    unverifiedProblem?: string,
+  ): Promise<void> {
     const isConfirmed = await firstValueFrom(
       this.dialog
         .open<RestoreConfirmDialog, RestoreConfirmDialogData, boolean>(RestoreConfirmDialog, {
@@ -154,6 +195,7 @@ export class BackupScreen {
             backup: candidate.summary,
             sha256: candidate.sha256,
             isSalvage: candidate.isSalvage,
+            unverifiedProblem,
           },
           width: 'min(92vw, 480px)',
           maxWidth: '100vw',
@@ -170,7 +212,8 @@ export class BackupScreen {
       await this.backups.restore(candidate);
     } catch (error) {
       console.log(error);
-      this.restoreProblem.set({ key: 'restoreFailed' });
+      const isFull = error instanceof StorageIsFullError;
+      this.restoreProblem.set({ key: isFull ? 'restoreStorageFull' : 'restoreFailed' });
       return;
     } finally {
       this.isBusy.set(false);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { BACKUP_SQL, BackupRecordService } from '../data/backup-record-service';
+import { BACKUP_SQL, BackupRecordService, backupColumns } from '../data/backup-record-service';
 import { CHANGE_LOG_SQL } from '../data/change-log-sql';
-import type { ChainHead } from '../data/change-log-verify';
+import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from '../data/database-service';
 import type { RowCounts, SqliteImage, SqlValue } from '../platform/sqlite/sqlite-plugin';
 import { backupFileName, checkBackupHeader, checkBackupSize, sha256Hex } from './backup-file-rules';
@@ -13,7 +13,7 @@ import {
   type ReadableSummary,
   verifyBackupCopy,
   type RegisterSummary,
-} from './register-inspection';
+} from './copy-checks';
 
 /** A backup taken and verified, not yet handed over. */
 export interface MadeBackup {
@@ -36,6 +36,11 @@ export interface RestoreCandidate {
   chainHead: ChainHead | null;
   /** The file was salvaged from a damaged register: some rows may be missing. */
   isSalvage: boolean;
+  /**
+   * Its change log replayed against its rows, hashes taken again: a problem means the file
+   * was altered after the log was written. Null where the engine cannot verify a copy.
+   */
+  verification: VerifyOutcome | null;
 }
 
 /**
@@ -109,7 +114,11 @@ export class BackupService {
       const chainHead = await chainHeadOf(copy);
       const [last] = (await copy.executeSql(BACKUP_SQL.lastKind)) as RowRecord[];
       const isSalvage = last?.['Kind'] === 'SALVAGE';
-      return { sha256, size: bytes.byteLength, summary, copy, chainHead, isSalvage };
+      // The same verification as the register's own, on the copy, beside the engine.
+      const verification = copy.runProcedure
+        ? ((await copy.runProcedure('verifyChangeLog', [])) as VerifyOutcome)
+        : null;
+      return { sha256, size: bytes.byteLength, summary, copy, chainHead, isSalvage, verification };
     } catch (error) {
       await copy.close();
       throw error;
@@ -138,19 +147,25 @@ export class BackupService {
 
   /**
    * Replaces the register with the candidate; the register ends old or new, whole. The
-   * restored file is then recorded as a backup of the register it now equals.
+   * restored file is then recorded as a backup of the register it now equals; one whose
+   * change log did not verify (the driver took it in all the same) is recorded as such.
    */
   async restore(candidate: RestoreCandidate, now = new Date()): Promise<RowCounts> {
     try {
-      const counts = await this.database.replaceRegister(candidate.copy);
-      await this.records.add({
-        backupMilliseconds: now.getTime(),
-        kind: 'RESTORE',
-        sha256: candidate.sha256,
-        size: candidate.size,
-        chainHead: candidate.chainHead,
-      });
-      return counts;
+      // Recorded in the copy before it replaces the register, so the record comes with it
+      // in the same write: it names the register it replaced (see DatabaseService).
+      await candidate.copy.executeSql(
+        BACKUP_SQL.insert,
+        backupColumns({
+          backupMilliseconds: now.getTime(),
+          kind: candidate.verification?.problem ? 'RESTORE_UNVERIFIED' : 'RESTORE',
+          sha256: candidate.sha256,
+          size: candidate.size,
+          chainHead: candidate.chainHead,
+          replacedRegister: this.database.registerGeneration(),
+        }),
+      );
+      return await this.database.replaceRegister(candidate.copy);
     } finally {
       await candidate.copy.close();
     }

@@ -2,8 +2,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DatabaseService, MIGRATION_STEPS } from '../data/database-service';
 import { MIGRATIONS } from '../data/migrations';
-import { insertTripRow } from '../data/store-testing';
-import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
+import { insertTripRow, memoryRegisterPlugin } from '../data/store-testing';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { BackupService } from './backup-service';
 import { RegisterSalvage } from './register-salvage';
@@ -12,7 +11,7 @@ import { RegisterSalvage } from './register-salvage';
 async function registerAt(version: number): Promise<DatabaseService> {
   TestBed.configureTestingModule({
     providers: [
-      { provide: SQLITE_PLUGIN, useValue: new MemorySqlitePlugin() },
+      { provide: SQLITE_PLUGIN, useValue: memoryRegisterPlugin() },
       { provide: MIGRATION_STEPS, useValue: MIGRATIONS.filter((m) => m.version <= version) },
     ],
   });

@@ -1,12 +1,12 @@
 import { Injectable, computed, inject } from '@angular/core';
-import { BACKUP_SQL } from '../data/backup-record-service';
+import { BACKUP_SQL, backupColumns } from '../data/backup-record-service';
 import type { ChainHead } from '../data/change-log-verify';
 import { DatabaseService, MIGRATION_STEPS } from '../data/database-service';
 import { READ_MARKS_SQL, stepStatements, type RegisterMarks } from '../data/migrations';
 import type { DatabaseImage, SalvageReport } from '../platform/sqlite/sqlite-plugin';
 import { backupFileName, sha256Hex } from './backup-file-rules';
 import { chainHeadOf, type MadeBackup } from './backup-service';
-import { verifyBackupCopy } from './register-inspection';
+import { verifyBackupCopy } from './copy-checks';
 
 /** What a salvage recovered, as the driver is told it. */
 export interface SalvageOutcome {
@@ -48,8 +48,7 @@ export class RegisterSalvage {
    * copy records that it is a salvage, and of which file.
    */
   async make(now = new Date()): Promise<MadeSalvage> {
-    const [marks] = (await this.database.inspect(READ_MARKS_SQL)) as unknown as RegisterMarks[];
-    const version = Math.max(marks.userVersion, 1);
+    const version = await this.registerVersion();
     const copy = await this.openCopy(new Uint8Array(0));
     let report: SalvageReport;
     let image: DatabaseImage;
@@ -61,13 +60,16 @@ export class RegisterSalvage {
       for (const step of this.migrations.filter((m) => m.version > version)) {
         await copy.executeBatch(stepStatements(step));
       }
-      await copy.executeSql(BACKUP_SQL.insert, [
-        now.getTime(),
-        'SALVAGE',
-        report.source?.sha256 ?? '',
-        report.source?.size ?? 0,
-        ...chainColumns(await chainHeadOf(copy)),
-      ]);
+      await copy.executeSql(
+        BACKUP_SQL.insert,
+        backupColumns({
+          backupMilliseconds: now.getTime(),
+          kind: 'SALVAGE',
+          sha256: report.source?.sha256 ?? '',
+          size: report.source?.size ?? 0,
+          chainHead: await chainHeadOf(copy),
+        }),
+      );
       image = await copy.exportImage();
     } finally {
       await copy.close();
@@ -103,6 +105,17 @@ export class RegisterSalvage {
       },
     };
   }
-}
 
-const chainColumns = (head: ChainHead | null) => [head?.hash ?? null, head?.count ?? null];
+  /**
+   * The schema version of the register. One whose header cannot be read was last opened by
+   * this build, which brought it to the latest version.
+   */
+  private async registerVersion(): Promise<number> {
+    try {
+      const [marks] = (await this.database.inspect(READ_MARKS_SQL)) as unknown as RegisterMarks[];
+      return Math.max(marks.userVersion, 1);
+    } catch {
+      return this.migrations[this.migrations.length - 1].version;
+    }
+  }
+}

@@ -9,7 +9,7 @@ import {
 } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { shortHash } from './backup-file-rules';
-import type { ReadableSummary, RegisterSummary } from './register-inspection';
+import type { ReadableSummary, RegisterSummary } from './copy-checks';
 
 export interface RestoreConfirmDialogData {
   /** What can be read of the register (of a damaged one, perhaps not all). */
@@ -18,6 +18,8 @@ export interface RestoreConfirmDialogData {
   sha256: string;
   /** The file is a salvaged copy of a damaged register. */
   isSalvage?: boolean;
+  /** What failed when the file's change log was verified; absent when it verified. */
+  unverifiedProblem?: string;
 }
 
 /** Sets what the backup holds beside what the register holds; closes with true to replace. */
@@ -56,6 +58,11 @@ export interface RestoreConfirmDialogData {
       @if (data.isSalvage) {
         <p class="salvage">{{ 'restoreSalvageNote' | translate }}</p>
       }
+      @if (data.unverifiedProblem) {
+        <p class="unverified">
+          {{ 'restoreUnverifiedWarning' | translate: { problem: data.unverifiedProblem } }}
+        </p>
+      }
       <p class="question">{{ 'restoreQuestion' | translate }}</p>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
@@ -92,7 +99,8 @@ export interface RestoreConfirmDialogData {
     .question {
       margin-bottom: 0;
     }
-    .salvage {
+    .salvage,
+    .unverified {
       color: var(--mat-sys-error);
     }
   `,

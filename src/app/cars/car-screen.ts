@@ -12,7 +12,7 @@ import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Car } from '../data/car';
-import { carOf } from '../data/row-records';
+import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
 import { openConfirmDialog } from '../shared/ui/confirm-dialog';

@@ -1,3 +1,4 @@
+import { memoryRegisterPlugin } from './store-testing';
 import { TestBed } from '@angular/core/testing';
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
@@ -72,7 +73,7 @@ describe('ChangeLog seals and entry times', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    plugin = new MemorySqlitePlugin();
+    plugin = memoryRegisterPlugin();
     database = await startApp(plugin);
   });
 
@@ -218,7 +219,7 @@ describe('ChangeLog seals and entry times', () => {
   });
 
   it('opens a register of the previous schema whole, every entry kept, and it verifies', async () => {
-    const older = new MemorySqlitePlugin();
+    const older = memoryRegisterPlugin();
     const before = await startApp(older, MIGRATIONS.slice(0, -1));
     const id = (await TestBed.inject(TrackLocationService).save(startHalf())) as number;
     await TestBed.inject(TrackLocationService).save(stopHalf(id));

@@ -18,7 +18,12 @@ import { MIGRATIONS } from './migrations';
 import { Place } from './place';
 import { PlaceService } from './place-service';
 import { SCHEMA_STATEMENTS } from './schema';
-import { insertTripRow, openTestingDatabase, tableRows } from './store-testing';
+import {
+  memoryRegisterPlugin,
+  insertTripRow,
+  openTestingDatabase,
+  tableRows,
+} from './store-testing';
 import { TrackLocation } from './track-location';
 import { TrackLocationService } from './track-location-service';
 import { TripType } from './trip-type';
@@ -443,7 +448,7 @@ describe('ChangeLog', () => {
     }
 
     it('takes a register stored before it into the log, its trips untouched', async () => {
-      const plugin = new MemorySqlitePlugin();
+      const plugin = memoryRegisterPlugin();
       const before = await startApp(plugin, MIGRATIONS.slice(0, 1));
       const first = await insertTripRow(before, { StartKm: 100, StopKm: 120, Duration: 12.5 });
       await insertTripRow(before, { StartKm: 120, StopKm: 140, Remark: "It's late" });
@@ -469,7 +474,7 @@ describe('ChangeLog', () => {
     });
 
     it('finds the corrected trips from an index once a register with the log opens', async () => {
-      const plugin = new MemorySqlitePlugin();
+      const plugin = memoryRegisterPlugin();
       const before = await startApp(plugin, MIGRATIONS.slice(0, 3));
       const stores = () => TestBed.inject(TrackLocationService);
       const [corrected, untouched, later] = [

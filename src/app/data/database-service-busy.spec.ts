@@ -1,5 +1,5 @@
+import { memoryRegisterPlugin } from './store-testing';
 import { TestBed } from '@angular/core/testing';
-import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import {
   SQLITE_PLUGIN,
   type SqliteDatabase,
@@ -19,7 +19,7 @@ class Gate {
  * and statements on the Place table wait for `placeAnswer`.
  */
 class SlowPlugin implements SqlitePlugin {
-  private readonly engine = new MemorySqlitePlugin();
+  private readonly engine = memoryRegisterPlugin();
   readonly opening = new Gate();
   readonly placeAnswer = new Gate();
   failOpenWith?: Error;

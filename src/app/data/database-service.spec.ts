@@ -1,3 +1,4 @@
+import { memoryRegisterPlugin } from './store-testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { DatabaseLockedError, SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
@@ -5,12 +6,11 @@ import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import {
   DATABASE_LOCKED_KEY,
   DatabaseService,
+  DatabaseStartError,
   MIGRATION_STEPS,
-  RegisterBlockedError,
   type RowRecord,
 } from './database-service';
 import { APPLICATION_ID, MIGRATIONS, SCHEMA_VERSION } from './migrations';
-import { REGISTER_RECORD_KEY } from './register-record';
 import { DATABASE_NAME } from './schema';
 
 const INSERT_CAR = 'INSERT INTO Car (LicensePlate, Brand, Model) VALUES (?, ?, ?)';
@@ -93,7 +93,7 @@ describe('DatabaseService', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    plugin = new MemorySqlitePlugin();
+    plugin = memoryRegisterPlugin();
     database = startApp(plugin);
   });
 
@@ -307,7 +307,9 @@ describe('DatabaseService', () => {
 
   it('fails init() with "openDatabase Error: " when the file cannot be opened', async () => {
     plugin.failOpenWith = new Error('unable to open database file');
-    await expect(database.init()).rejects.toBe('openDatabase Error: unable to open database file');
+    await expect(database.init()).rejects.toThrow(
+      new DatabaseStartError('openDatabase Error: unable to open database file'),
+    );
     expect(database.isDBReady()).toBe(false);
     // A later query tries the open itself and fails with the plug-in's error.
     await expect(database.query('SELECT 1')).rejects.toBe(plugin.failOpenWith);
@@ -319,7 +321,7 @@ describe('DatabaseService', () => {
     await file.executeSql('CREATE TABLE Other (a)');
     await file.executeSql('CREATE INDEX TrackLocationCarView ON Other (a)');
 
-    await expect(database.init()).rejects.toMatch(/^executeSql Error: .*TrackLocationCarView/);
+    await expect(database.init()).rejects.toThrow(/^executeSql Error: .*TrackLocationCarView/);
     expect(database.isDBReady()).toBe(true);
     expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: 'Other' },
@@ -337,85 +339,15 @@ describe('DatabaseService', () => {
       translate.setTranslation('nl', { [DATABASE_LOCKED_KEY]: 'Al open in een ander tabblad.' });
       translate.use('nl');
 
-      await expect(database.init()).rejects.toBe('Al open in een ander tabblad.');
+      await expect(database.init()).rejects.toThrow(
+        new DatabaseStartError('Al open in een ander tabblad.'),
+      );
       await expect(database.query('SELECT 1')).rejects.toThrow('Al open in een ander tabblad.');
     });
 
     it("falls back to the plug-in's text while no table is loaded", async () => {
-      await expect(database.init()).rejects.toBe(english);
+      await expect(database.init()).rejects.toThrow(new DatabaseStartError(english));
       await expect(database.query('SELECT 1')).rejects.toThrow(english);
-    });
-  });
-
-  describe('checks the register before the first write', () => {
-    const readOnly = 'The register is read-only until it has been restored: nothing was saved.';
-
-    it('takes a register smaller than the one it last wrote for lost, and writes nothing of the driver into it', async () => {
-      await database.init();
-      await database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60']);
-      await database.query(INSERT_TRIP, trip());
-      await database.query(INSERT_TRIP, trip());
-      await database.query('DELETE FROM TrackLocation WHERE TrackLocation_ID = 1');
-
-      // The next start finds an empty file where the register was.
-      const empty = new MemorySqlitePlugin();
-      const again = startApp(empty);
-      await expect(again.init()).rejects.toBeInstanceOf(RegisterBlockedError);
-      expect(again.problem()).toMatchObject({
-        kind: 'lost',
-        record: { trips: 1, sequences: { TrackLocation: 2, Car: 1, Place: 0 } },
-      });
-      // The file found in its place gets the empty schema and nothing else.
-      expect(await again.inspect('SELECT COUNT(*) AS n FROM TrackLocation')).toEqual([{ n: 0 }]);
-      await expect(again.inspect(INSERT_CAR, ['X', 'Y', 'Z'])).rejects.toThrow(readOnly);
-      // Not even a statement past the service gets in.
-      const file = await empty.openDatabase({ name: DATABASE_NAME } as never);
-      await expect(file.executeSql('CREATE TABLE t (a)')).rejects.toThrow(/readonly/);
-      // A screen's write waits behind the message until the driver has decided.
-      let settled = false;
-      const waiting = again.query(INSERT_CAR, ['X', 'Y', 'Z']).finally(() => (settled = true));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(settled).toBe(false);
-      expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({ trips: 1 });
-
-      await again.startAfresh();
-      expect(again.problem()).toBeNull();
-      expect(await waiting).toBe(1);
-      expect(JSON.parse(localStorage.getItem(REGISTER_RECORD_KEY)!)).toMatchObject({
-        sequences: { Car: 1, TrackLocation: 0 },
-      });
-    });
-
-    it('opens the register it last wrote as sound, also after deletions', async () => {
-      await database.init();
-      await database.query(INSERT_TRIP, trip());
-      await database.query('DELETE FROM TrackLocation');
-      const again = startApp(plugin);
-      await again.init();
-      expect(again.problem()).toBeNull();
-      expect(await again.query(INSERT_TRIP, trip())).toBe(2);
-    });
-
-    it.each`
-      case                           | damage
-      ${'a page overwritten'}        | ${'UPDATE sqlite_dbpage SET data = randomblob((SELECT page_size FROM pragma_page_size())) WHERE pgno = 3'}
-      ${'a table without a column'}  | ${'ALTER TABLE Place RENAME COLUMN Address TO Street'}
-      ${'a table of the three gone'} | ${'DROP TABLE Place'}
-    `('takes $case for damage: read-only, nothing written', async ({ damage }) => {
-      await database.init();
-      for (let i = 0; i < 40; i++)
-        await database.query(INSERT_CAR, [`P-${i}`.padEnd(300, 'x'), 'B', 'M']);
-      const file = await plugin.openDatabase({ name: DATABASE_NAME } as never);
-      await file.executeSql(damage);
-
-      const again = startApp(plugin);
-      await expect(again.init()).rejects.toBeInstanceOf(RegisterBlockedError);
-      expect(again.problem()).toMatchObject({ kind: 'damaged' });
-      await expect(again.inspect(INSERT_CAR, ['X', 'Y', 'Z'])).rejects.toThrow(readOnly);
-      await expect(file.executeSql('CREATE TABLE t (a)')).rejects.toThrow(/readonly/);
-      // Nothing to start afresh from: a damaged register is never given up by the app.
-      await again.startAfresh();
-      expect(again.problem()).toMatchObject({ kind: 'damaged' });
     });
   });
 
@@ -453,7 +385,7 @@ describe('DatabaseService', () => {
         'SELECT * FROM pragma_user_version(), pragma_application_id()',
       );
 
-      await expect(database.init()).rejects.toMatch(text);
+      await expect(database.init()).rejects.toThrow(text);
       await expect(database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60'])).rejects.toThrow(text);
 
       expect(
@@ -473,7 +405,7 @@ describe('DatabaseService', () => {
       ];
       database = startApp(plugin, [{ provide: MIGRATION_STEPS, useValue: steps }]);
 
-      await expect(database.init()).rejects.toMatch(/^executeSql Error: .*Nowhere/);
+      await expect(database.init()).rejects.toThrow(/^executeSql Error: .*Nowhere/);
 
       const file = await rawFile();
       expect(await marks()).toEqual({ id: APPLICATION_ID, version: MIGRATIONS.length + 1 });

@@ -1,5 +1,6 @@
 import type { ChainHead } from './change-log-verify';
 import {
+  RowReader,
   verifyChangeLog,
   type EngineMemory,
   type SteppedDatabase,
@@ -14,10 +15,39 @@ import { readFinishedTrips } from './finished-trips-engine';
  */
 export function engineProcedures(engine: EngineMemory) {
   return {
+    // The chain must pass through the heads handed over earlier and through those the
+    // register recorded for its own backups and restores.
     verifyChangeLog: (db: unknown, earlierHeads: unknown) =>
-      verifyChangeLog(db as SteppedDatabase, engine, earlierHeads as readonly ChainHead[]),
+      verifyChangeLog(db as SteppedDatabase, engine, [
+        ...(earlierHeads as readonly ChainHead[]),
+        ...recordedHeads(db as SteppedDatabase, engine),
+      ]),
     finishedTrips: (db: unknown) => readFinishedTrips(db as SteppedDatabase, engine),
   };
 }
 
 export type EngineProcedureName = keyof ReturnType<typeof engineProcedures>;
+
+/** The chain heads the Backup table recorded; none where it has no such table. */
+function recordedHeads(db: SteppedDatabase, engine: EngineMemory): ChainHead[] {
+  let statement;
+  try {
+    statement = db.prepare(
+      'SELECT DISTINCT ChainLength, ChainHead FROM Backup' +
+        ' WHERE ChainHead IS NOT NULL AND ChainLength > 0 ORDER BY ChainLength',
+    );
+  } catch {
+    return [];
+  }
+  const reader = new RowReader(engine);
+  const heads: ChainHead[] = [];
+  try {
+    while (statement.step()) {
+      const row = reader.of(statement);
+      heads.push({ count: row.number(0), hash: row.text(1) ?? '' });
+    }
+  } finally {
+    statement.finalize();
+  }
+  return heads;
+}

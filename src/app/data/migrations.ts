@@ -8,7 +8,7 @@ import { SETTINGS_MIGRATION } from './settings-migration';
 export const APPLICATION_ID = 0x4d4c564e;
 
 /** The step that gave each car its reading when it came and the days it was available. */
-export const CAR_PERIOD_VERSION = 7;
+export const CAR_PERIOD_VERSION = 8;
 
 /** One numbered step of the register's schema, run in a transaction of its own. */
 export interface Migration {
@@ -49,6 +49,12 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, statements: SEALS_MIGRATION },
   // The driver's settings (language, country, name, allowances), logged like the rest.
   { version: 6, statements: SETTINGS_MIGRATION },
+  {
+    // A restore names the record kept outside the register that it replaced: a start whose
+    // record was not stored in time still knows the restored register for the app's own.
+    version: 7,
+    statements: ['ALTER TABLE Backup ADD COLUMN ReplacedRegister TEXT NULL'],
+  },
   {
     // Each car's reading when it came and the days it was available; every stored car
     // and trip keeps its identifier, and the log records the new columns from now on.

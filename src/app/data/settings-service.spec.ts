@@ -1,3 +1,4 @@
+import { memoryRegisterPlugin } from './store-testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MemoryPreferences, PREFERENCES } from '../platform/device/preferences';
@@ -40,7 +41,7 @@ describe('SettingsService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('answers the defaults before anything is stored: the allowance follows the country', async () => {
-    const { settings } = await startApp(new MemorySqlitePlugin());
+    const { settings } = await startApp(memoryRegisterPlugin());
     await settings.load();
     expect(settings.driverName()).toBe('');
     expect(settings.language()).toBe('device');
@@ -57,7 +58,7 @@ describe('SettingsService', () => {
   });
 
   it('keeps every setting in the register across a new start, each change in the change log', async () => {
-    const plugin = new MemorySqlitePlugin();
+    const plugin = memoryRegisterPlugin();
     const first = await startApp(plugin);
     await first.settings.setDriverName('  Anna de Vries ');
     await first.settings.setCountry('NL');
@@ -83,7 +84,7 @@ describe('SettingsService', () => {
   });
 
   it('finds a setting changed past the change log', async () => {
-    const { database, settings } = await startApp(new MemorySqlitePlugin());
+    const { database, settings } = await startApp(memoryRegisterPlugin());
     await settings.setCountry('DE');
     await database.query('DROP TRIGGER Settings_Log_Update');
     await database.query("UPDATE Settings SET Value = 'NL'");
@@ -95,7 +96,7 @@ describe('SettingsService', () => {
   });
 
   it('opens a register of the schema before settings whole, and it verifies', async () => {
-    const plugin = new MemorySqlitePlugin();
+    const plugin = memoryRegisterPlugin();
     const before = await startApp(plugin, MIGRATIONS.slice(0, -1));
     const trip = await insertTripRow(before.database, { StartMilliseconds: Date.UTC(2023, 5, 1) });
     const stored = await before.database.query('SELECT * FROM TrackLocation');
@@ -109,7 +110,7 @@ describe('SettingsService', () => {
   });
 
   it('switches the language at once, mirrors it under "lang" and takes a stored one over at load', async () => {
-    const plugin = new MemorySqlitePlugin();
+    const plugin = memoryRegisterPlugin();
     const first = await startApp(plugin, MIGRATIONS, 'nl');
     expect(TestBed.inject(LanguageService).language).toBe('nl');
     await first.settings.setLanguage('de');

@@ -2,11 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN, type SqlValue } from '../platform/sqlite/sqlite-plugin';
 import { DatabaseService } from './database-service';
+import { engineProcedures } from './engine-procedures';
+
+/** The real engine in memory, with the procedures the database worker runs beside it. */
+export function memoryRegisterPlugin(): MemorySqlitePlugin {
+  return new MemorySqlitePlugin((engine) =>
+    engineProcedures(engine as Parameters<typeof engineProcedures>[0]),
+  );
+}
 
 /** For store tests: a fresh register on the real SQLite engine, in memory, schema created. */
 export async function openTestingDatabase(): Promise<DatabaseService> {
   TestBed.configureTestingModule({
-    providers: [{ provide: SQLITE_PLUGIN, useValue: new MemorySqlitePlugin() }],
+    providers: [{ provide: SQLITE_PLUGIN, useValue: memoryRegisterPlugin() }],
   });
   const database = TestBed.inject(DatabaseService);
   await database.init();

@@ -7,10 +7,9 @@ import { provideRouter } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import { DatabaseService } from '../data/database-service';
-import { insertTripRow } from '../data/store-testing';
+import { memoryRegisterPlugin, insertTripRow } from '../data/store-testing';
 import { FILE_SYSTEM } from '../platform/file-system/file-system';
 import { createMemoryFileSystem } from '../platform/file-system/file-system-memory';
-import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { ExportScreen } from './export-screen';
 import { FileService } from '../files/file-service';
@@ -32,7 +31,7 @@ describe('ExportScreen', () => {
         provideRouter([]),
         provideTranslateService(),
         FileService,
-        { provide: SQLITE_PLUGIN, useValue: new MemorySqlitePlugin() },
+        { provide: SQLITE_PLUGIN, useValue: memoryRegisterPlugin() },
         { provide: FILE_SYSTEM, useValue: createMemoryFileSystem().port },
         { provide: ResolveFileContent, useClass: BrokenWriter },
       ],

@@ -17,7 +17,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
-import { carOf } from '../data/row-records';
+import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
 import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';

@@ -1,6 +1,6 @@
 import type { RowRecord } from '../data/database-service';
 import type { TrackLocation } from '../data/track-location';
-import { trackLocationOf } from '../data/row-records';
+import { trackLocationOf } from '../data/row-mapping';
 
 /** The fields of a stored trip that the edit screen works on, taken from its row. */
 export function correctionOf(row: RowRecord): Partial<TrackLocation> {

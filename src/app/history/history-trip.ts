@@ -8,7 +8,7 @@ import { tripChangeOf, type TripChange } from '../change-log/change-lines';
 import { TripChanges } from '../change-log/trip-changes';
 import type { RowRecord } from '../data/database-service';
 import { PlaceService } from '../data/place-service';
-import { trackLocationOf } from '../data/row-records';
+import { trackLocationOf } from '../data/row-mapping';
 import { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import { ConfirmDialogComponent, type ConfirmDialogData } from '../shared/ui/confirm-dialog';

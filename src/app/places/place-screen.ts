@@ -5,7 +5,7 @@ import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Place } from '../data/place';
-import { placeOf } from '../data/row-records';
+import { placeOf } from '../data/row-mapping';
 import { PlaceService } from '../data/place-service';
 import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-dialog';
 import { HeaderComponent } from '../shared/ui/header';

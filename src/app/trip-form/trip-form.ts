@@ -1,7 +1,7 @@
 import { computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import type { RowRecord } from '../data/database-service';
-import { placeOf } from '../data/row-records';
+import { placeOf } from '../data/row-mapping';
 import type { TrackLocation } from '../data/track-location';
 import type { TripType } from '../data/trip-type';
 import { openMapDialog } from '../location/google-map-dialog';

@@ -1,6 +1,6 @@
 import type { RowRecord } from '../data/database-service';
 import type { TrackLocation } from '../data/track-location';
-import { trackLocationOf } from '../data/row-records';
+import { trackLocationOf } from '../data/row-mapping';
 
 /** How the trip screen continues from the trip stored last. */
 export type LastTripState =

@@ -7,10 +7,9 @@ import { ChangeLogService } from '../../data/change-log-service';
 import { DatabaseService } from '../../data/database-service';
 import { Place } from '../../data/place';
 import { PlaceService } from '../../data/place-service';
-import { insertTripRow } from '../../data/store-testing';
+import { memoryRegisterPlugin, insertTripRow } from '../../data/store-testing';
 import { TrackLocationService } from '../../data/track-location-service';
 import { TrackLocation } from '../../data/track-location';
-import { MemorySqlitePlugin } from '../../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN, type SqlValue } from '../../platform/sqlite/sqlite-plugin';
 import { CustomDateFormatter } from '../../shared/format/custom-date-formatter';
 import { monthBounds } from '../../shared/format/month-bounds';
@@ -55,7 +54,7 @@ describe('getChangesTable', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: SQLITE_PLUGIN, useValue: new MemorySqlitePlugin() },
+        { provide: SQLITE_PLUGIN, useValue: memoryRegisterPlugin() },
         provideTranslateService(),
       ],
     });

@@ -5,9 +5,8 @@ import nl from '../../../../public/assets/i18n/nl.json';
 import { Car } from '../../data/car';
 import { ChangeLogService } from '../../data/change-log-service';
 import { DatabaseService } from '../../data/database-service';
-import { insertTripRow } from '../../data/store-testing';
+import { memoryRegisterPlugin, insertTripRow } from '../../data/store-testing';
 import { TrackLocationService } from '../../data/track-location-service';
-import { MemorySqlitePlugin } from '../../platform/sqlite/sqlite-memory';
 import { readBlob } from '../../platform/file-system/file-system-handles';
 import { SQLITE_PLUGIN, type SqlValue } from '../../platform/sqlite/sqlite-plugin';
 import { getReportTable, Translate } from './export-report';
@@ -59,7 +58,7 @@ describe('the exported report', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: SQLITE_PLUGIN, useValue: new MemorySqlitePlugin() },
+        { provide: SQLITE_PLUGIN, useValue: memoryRegisterPlugin() },
         provideTranslateService(),
       ],
     });

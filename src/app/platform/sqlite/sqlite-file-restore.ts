@@ -1,3 +1,4 @@
+import { readablePages } from './sqlite-header';
 import type { RowCounts } from './sqlite-port';
 import {
   integrityCheck,
@@ -46,7 +47,8 @@ export function hasSameSchema(db: EngineDatabase, source: EngineDatabase): boole
  * `source`, which is checked for integrity before it is written: a start that finds the
  * safety copy cannot know how far the writing got and puts the old file back, so a cut at
  * any moment ends with the old register or the new one. On a failure the old file goes
- * back at once and the failure is passed on.
+ * back at once and the failure is passed on. `options.isUnreadable`: the register's own
+ * file cannot be read by the engine (its header is gone); it is replaced all the same.
  */
 export async function restoreFile(
   engine: FileRestoreEngine,
@@ -55,6 +57,7 @@ export async function restoreFile(
   files: WholeFiles,
   paths: { register: string; safety: string },
   connection: FileConnection,
+  options: { isUnreadable?: boolean } = {},
 ): Promise<RowCounts> {
   if (!engine.capi.sqlite3_get_autocommit(db.pointer as never)) {
     throw new Error('The register is in the middle of a transaction; try again.');
@@ -67,8 +70,12 @@ export async function restoreFile(
   bytes[18] = bytes[19] = 1;
   // Between transactions the stored file is the whole register. A read first: should a
   // journal say the last write was cut short, it is rolled back before the file is kept.
-  db.selectValue('PRAGMA main.schema_version');
-  await files.write(paths.safety, files.read(paths.register));
+  // A register the engine cannot read at all is kept as it is stored.
+  if (!options.isUnreadable) db.selectValue('PRAGMA main.schema_version');
+  const stored = files.read(paths.register);
+  // The pool takes in only what looks like a database file: an unreadable one is kept with
+  // whole pages and a header that lets it be read again.
+  await files.write(paths.safety, options.isUnreadable ? readablePages(stored) : stored);
   connection.close();
   try {
     await files.write(paths.register, bytes);
@@ -99,4 +106,14 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
   for (let i = words * 4; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** Whether the engine can read the file's header and schema at all. */
+export function isReadable(db: EngineDatabase): boolean {
+  try {
+    db.selectValue('PRAGMA main.schema_version');
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,4 +1,3 @@
-import { engineProcedures } from '../../data/engine-procedures';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import type {
   EngineProcedures,
@@ -7,10 +6,12 @@ import type {
   SqliteOpenOptions,
   SqlitePlugin,
 } from './sqlite-plugin';
+import { isReadable } from './sqlite-file-restore';
 import {
   exportImage,
   openImage,
   restoreContents,
+  rowCounts,
   type EngineDatabase,
   type ImageEngine,
   type SpareFiles,
@@ -21,7 +22,14 @@ import {
   type PageCopyEngine,
   type SalvageDatabase,
 } from './sqlite-salvage';
-import { prepareAhead, runBatch, runGuarded, runReading, runStatement } from './sqlite-statements';
+import {
+  prepareAhead,
+  runBatch,
+  runGuarded,
+  runReading,
+  runReported,
+  runStatement,
+} from './sqlite-statements';
 
 let engine: Promise<ImageEngine> | undefined;
 
@@ -50,6 +58,14 @@ export async function memoryConnection(withFunctions = true): Promise<EngineData
  * name and plug-in instance, so every open of the same name shares one handle.
  */
 export class MemorySqlitePlugin implements SqlitePlugin {
+  /**
+   * `makeProcedures`: the procedures its files run beside the engine by name, made for the
+   * engine once it has loaded (as the worker is handed them); none by default.
+   */
+  constructor(
+    private readonly makeProcedures: (engine: unknown) => EngineProcedures = () => ({}),
+  ) {}
+
   private readonly files = new Map<string, Promise<SqliteDatabase>>();
   private readonly images = new WeakMap<SqliteImage, EngineDatabase>();
   /** Stands in for the files a restore keeps beside the register while it runs. */
@@ -67,6 +83,12 @@ export class MemorySqlitePlugin implements SqlitePlugin {
     return file;
   }
 
+  /** Makes `bytes` the stored file `name`, whatever they hold: the next open reads them. */
+  async storeFile(name: string, bytes: Uint8Array): Promise<void> {
+    const db = openImage(await loadEngine(), bytes);
+    this.files.set(name, Promise.resolve(this.memoryDatabase(db, name)));
+  }
+
   async openImage(bytes: Uint8Array): Promise<SqliteImage> {
     const sqlite3 = await loadEngine();
     const db = openImage(sqlite3, bytes);
@@ -74,6 +96,7 @@ export class MemorySqlitePlugin implements SqlitePlugin {
       executeSql: async (sql, params = []) => runStatement(db, sql, params),
       executeBatch: async (statements) => runBatch(db, statements),
       exportImage: async () => exportImage(sqlite3, db),
+      runProcedure: (procedure, args) => this.runProcedure(db, procedure, args),
       close: async () => db.close(),
     };
     this.images.set(image, db);
@@ -88,7 +111,8 @@ export class MemorySqlitePlugin implements SqlitePlugin {
     return {
       executeSql: async (sql, params = []) => runStatement(db, sql, params),
       executeBatch: async (statements) => runBatch(db, statements),
-      executeGuarded: async (check, write) => runGuarded(db, check, write),
+      executeReported: async (sql, params, facts) => runReported(db, sql, params, facts),
+      executeGuarded: async (check, write, facts) => runGuarded(db, check, write, facts),
       prepareAhead: async (statements) => prepareAhead(db, statements),
       exportImage: async () => exportImage(await loadEngine(), db),
       replaceContents: async (image, options = {}) => {
@@ -96,6 +120,14 @@ export class MemorySqlitePlugin implements SqlitePlugin {
         if (!source) throw new Error('The image was not opened by this database.');
         const sqlite3 = await loadEngine();
         const safetyPath = '/' + name + '.before-restore';
+        if (options.isDamaged && !isReadable(db)) {
+          // Unreadable: the file is written whole, as a new file of the copy's bytes.
+          const counts = rowCounts(source);
+          const old = db;
+          db = openImage(sqlite3, exportImage(sqlite3, source).bytes);
+          old.close();
+          return counts;
+        }
         if (options.isDamaged) {
           return restoreOverDamaged(sqlite3 as PageCopyEngine, db, source, spare, safetyPath);
         }
@@ -107,13 +139,14 @@ export class MemorySqlitePlugin implements SqlitePlugin {
         const source = db as SalvageDatabase;
         return salvageRows(await loadEngine(), source, target as SalvageDatabase, floors);
       },
-      // The same procedures as the worker's, on the same engine.
-      runProcedure: async (procedure, args) => {
-        const engine = (await loadEngine()) as unknown as Parameters<typeof engineProcedures>[0];
-        const run = (engineProcedures(engine) as EngineProcedures)[procedure];
-        if (!run) throw new Error('this database has no procedure ' + procedure);
-        return runReading(db, () => run(db, args));
-      },
+      runProcedure: (procedure, args) => this.runProcedure(db, procedure, args),
     };
+  }
+
+  /** The same procedures as the worker's, on the same engine. */
+  private async runProcedure(db: EngineDatabase, procedure: string, args: unknown) {
+    const run = this.makeProcedures(await loadEngine())[procedure];
+    if (!run) throw new Error('this database has no procedure ' + procedure);
+    return runReading(db, () => run(db, args));
   }
 }

@@ -4,11 +4,14 @@ import type { SqliteDatabase, SqliteImage, SqliteOpenOptions, SqlitePlugin } fro
 export {
   DatabaseLockedError,
   DatabaseStoppedError,
+  isReadOnlyRefusal,
+  SqliteError,
   StorageFullError,
   type DatabaseImage,
   type EngineProcedures,
   type GuardedWrite,
   type QueryResult,
+  type ReportedWrite,
   type RowCounts,
   type ReplaceOptions,
   type RowRecord,
@@ -20,6 +23,7 @@ export {
   type SqlitePlugin,
   type SqlStatement,
   type SqlValue,
+  type WriteEffect,
 } from './sqlite-port';
 
 export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
@@ -27,12 +31,26 @@ export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
   factory: () => inject(WORKER_SQLITE_PLUGIN_FACTORY)(),
 });
 
+/**
+ * Starts the dedicated worker the engine runs in. The app provides it: the worker's own
+ * file names the procedures it runs beside the engine, which this port knows nothing of.
+ */
+export const DATABASE_WORKER = new InjectionToken<() => Worker>('DATABASE_WORKER', {
+  providedIn: 'root',
+  factory: () => () => {
+    throw new Error('No database worker was provided.');
+  },
+});
+
 /** Lets the browser adapter be loaded lazily and swapped in tests. */
 export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugin>(
   'WORKER_SQLITE_PLUGIN_FACTORY',
   {
     providedIn: 'root',
-    factory: () => () => new WorkerSqlitePluginProxy(),
+    factory: () => {
+      const startWorker = inject(DATABASE_WORKER);
+      return () => new WorkerSqlitePluginProxy(startWorker);
+    },
   },
 );
 
@@ -42,6 +60,8 @@ export const WORKER_SQLITE_PLUGIN_FACTORY = new InjectionToken<() => SqlitePlugi
  */
 class WorkerSqlitePluginProxy implements SqlitePlugin {
   private plugin?: Promise<Required<SqlitePlugin>>;
+
+  constructor(private readonly startWorker: () => Worker) {}
 
   async restart(): Promise<void> {
     const stopped = this.plugin;
@@ -59,7 +79,7 @@ class WorkerSqlitePluginProxy implements SqlitePlugin {
 
   private load(): Promise<Required<SqlitePlugin>> {
     this.plugin ??= import('./sqlite-worker-plugin').then(
-      (m) => new m.WorkerSqlitePlugin(),
+      (m) => new m.WorkerSqlitePlugin(this.startWorker),
       (error: unknown) => {
         // Let a later open load the code again (it may have been a lost connection).
         this.plugin = undefined;

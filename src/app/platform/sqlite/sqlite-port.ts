@@ -21,6 +21,25 @@ export interface GuardedWrite {
   checkRows: RowRecord[];
   /** Absent when the check stood in the way: nothing was written. */
   written?: QueryResult;
+  /** What the engine reports the write changed; absent when nothing was written. */
+  effect?: WriteEffect;
+}
+
+/**
+ * What a statement changed, as the engine counts it (rows changed by it and by the
+ * triggers it fired), with the rows of a statement that reads what the caller keeps up
+ * with, run in the same transaction only when something changed. Null rows: that
+ * statement failed, and the write stands all the same.
+ */
+export interface WriteEffect {
+  changes: number;
+  facts: RowRecord[] | null;
+}
+
+/** One statement and its outcome, with what it changed. */
+export interface ReportedWrite {
+  result: QueryResult;
+  effect: WriteEffect;
 }
 
 /** What the app asks for when it opens its database file. */
@@ -70,12 +89,26 @@ export interface SqliteDatabase {
   /** Runs the statements in order in one transaction: all of them stay, or none. */
   executeBatch(statements: readonly string[]): Promise<void>;
   /**
+   * Runs one statement as executeSql does and reports what it changed; when it changed
+   * anything, `facts` (a statement that reads) runs after it in the same transaction.
+   * Absent in minimal test doubles.
+   */
+  executeReported?(
+    sql: string,
+    params: readonly unknown[],
+    facts: string | null,
+  ): Promise<ReportedWrite>;
+  /**
    * Runs `check` and then `write`, in one transaction and one trip to the engine, the write
    * only when the check answers a first row whose first value is not above 0 (nothing in
    * the way). The check sees what is stored at the moment of the write; a failed write
    * leaves nothing. Absent in minimal test doubles.
    */
-  executeGuarded?(check: SqlStatement, write: SqlStatement): Promise<GuardedWrite>;
+  executeGuarded?(
+    check: SqlStatement,
+    write: SqlStatement,
+    facts?: string | null,
+  ): Promise<GuardedWrite>;
   /**
    * A consistent copy of the whole file made by the engine, never a read of the stored
    * file. Absent where the engine cannot copy (minimal test doubles).
@@ -128,6 +161,8 @@ export interface SqliteImage {
   executeSql(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
   executeBatch(statements: readonly string[]): Promise<void>;
   exportImage(): Promise<DatabaseImage>;
+  /** Runs a procedure of the engine's side by name on the copy, as on an open file. */
+  runProcedure?(procedure: string, args: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -145,6 +180,26 @@ export class DatabaseLockedError extends Error {
  */
 export class DatabaseStoppedError extends Error {
   override readonly name = 'DatabaseStoppedError';
+}
+
+/** A statement the engine refused; `resultCode` is SQLite's (extended) result code. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly resultCode?: number,
+  ) {
+    super(message);
+  }
+}
+
+const SQLITE_READONLY = 8;
+
+/** Whether the engine refused a write because the file is read-only (or set so). */
+export function isReadOnlyRefusal(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && (code & 0xff) === SQLITE_READONLY;
 }
 
 /** A write failed because the device's storage is full; nothing of it was kept. */

@@ -6,6 +6,7 @@ import type {
   SalvageReport,
   SqliteOpenOptions,
   SqlStatement,
+  WriteEffect,
 } from './sqlite-port';
 
 /** The Web Lock the worker holds for as long as it owns the database files. */
@@ -15,9 +16,25 @@ export const DATABASE_LOCK = 'milvane-db';
 export type WorkerRequest =
   | { id: number; kind: 'open'; options: SqliteOpenOptions }
   | { id: number; kind: 'exec'; name: string; sql: string; params: unknown[] }
+  /** A statement whose changes are reported, with `facts` read after it when it changed any. */
+  | {
+      id: number;
+      kind: 'reported';
+      name: string;
+      sql: string;
+      params: unknown[];
+      facts: string | null;
+    }
   | { id: number; kind: 'batch'; name: string; statements: string[] }
   /** A write run only when its check finds nothing in the way, both in one transaction. */
-  | { id: number; kind: 'guarded'; name: string; check: SqlStatement; write: SqlStatement }
+  | {
+      id: number;
+      kind: 'guarded';
+      name: string;
+      check: SqlStatement;
+      write: SqlStatement;
+      facts?: string | null;
+    }
   /** A copy of a whole file (an open file, or an image) made by the engine. */
   | { id: number; kind: 'exportImage'; name: string }
   /** Opens the bytes in memory; answers the name under which exec and batch reach it. */
@@ -44,6 +61,7 @@ export type WorkerResponse =
       id: number;
       ok: true;
       result?: QueryResult;
+      effect?: WriteEffect;
       guarded?: GuardedWrite;
       image?: DatabaseImage;
       imageName?: string;
@@ -51,4 +69,12 @@ export type WorkerResponse =
       salvage?: SalvageReport;
       answer?: unknown;
     }
-  | { id: number; ok: false; message: string; locked?: boolean; full?: boolean };
+  | {
+      id: number;
+      ok: false;
+      message: string;
+      /** SQLite's result code, when the engine refused the request. */
+      code?: number;
+      locked?: boolean;
+      full?: boolean;
+    };

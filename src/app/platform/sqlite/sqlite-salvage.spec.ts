@@ -155,6 +155,41 @@ describe('salvageRows', { timeout: 20_000 }, () => {
     expect(target.selectValue("SELECT seq FROM sqlite_sequence WHERE name = 'Trip'")).toBe(TRIPS);
   });
 
+  it.each([
+    {
+      name: 'whose header was zeroed: every row',
+      alter: (bytes: Uint8Array) => bytes.fill(0, 0, 100),
+      trips: TRIPS - 2,
+    },
+    {
+      name: 'cut short mid-page: the rows of the pages left',
+      alter: (bytes: Uint8Array) => bytes.slice(0, Math.floor(bytes.length / 2) + 123),
+      trips: 'some',
+    },
+  ])('reads a file the engine cannot open $name', async ({ alter, trips }) => {
+    const engine = await loadEngine();
+    const stored = alter((await registerBytes()).slice());
+    const unreadable = openImage(engine, stored) as SalvageDatabase;
+    expect(() => unreadable.selectValue('SELECT count(*) FROM Trip')).toThrow(
+      /not a database|malformed/,
+    );
+    const target = await fresh();
+
+    const report = salvageRows(engine, unreadable, target);
+
+    const copied = ids(target);
+    if (trips === 'some') {
+      expect(copied.length).toBeGreaterThan(0);
+      expect(copied.length).toBeLessThan(TRIPS - 2);
+      expect(report.tables['Trip'].gaps.length).toBeGreaterThan(0);
+    } else {
+      expect(copied).toEqual(Array.from({ length: trips as number }, (_, i) => i + 1));
+      expect(report.tables['Log'].rows).toBe(TRIPS);
+    }
+    expect(integrityCheck(target)).toBe('ok');
+    expect(report.source?.size).toBe(stored.length);
+  });
+
   it('leaves out a row the fresh schema refuses and copies only the columns both have', async () => {
     const engine = await loadEngine();
     const source = (await memoryConnection()) as SalvageDatabase;

@@ -9,6 +9,7 @@ import {
   type ImageEngine,
   type SpareFiles,
 } from './sqlite-images';
+import { readablePages } from './sqlite-header';
 import type { RowCounts, SalvageReport, SalvagedTable } from './sqlite-port';
 
 // A damaged register is read, never written: what can still be read of it goes into a
@@ -48,23 +49,33 @@ const quote = (name: string) => '"' + name.replace(/"/g, '""') + '"';
  * triggers are set aside while the rows go in, so the copy adds no change-log entries of
  * its own; the change log's own rows are copied as they are. Identifier sequences never
  * fall below what `source` had handed out, nor below `floors`, so an identifier of a
- * lost row is never given out again. After a failure `target` is of no further use.
+ * lost row is never given out again. `storedFile` reads the file as it is stored, for
+ * when the engine cannot copy it. After a failure `target` is of no further use.
  */
 export function salvageRows(
   engine: ImageEngine,
   source: SalvageDatabase,
   target: SalvageDatabase,
   floors: RowCounts = {},
+  storedFile?: () => Uint8Array,
 ): SalvageReport {
-  // Raw pages: the engine reads them without walking the damaged trees.
-  const pages = engine.capi.sqlite3_js_db_export(source.pointer as never);
+  // Raw pages: the engine reads them without walking the damaged trees. A file whose
+  // header cannot be read (cut short, or overwritten) cannot be copied by the engine;
+  // its stored bytes are read instead, and a header made for them.
+  let pages: Uint8Array;
+  try {
+    pages = engine.capi.sqlite3_js_db_export(source.pointer as never);
+  } catch (error) {
+    if (!storedFile) throw error;
+    pages = storedFile();
+  }
   const report: SalvageReport = {
     tables: {},
     source: { sha256: bytesToHex(sha256(pages)), size: pages.byteLength },
   };
   target.exec(`ATTACH ':memory:' AS ${DAMAGED}`);
   try {
-    deserialize(engine, target, DAMAGED, pages);
+    deserialize(engine, target, DAMAGED, readablePages(pages));
     let sourceColumns: Record<string, string[]> | null;
     try {
       sourceColumns = columnsOf(target, DAMAGED);
@@ -206,6 +217,8 @@ class TableCopy {
            (SELECT rowid FROM ${this.from} WHERE rowid > ${after} ORDER BY rowid LIMIT ${BATCH})`,
       );
       const [count, last] = [Number(row['count']), Number(row['last'])];
+      // A damaged tree can answer rows out of order: the copy only ever goes forward.
+      if (count > 0 && last <= after) return 'unreadable';
       return { count, last };
     } catch {
       return 'unreadable';
@@ -241,6 +254,7 @@ class TableCopy {
           `SELECT rowid FROM ${this.from} WHERE rowid > ${after} ORDER BY rowid LIMIT 1`,
         );
         next = id === undefined ? null : Number(id);
+        if (next !== null && next <= after) throw new Error('rows out of order');
       } catch {
         const reachable = nextReachable(this.db, this.from, after);
         this.gap(after, reachable);
@@ -287,7 +301,8 @@ function nextReachable(db: SalvageDatabase, from: string, after: number): number
       const [id] = db.selectValues(
         `SELECT rowid FROM ${from} WHERE rowid >= ${at} ORDER BY rowid LIMIT 1`,
       );
-      return id === undefined ? null : Number(id);
+      if (id === undefined) return null;
+      return Number(id) >= at ? Number(id) : 'unreadable';
     } catch {
       return 'unreadable';
     }

@@ -1,4 +1,11 @@
-import type { GuardedWrite, QueryResult, RowRecord, SqlStatement } from './sqlite-port';
+import type {
+  GuardedWrite,
+  QueryResult,
+  ReportedWrite,
+  RowRecord,
+  SqlStatement,
+  WriteEffect,
+} from './sqlite-port';
 
 /** The subset of SQLite WASM's object-oriented database that the runners use. */
 export interface Oo1Database {
@@ -10,7 +17,8 @@ export interface Oo1Database {
   }): unknown;
   exec(sql: string): unknown;
   selectValue(sql: string): unknown;
-  changes(): number;
+  /** Rows the last statement changed; with `total`, all since the connection opened. */
+  changes(total?: boolean): number;
   prepare(sql: string): Oo1Statement;
 }
 
@@ -50,13 +58,37 @@ export function runStatement(
 }
 
 /**
+ * Runs one statement as runStatement does, and reports how many rows it changed (with
+ * those its triggers changed) as the engine counts them; when it changed any, `facts`
+ * runs after it in the same transaction and its rows come along.
+ */
+export function runReported(
+  db: Oo1Database,
+  sql: string,
+  params: readonly unknown[],
+  facts: string | null,
+): ReportedWrite {
+  db.exec('BEGIN');
+  try {
+    const [result, effect] = reported(db, facts, () => run(db, sql, params));
+    db.exec('COMMIT');
+    return { result, effect };
+  } catch (error) {
+    rollbackQuietly(db);
+    throw error;
+  }
+}
+
+/**
  * Runs `check` and, when its first row's first value is not above 0, `write`, both in
  * one transaction: nothing can come between them, and a failing write leaves nothing.
+ * What the write changed is reported as by runReported.
  */
 export function runGuarded(
   db: Oo1Database,
   check: SqlStatement,
   write: SqlStatement,
+  facts: string | null = null,
 ): GuardedWrite {
   db.exec('BEGIN');
   try {
@@ -64,13 +96,37 @@ export function runGuarded(
     if (typeof checkRows === 'number') throw new Error('A check must read, not insert.');
     const first = checkRows[0];
     const isClear = first !== undefined && !(Number(Object.values(first)[0]) > 0);
-    const written = isClear ? run(db, write.sql, write.params) : undefined;
+    let outcome: GuardedWrite = { checkRows };
+    if (isClear) {
+      const [written, effect] = reported(db, facts, () => run(db, write.sql, write.params));
+      outcome = { checkRows, written, effect };
+    }
     db.exec('COMMIT');
-    return written === undefined ? { checkRows } : { checkRows, written };
+    return outcome;
   } catch (error) {
     rollbackQuietly(db);
     throw error;
   }
+}
+
+/** Runs `work` inside an open transaction, counting the rows it changed. */
+function reported(
+  db: Oo1Database,
+  facts: string | null,
+  work: () => QueryResult,
+): [QueryResult, WriteEffect] {
+  const before = db.changes(true);
+  const result = work();
+  const changes = db.changes(true) - before;
+  let rows: RowRecord[] | null = null;
+  if (changes > 0 && facts) {
+    try {
+      rows = rowsOf(db, facts, []);
+    } catch {
+      // The write stands; the caller learns that the facts could not be read.
+    }
+  }
+  return [result, { changes, facts: rows }];
 }
 
 /** One statement inside an open transaction: the new identifier after an INSERT, else rows. */

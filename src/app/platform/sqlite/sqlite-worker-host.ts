@@ -8,7 +8,12 @@ import {
   type EngineDatabase,
   type ImageEngine,
 } from './sqlite-images';
-import { hasSameSchema, restoreFile, type FileRestoreEngine } from './sqlite-file-restore';
+import {
+  hasSameSchema,
+  isReadable,
+  restoreFile,
+  type FileRestoreEngine,
+} from './sqlite-file-restore';
 import {
   restoreOverDamaged,
   salvageRows,
@@ -20,6 +25,7 @@ import {
   runBatch,
   runGuarded,
   runReading,
+  runReported,
   runStatement,
   type Oo1Database,
 } from './sqlite-statements';
@@ -99,12 +105,16 @@ export class SqliteWorkerHost {
             ok: true,
             result: runStatement(this.connection(request.name), request.sql, request.params),
           };
-        case 'guarded':
-          return {
-            id: request.id,
-            ok: true,
-            guarded: runGuarded(this.connection(request.name), request.check, request.write),
-          };
+        case 'reported': {
+          const db = this.connection(request.name);
+          const { result, effect } = runReported(db, request.sql, request.params, request.facts);
+          return { id: request.id, ok: true, result, effect };
+        }
+        case 'guarded': {
+          const db = this.connection(request.name);
+          const { check, write, facts = null } = request;
+          return { id: request.id, ok: true, guarded: runGuarded(db, check, write, facts) };
+        }
         case 'batch':
           runBatch(this.connection(request.name), request.statements);
           return { id: request.id, ok: true };
@@ -129,11 +139,13 @@ export class SqliteWorkerHost {
         case 'replace':
           return { id: request.id, ok: true, rowCounts: await this.replace(request) };
         case 'salvage': {
-          const { engine } = await this.poolImages();
-          const target = this.images.get(request.into);
+          const { engine, readFile } = await this.poolImages();
+          const target = this.images.get(request.into) as SalvageDatabase | undefined;
           if (!target) throw new Error('image ' + request.into + ' is not open');
           const source = this.connection(request.name) as SalvageDatabase;
-          const salvage = salvageRows(engine, source, target as SalvageDatabase, request.floors);
+          // The stored bytes, read past the engine, should it fail to copy the file.
+          const stored = () => readFile('/' + request.name);
+          const salvage = salvageRows(engine, source, target, request.floors, stored);
           return { id: request.id, ok: true, salvage };
         }
         case 'procedure': {
@@ -148,6 +160,7 @@ export class SqliteWorkerHost {
         id: request.id,
         ok: false,
         message: error instanceof Error ? error.message : String(error),
+        code: (error as { resultCode?: number } | null)?.resultCode,
         locked: error instanceof DatabaseLockedError,
         ...(this.deps.takeStorageFull?.() ? { full: true } : {}),
       };
@@ -172,11 +185,13 @@ export class SqliteWorkerHost {
     if (!source) throw new Error('image ' + request.from + ' is not open');
     const spare = { write: importFile, remove: removeFile };
     const safety = safetyCopyPath(request.name);
-    if (request.isDamaged) {
+    // A file whose header cannot be read cannot take pages either: it is written whole.
+    const isUnreadable = request.isDamaged === true && !isReadable(db);
+    if (request.isDamaged && !isUnreadable) {
       const pageEngine = engine as PageCopyEngine;
       return restoreOverDamaged(pageEngine, db, source, spare, safety);
     }
-    if (!hasSameSchema(db, source)) {
+    if (!isUnreadable && !hasSameSchema(db, source)) {
       // Row by row into the register's own tables, in one transaction.
       return restoreContents(engine, db, exportImage(engine, source).bytes, spare, safety);
     }
@@ -194,6 +209,7 @@ export class SqliteWorkerHost {
         },
         reopen: () => void this.connections.set(request.name, pool.openDatabase(register)),
       },
+      { isUnreadable },
     );
   }
 

@@ -1,6 +1,7 @@
 import {
   DatabaseLockedError,
   DatabaseStoppedError,
+  SqliteError,
   StorageFullError,
   type DatabaseImage,
   type GuardedWrite,
@@ -20,9 +21,16 @@ type Pending = { resolve(response: WorkerResponse): void; reject(error: Error): 
 type Body =
   | { kind: 'open'; options: SqliteOpenOptions }
   | { kind: 'exec'; name: string; sql: string; params: unknown[] }
+  | { kind: 'reported'; name: string; sql: string; params: unknown[]; facts: string | null }
   | { kind: 'batch'; name: string; statements: string[] }
   | { kind: 'prepare'; name: string; statements: string[] }
-  | { kind: 'guarded'; name: string; check: SqlStatement; write: SqlStatement }
+  | {
+      kind: 'guarded';
+      name: string;
+      check: SqlStatement;
+      write: SqlStatement;
+      facts?: string | null;
+    }
   | { kind: 'exportImage'; name: string }
   | { kind: 'openImage'; bytes: Uint8Array }
   | { kind: 'closeImage'; name: string }
@@ -55,10 +63,6 @@ export const WORKER_WATCH: WorkerWatch = { pingAfterMs: 1000, silenceLimitMs: 30
 /** How long a restart waits for the ended worker's lock to be released. */
 const RELEASE_WAIT_MS = 10_000;
 
-function startDatabaseWorker(): WorkerLike {
-  return new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
-}
-
 /**
  * The browser's SQLite: the official WASM build in a worker on the OPFS SAH pool.
  * Every request ends: with the worker's answer, or with the failure that stopped
@@ -78,7 +82,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
   private lockWatch: AbortController | undefined;
 
   constructor(
-    createWorker: () => WorkerLike = startDatabaseWorker,
+    createWorker: () => WorkerLike,
     storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
     private readonly watch: WorkerWatch = WORKER_WATCH,
     private readonly locks: Pick<LockManager, 'query' | 'request'> | undefined = globalThis
@@ -134,6 +138,8 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
       executeSql,
       executeBatch,
       exportImage: () => this.exportImage(name),
+      runProcedure: (procedure, args) =>
+        this.request({ kind: 'procedure', name, procedure, args }).then((answer) => answer.answer),
       close: () => this.request({ kind: 'closeImage', name }).then(() => undefined),
     };
     this.imageNames.set(image, name);
@@ -146,7 +152,17 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         this.send({ kind: 'exec', name, sql, params: [...params] }) as Promise<QueryResult>,
       executeBatch: (statements) =>
         this.send({ kind: 'batch', name, statements: [...statements] }).then(() => undefined),
-      executeGuarded: (check, write) => this.guarded(name, check, write),
+      executeReported: async (sql, params, facts) => {
+        const answer = await this.request({
+          kind: 'reported',
+          name,
+          sql,
+          params: [...params],
+          facts,
+        });
+        return { result: answer.result!, effect: answer.effect! };
+      },
+      executeGuarded: (check, write, facts) => this.guarded(name, check, write, facts),
       exportImage: () => this.exportImage(name),
       replaceContents: (image, options) => this.replaceContents(name, image, options),
       salvageInto: (image, floors) => this.salvageInto(name, image, floors),
@@ -161,6 +177,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
     name: string,
     check: SqlStatement,
     write: SqlStatement,
+    facts: string | null = null,
   ): Promise<GuardedWrite> {
     const copy = ({ sql, params }: SqlStatement) => ({ sql, params: [...params] });
     const answer = await this.request({
@@ -168,6 +185,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
       name,
       check: copy(check),
       write: copy(write),
+      facts,
     });
     return answer.guarded!;
   }
@@ -242,7 +260,7 @@ export class WorkerSqlitePlugin implements SqlitePlugin {
         throw error;
       }
       if (response.full) throw new StorageFullError(response.message);
-      throw new Error(response.message);
+      throw new SqliteError(response.message, response.code);
     });
   }
 

@@ -1,8 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { engineProcedures } from '../../data/engine-procedures';
 import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
-import { DatabaseLockedError } from './sqlite-port';
+import { DatabaseLockedError, type EngineProcedures } from './sqlite-port';
 import type { ImageEngine } from './sqlite-images';
 import { DATABASE_LOCK, type WorkerRequest } from './sqlite-protocol';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
@@ -41,7 +40,10 @@ function acquireLock(): Promise<void> {
 
 let engine: ReturnType<typeof sqlite3InitModule> | undefined;
 
-async function installPool(): Promise<DatabasePool> {
+/** The procedures the page may ask for by name, made for the engine once it has loaded. */
+export type ProcedureMaker = (engine: unknown) => EngineProcedures;
+
+async function installPool(makeProcedures: ProcedureMaker): Promise<DatabasePool> {
   engine ??= sqlite3InitModule().catch((error: unknown) => {
     engine = undefined;
     throw error;
@@ -67,7 +69,7 @@ async function installPool(): Promise<DatabasePool> {
       removeFile: (path) => void pool.unlink(path),
       hasFile: (path) => pool.getFileNames().includes(path),
     },
-    procedures: engineProcedures(sqlite3),
+    procedures: makeProcedures(sqlite3),
   };
 }
 
@@ -96,23 +98,30 @@ function noteQuotaFailures(method: 'write' | 'truncate'): void {
     }
   };
 }
-noteQuotaFailures('write');
-noteQuotaFailures('truncate');
 
-const host = new SqliteWorkerHost({
-  acquireLock,
-  installPool,
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  takeStorageFull: () => {
-    const full = storageFull;
-    storageFull = false;
-    return full;
-  },
-});
+/**
+ * The database worker's body: the engine on the storage pool, answering the page's
+ * requests, with the procedures `makeProcedures` gives (handed in by whoever starts the
+ * worker, so this side knows nothing of what they do).
+ */
+export function runDatabaseWorker(makeProcedures: ProcedureMaker): void {
+  noteQuotaFailures('write');
+  noteQuotaFailures('truncate');
+  const host = new SqliteWorkerHost({
+    acquireLock,
+    installPool: () => installPool(makeProcedures),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    takeStorageFull: () => {
+      const full = storageFull;
+      storageFull = false;
+      return full;
+    },
+  });
 
-addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  void host.handle(event.data).then((response) =>
-    // A file copy is handed over rather than copied once more.
-    postMessage(response, response.ok && response.image ? [response.image.bytes.buffer] : []),
-  );
-});
+  addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+    void host.handle(event.data).then((response) =>
+      // A file copy is handed over rather than copied once more.
+      postMessage(response, response.ok && response.image ? [response.image.bytes.buffer] : []),
+    );
+  });
+}

@@ -1,4 +1,4 @@
-import { carOf, placeOf, trackLocationOf } from './row-records';
+import { carOf, placeOf, trackLocationOf } from './row-mapping';
 import { TrackLocation } from './track-location';
 
 describe('row records', () => {
