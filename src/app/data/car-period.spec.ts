@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
+import type { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { Car } from './car';
 import { CarService } from './car-service';
 import { ChangeLogService } from './change-log-service';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from './database-service';
 import { CAR_PERIOD_VERSION, MIGRATIONS, SCHEMA_VERSION } from './migrations';
-import { insertTripRow } from './store-testing';
+import { insertTripRow, memoryRegisterPlugin } from './store-testing';
 
 /** A DatabaseService over `plugin` that knows the steps given, opened. */
 async function startApp(plugin: MemorySqlitePlugin, steps = MIGRATIONS): Promise<DatabaseService> {
@@ -30,7 +30,7 @@ describe('cars with a reading when they came and a period', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    plugin = new MemorySqlitePlugin();
+    plugin = memoryRegisterPlugin();
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Car } from '../data/car';
 import { CarService } from '../data/car-service';
-import { carOf } from '../data/row-records';
+import { carOf } from '../data/row-mapping';
 import type { RowRecord } from '../data/database-service';
 import { Place } from '../data/place';
 import { PlaceService } from '../data/place-service';
