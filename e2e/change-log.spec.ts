@@ -59,7 +59,7 @@ async function exportChanges(page: Page, path: string): Promise<ReadWorkbook> {
 
 /** The change rows of the trips, between the column headers and the cars' and places'. */
 const tripRows = (rows: (string | number)[][]) =>
-  rows.slice(4, rows.findIndex((row) => row[0] === 'Car or place') - 1);
+  rows.slice(5, rows.findIndex((row) => row[0] === 'Car or place') - 1);
 
 const values = (book: ReadWorkbook) =>
   book.rows.map((row) => row.map((cell) => cell?.value ?? null).filter((v) => v !== null));
@@ -295,7 +295,7 @@ test.describe('change log', () => {
 
     const book = await exportChanges(page, info.outputPath('report.xlsx'));
     const changes = values(book);
-    expect(changes[4]).toEqual(['No trip of this month was corrected or deleted.']);
+    expect(changes[5]).toEqual(['No trip of this month was corrected or deleted.']);
     const header = changes.findIndex((row) => row[0] === 'Car or place');
     expect(changes[header]).toEqual([
       'Car or place',
@@ -312,20 +312,20 @@ test.describe('change log', () => {
         'Car 1',
         'AB-12-CE',
         3, // after the car and the trip were recorded
-        expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+        expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00$/),
         'Correction',
         'License Plate',
         'AB-12-CD',
         'AB-12-CE',
       ],
     ]);
-    // Texts stay text, as on the first sheet.
+    // Texts stay text, as on the first sheet; when it was changed is a date cell.
     const row = book.rows[book.rows.length - 1];
     expect(row.slice(0, 8).map((cell) => cell?.type)).toEqual([
       's',
       's',
       'n',
-      's',
+      'd',
       's',
       's',
       's',

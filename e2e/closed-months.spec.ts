@@ -233,7 +233,7 @@ test.describe('a register kept promptly', () => {
     expect(trips[4][16]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     expect(trips[4][18]).toBe('entered later, after closing');
     const changes = values(book.changes);
-    expect(changes[3]).toEqual([
+    expect(changes[4]).toEqual([
       'Trip No',
       'Day Trip No',
       'Entry',

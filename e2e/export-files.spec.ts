@@ -75,7 +75,7 @@ test.describe('folder browser on the phone roots', () => {
     await openTile(page, 'Reports');
     await expect(tiles(page)).toHaveCount(0);
     await browser(page).locator('app-footer button.save').click();
-    await expectMessage(page, 'Success');
+    await expectMessage(page, '1 trip of December 2026, trips.xlsx');
     const first = await privateFileBytes(page, ['internal', 'Reports', 'trips.xlsx']);
     expect(first?.slice(0, 2)).toEqual([0x50, 0x4b]); // a zip, as every workbook is
 
@@ -102,7 +102,7 @@ test.describe('folder browser on the phone roots', () => {
     await newFolder(page, 'Beta');
     await expectMessage(page, 'Success');
     await browser(page).locator('app-footer button.save').click();
-    await expectMessage(page, 'Success');
+    await expectMessage(page, '1 trip of December 2026, a_file.xlsx');
 
     await openBrowser(page, 'second');
     await openTile(page, 'Internal storage');

@@ -9,6 +9,7 @@ import {
   nameTheFile,
   openExport,
   readDownload,
+  readWorkbook,
   sheet,
   storeCar,
   storeTrip,
@@ -105,7 +106,8 @@ test.describe('export screen', () => {
     const dialog = nameDialog(page);
     const input = dialog.locator('input');
     await expect(dialog.locator('h2')).toHaveText('File to export');
-    await expect(input).toHaveValue('report-19-12-2026-14-05-09');
+    // The driver's word for trips, the plate when there is a car, and the period.
+    await expect(input).toHaveValue('trips-2026-12');
     await expect(dialog.locator('.extension')).toHaveText('.xlsx');
     await expect(dialog.locator('button.confirm')).toBeFocused();
     await input.focus();
@@ -140,7 +142,7 @@ test.describe('export screen', () => {
     const download = await downloading;
     expect(download.suggestedFilename()).toBe(name + '.xlsx');
     expect(await download.failure()).toBeNull();
-    await expect(messageBar(page)).toHaveText('Success');
+    await expect(messageBar(page)).toHaveText(`1 trip of December 2026, ${name}.xlsx`);
   });
 
   test('shares as a download where the browser cannot share files', async ({ page }, info) => {
@@ -155,13 +157,15 @@ test.describe('export screen', () => {
     });
     await expect(countLine(page)).toHaveText('Trips: 2 records');
     await nameTheFile(page);
-    await expect(sheet(page).locator('.file-name')).toHaveText('report-19-12-2026-14-05-09.xlsx');
+    await expect(sheet(page).locator('.file-name')).toHaveText('trips-AB-12-CD-2026-12.xlsx');
 
     const downloading = page.waitForEvent('download');
     await sheet(page).locator('a.share').click();
     const download = await downloading;
-    expect(download.suggestedFilename()).toBe('report-19-12-2026-14-05-09.xlsx');
-    await expect(messageBar(page)).toHaveText('Success');
+    expect(download.suggestedFilename()).toBe('trips-AB-12-CD-2026-12.xlsx');
+    await expect(messageBar(page)).toHaveText(
+      '2 trips of December 2026, trips-AB-12-CD-2026-12.xlsx',
+    );
     await expect(downloadButton(page)).toBeEnabled();
 
     const book = await readDownload(download, info.outputPath('report.xlsx'));
@@ -198,6 +202,23 @@ test.describe('export screen', () => {
     expect(book.rows[5][9]).toEqual({ type: 's', value: '=HYPERLINK("http://evil.example","x")' });
     expect(values[5][14]).toBe('Private');
     expect(values[5][15]).toBeNull();
+
+    // Printed: landscape A4, one page wide, the head frozen, columns as wide as their texts.
+    const { widths, ...print } = book.layout;
+    expect(print).toEqual({
+      freeze: 'A5',
+      orientation: 'landscape',
+      paperSize: 9,
+      fitToPage: true,
+      fitToWidth: 1,
+      fitToHeight: 0,
+    });
+    expect(widths['I']).toBeGreaterThanOrEqual('Oudegracht 1, Utrecht'.length);
+    expect(widths['I']).toBeGreaterThan(widths['A']);
+    // The trip's 16 columns, then when its halves were entered and its marks.
+    expect(Object.keys(widths)).toHaveLength(19);
+    const changes = readWorkbook(info.outputPath('report.xlsx'), 2);
+    expect([changes.layout.freeze, changes.layout.fitToWidth]).toEqual(['A6', 1]);
   });
 
   test('saves into "Downloads" as a download under the chosen name', async ({ page }) => {
@@ -220,7 +241,7 @@ test.describe('export screen', () => {
     const downloading = page.waitForEvent('download');
     await browser(page).locator('app-footer button.save').click();
     expect((await downloading).suggestedFilename()).toBe('march_trips.xlsx');
-    await expect(messageBar(page)).toHaveText('Success');
+    await expect(messageBar(page)).toHaveText('1 trip of December 2026, march_trips.xlsx');
     await expect(downloadButton(page)).toBeEnabled();
   });
 });

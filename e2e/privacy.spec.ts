@@ -116,13 +116,23 @@ test('a whole register walk sends nothing but to our origin and the map service'
   await sheet(page).locator('a.save').click();
   await openTile(page, 'Internal storage');
   await browser(page).locator('app-footer button.save').click();
-  await expect(messageBar(page)).toHaveText('Success');
+  await expect(browser(page)).toHaveCount(0);
+  await expect(messageBar(page)).toHaveText('1 trip of December 2026, december.xlsx');
+  // The PDF register: pdfmake and its fonts come from our origin too.
+  await page.locator('app-export button.make-pdf').click();
+  await page.locator('app-file-name-dialog button.confirm').click();
+  const pdf = page.waitForEvent('download');
+  await sheet(page).locator('a.share').click();
+  expect(await (await pdf).failure()).toBeNull();
 
   // The recording saw the app's own files, the database worker's wasm and the map script.
   const addresses = sent.map((request) => new URL(request.url));
   expect(addresses.some((url) => url.origin === origin && url.pathname === '/sqlite3.wasm')).toBe(
     true,
   );
+  expect(
+    addresses.some((url) => url.origin === origin && url.pathname.startsWith('/pdf-fonts/')),
+  ).toBe(true);
   const mapRequests = addresses.filter((url) => MAP_SERVICE_HOSTS.includes(url.hostname));
   // Once per page load, the map script with the build's key alone: nothing about the user.
   expect(mapRequests.length).toBeGreaterThan(0);

@@ -223,9 +223,33 @@ test.describe('the month on the export screen and in the workbook', () => {
         'Arrival Time',
         'Finish Odometer',
       ],
-      ['Gap', 12, 3, '20/12/2026', '08:05', 4313, 2, '19/12/2026', '09:17', 4301],
-      ['Reading backwards', 10, 4, '21/12/2026', '08:05', 4330, 3, '19/12/2026', '09:17', 4340],
+      // Dates and times are the spreadsheet's own here.
+      [
+        'Gap',
+        12,
+        3,
+        '2026-12-20T00:00:00',
+        '08:05:00',
+        4313,
+        2,
+        '2026-12-19T00:00:00',
+        '09:17:00',
+        4301,
+      ],
+      [
+        'Reading backwards',
+        10,
+        4,
+        '2026-12-21T00:00:00',
+        '08:05:00',
+        4330,
+        3,
+        '2026-12-19T00:00:00',
+        '09:17:00',
+        4340,
+      ],
     ]);
     expect(summary.rows[2][1]).toEqual({ type: 'n', value: 121 });
+    expect(summary.rows[10].slice(3, 5).map((cell) => cell?.type)).toEqual(['d', 'd']);
   });
 });

@@ -114,7 +114,7 @@ test.describe('on an English device', () => {
       await expect(sheet(page)).toHaveCount(0);
       await expect(downloadButton(page)).toBeEnabled();
       expect(await page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual(
-        ['report-19-12-2026-14-05-09.xlsx'],
+        ['trips-2026-12.xlsx'],
       );
       if (bar) await expect(messageBar(page)).toHaveText(bar);
       else await expect(messageBar(page)).toHaveCount(0);

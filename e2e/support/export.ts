@@ -98,6 +98,16 @@ export interface ReadWorkbook {
   sheets: number;
   title: string;
   rows: ({ type: string; value: string | number } | null)[][];
+  /** How the sheet prints, as openpyxl reads it. */
+  layout: {
+    freeze: string | null;
+    orientation: string | null;
+    paperSize: number | string | null;
+    fitToPage: boolean;
+    fitToWidth: number | string | null;
+    fitToHeight: number | string | null;
+    widths: Record<string, number>;
+  };
 }
 
 const READER = join(__dirname, 'read-xlsx.py');

@@ -2,8 +2,14 @@ import de from '../../../public/assets/i18n/de.json';
 import en from '../../../public/assets/i18n/en.json';
 import nl from '../../../public/assets/i18n/nl.json';
 import vi from '../../../public/assets/i18n/vi.json';
-import { monthBounds, proposedFileName, sheetNames, tripCountKey } from './export-rules';
-import { isValidFileName } from '../files/valid-file-name-validator';
+import {
+  defaultReportLanguage,
+  handedOverKey,
+  interpolate,
+  monthBounds,
+  sheetNames,
+  tripCountKey,
+} from './export-rules';
 
 describe('monthBounds', () => {
   it.each`
@@ -26,16 +32,50 @@ describe('monthBounds', () => {
   });
 });
 
-describe('proposedFileName', () => {
+describe('defaultReportLanguage', () => {
   it.each`
-    now                                   | name
-    ${new Date(2027, 1, 1, 9, 3, 4)}      | ${'report-01-02-2027-09-03-04'}
-    ${new Date(2026, 11, 19, 14, 5, 9)}   | ${'report-19-12-2026-14-05-09'}
-    ${new Date(2026, 11, 31, 23, 59, 59)} | ${'report-31-12-2026-23-59-59'}
-    ${new Date(2026, 0, 1, 0, 0, 0)}      | ${'report-01-01-2026-00-00-00'}
-  `('is $name at that local time, and a valid file name', ({ now, name }) => {
-    expect(proposedFileName(now)).toBe(name);
-    expect(isValidFileName(name)).toBe(true);
+    rules      | device     | ui      | language
+    ${'NL'}    | ${'vi-VN'} | ${'vi'} | ${'nl'}
+    ${'DE'}    | ${'en-NL'} | ${'en'} | ${'de'}
+    ${'other'} | ${'en-NL'} | ${'en'} | ${'nl'}
+    ${null}    | ${'en-NL'} | ${'en'} | ${'nl'}
+    ${null}    | ${'nl-BE'} | ${'nl'} | ${'nl'}
+    ${null}    | ${'en-DE'} | ${'en'} | ${'de'}
+    ${null}    | ${'de_AT'} | ${'de'} | ${'de'}
+    ${null}    | ${'vi-VN'} | ${'vi'} | ${'vi'}
+    ${'other'} | ${'en-GB'} | ${'nl'} | ${'nl'}
+    ${null}    | ${'fr-FR'} | ${'fr'} | ${'en'}
+    ${null}    | ${'en'}    | ${'vi'} | ${'vi'}
+    ${null}    | ${null}    | ${null} | ${'en'}
+  `(
+    'writes in $language under the rules of $rules on a device of $device in $ui',
+    ({ rules, device, ui, language }) => {
+      expect(defaultReportLanguage(rules, device, ui)).toBe(language);
+    },
+  );
+});
+
+describe('interpolate', () => {
+  it('fills every place it has a value for and leaves the others', () => {
+    expect(
+      interpolate('{{count}} trips of {{ period }}, {{file}}', { count: 3, period: 'Q4' }),
+    ).toBe('3 trips of Q4, {{file}}');
+  });
+});
+
+describe('handedOverKey', () => {
+  const tables: Record<string, Record<string, string>> = { en, nl, vi, de };
+
+  it.each`
+    language | count | text
+    ${'en'}  | ${47} | ${'47 trips of November 2026, ritten-XK-204-B-2026-11.xlsx'}
+    ${'en'}  | ${1}  | ${'1 trip of November 2026, ritten-XK-204-B-2026-11.xlsx'}
+    ${'nl'}  | ${47} | ${'47 ritten van November 2026, ritten-XK-204-B-2026-11.xlsx'}
+    ${'de'}  | ${1}  | ${'1 Fahrt von November 2026, ritten-XK-204-B-2026-11.xlsx'}
+    ${'vi'}  | ${0}  | ${'0 chuyến đi của November 2026, ritten-XK-204-B-2026-11.xlsx'}
+  `('says "$text" in $language', ({ language, count, text }) => {
+    const params = { count, period: 'November 2026', file: 'ritten-XK-204-B-2026-11.xlsx' };
+    expect(interpolate(tables[language][handedOverKey(count)], params)).toBe(text);
   });
 });
 

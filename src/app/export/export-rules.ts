@@ -1,14 +1,57 @@
+import type { Country } from '../data/settings-rules';
 import { isSingular } from '../shared/i18n/plural';
 
 export { monthBounds } from '../shared/format/month-bounds';
 
-const two = (value: number) => String(value).padStart(2, '0');
+/** The languages a report can be written in. */
+export const REPORT_LANGUAGES = ['en', 'nl', 'vi', 'de'] as const;
+export type ReportLanguage = (typeof REPORT_LANGUAGES)[number];
 
-/** "report-DD-MM-YYYY-HH-mm-ss" in local time, 24-hour clock. */
-export function proposedFileName(now: Date): string {
-  const date = [two(now.getDate()), two(now.getMonth() + 1), String(now.getFullYear())];
-  const time = [two(now.getHours()), two(now.getMinutes()), two(now.getSeconds())];
-  return `report-${[...date, ...time].join('-')}`;
+/** The language a country keeps its registers in, by region code. */
+const COUNTRY_LANGUAGES: Readonly<Record<string, ReportLanguage>> = {
+  NL: 'nl',
+  BE: 'nl',
+  DE: 'de',
+  AT: 'de',
+  CH: 'de',
+  VN: 'vi',
+};
+
+/** The language of the register of the country whose rules the driver follows. */
+const RULES_LANGUAGES: Readonly<Record<Country, ReportLanguage | null>> = {
+  NL: 'nl',
+  DE: 'de',
+  other: null,
+};
+
+/**
+ * The report's language until one is chosen: the language of the country whose rules the
+ * register follows, else the country's of the device's region (as in "en-NL"), else the
+ * interface language when a report can be written in it, else English.
+ */
+export function defaultReportLanguage(
+  rules: Country | null,
+  deviceLocale: string | null | undefined,
+  interfaceLanguage: string | null | undefined,
+): ReportLanguage {
+  const ruled = rules ? RULES_LANGUAGES[rules] : null;
+  if (ruled) return ruled;
+  const region = (deviceLocale ?? '').split(/[-_]/)[1]?.toUpperCase() ?? '';
+  const country = COUNTRY_LANGUAGES[region];
+  if (country) return country;
+  return REPORT_LANGUAGES.find((code) => code === interfaceLanguage) ?? 'en';
+}
+
+/** The key of the message that says what was handed over. */
+export function handedOverKey(count: number): 'handedOverOne' | 'handedOverMany' {
+  return count === 1 ? 'handedOverOne' : 'handedOverMany';
+}
+
+/** Fills a string table's `{{name}}` places. */
+export function interpolate(text: string, params: Record<string, unknown> = {}): string {
+  return text.replace(/{{\s*([A-Za-z0-9_]+)\s*}}/g, (place, name: string) =>
+    name in params ? String(params[name]) : place,
+  );
 }
 
 /** The count text's key by the plural rules of `language`. */

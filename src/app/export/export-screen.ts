@@ -1,20 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatBottomSheet } from '@angular/material/bottom-sheet';
-import { MatDialog } from '@angular/material/dialog';
+import { MatButtonToggle, MatButtonToggleGroup } from '@angular/material/button-toggle';
 import { MatIcon } from '@angular/material/icon';
 import { MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatOption, MatSelect } from '@angular/material/select';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, merge } from 'rxjs';
 import { Car } from '../data/car';
 import { carOf } from '../data/row-mapping';
@@ -22,6 +15,7 @@ import { CarService } from '../data/car-service';
 import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
+import { SettingsService } from '../data/settings-service';
 import { TrackLocationService } from '../data/track-location-service';
 import { monthKeyOf, monthOfKey, sealFor } from '../register-marks/closed-months';
 import { SEAL_MONTH } from '../data/change-log-seals';
@@ -29,33 +23,67 @@ import { periodFindings } from '../continuity-and-totals/period-findings';
 import { registerTotals } from '../continuity-and-totals/register-totals';
 import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
 import { TripsBeforeService } from '../continuity-and-totals/trips-before-service';
-import type { FsDirectoryEntry } from '../platform/file-system/file-system';
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import { MONTH_KEYS } from '../wheel-selector/wheel-selector-rules';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
-import {
-  BrowseDirDialog,
-  BrowseDirDialogData,
-  BrowseDirDialogResult,
-} from '../files/browse-dir-dialog';
 import {
   displayedColumns,
   getCarTable,
   getTrackLocationTable,
+  REPORT_STICKY_ROWS,
   Translate,
 } from './report/export-report';
-import { getChangesTable } from './report/changes-sheet';
-import { monthBounds, proposedFileName, sheetNames, tripCountKey } from './export-rules';
-import { FileService } from '../files/file-service';
+import { CHANGES_STICKY_ROWS, getChangesTable } from './report/changes-sheet';
+import {
+  defaultReportLanguage,
+  handedOverKey,
+  interpolate,
+  REPORT_LANGUAGES,
+  type ReportLanguage,
+  sheetNames,
+  tripCountKey,
+} from './export-rules';
+import {
+  openingCutoff,
+  openingMonth,
+  PERIOD_KINDS,
+  periodBounds,
+  periodText,
+  proposedFileName,
+  type PeriodKind,
+  type ReportPeriod,
+} from './report-period';
 import { FileShareService } from '../files/file-share-service';
+import { SaveOrShareFlow } from '../files/save-or-share';
 import { FileType, Table } from './report/file-type';
-import { FileNameDialog, FileNameDialogData } from '../files/name-dialogs';
-import { OpenWithAction, OpenWithDialog, OpenWithDialogData } from '../files/open-with-dialog';
+import { registerDocument } from './report/register-pdf';
+import { preparePdf, writePdf } from './report/register-pdf-writer';
 import { ResolveFileContent } from './report/resolve-file-content';
 import { getSummaryTable } from './report/summary-sheet';
 
-/** The month view: counts a month's finished trips and exports them as a workbook. */
+/** The rows of each sheet that stay in view: the report's and the changes' heads, the period. */
+const STICKY_ROWS = [REPORT_STICKY_ROWS, 1, CHANGES_STICKY_ROWS];
+
+const PERIOD_KIND_KEYS: Readonly<Record<PeriodKind, string>> = {
+  month: 'periodMonth',
+  quarter: 'periodQuarter',
+  year: 'periodYear',
+  range: 'periodRange',
+};
+
+const LANGUAGE_NAME_KEYS: Readonly<Record<ReportLanguage, string>> = {
+  en: 'languageEn',
+  nl: 'languageNl',
+  vi: 'languageVi',
+  de: 'languageDe',
+};
+
+/**
+ * The report view: counts the finished trips of a period (a month, a quarter, a year or a
+ * range of days) and hands them over as a workbook, or as the PDF register of the car.
+ */
 @Component({
   selector: 'app-export',
   imports: [
@@ -67,23 +95,26 @@ import { getSummaryTable } from './report/summary-sheet';
     MatSuffix,
     MatButton,
     MatIconButton,
+    MatButtonToggleGroup,
+    MatButtonToggle,
+    MatSelect,
+    MatOption,
     MatIcon,
     MatProgressBar,
     RegisterTotalsLine,
     TranslatePipe,
   ],
-  providers: [WheelSelectorService, FileShareService],
+  providers: [WheelSelectorService, FileShareService, SaveOrShareFlow],
   templateUrl: './export-screen.html',
   styleUrl: './export-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'app-screen' },
 })
 export class ExportScreen {
-  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
-  private readonly dialog = inject(MatDialog);
-  private readonly bottomSheet = inject(MatBottomSheet);
   private readonly translate = inject(TranslateService);
+  private readonly tableLoader = inject(TranslateLoader);
+  private readonly settings = inject(SettingsService);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly tripsBeforeService = inject(TripsBeforeService);
@@ -91,22 +122,46 @@ export class ExportScreen {
   private readonly changeLogService = inject(ChangeLogService);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly resolveFileContent = inject(ResolveFileContent);
-  private readonly fileShare = inject(FileShareService);
-  /** The export module's one file service, shared with the folder browser. */
-  private readonly localFile = inject(FileService);
+  private readonly handOverFlow = inject(SaveOrShareFlow);
 
   protected readonly FILE_TYPE = FileType;
   protected readonly displayedColumns = displayedColumns;
+  protected readonly PERIOD_KINDS = PERIOD_KINDS;
+  protected readonly REPORT_LANGUAGES = REPORT_LANGUAGES;
+  protected readonly LANGUAGE_NAME_KEYS = LANGUAGE_NAME_KEYS;
 
+  protected readonly periodKind = signal<PeriodKind>('month');
   protected readonly monthSelected = signal(new Date().getMonth());
   protected readonly yearSelected = signal(new Date().getFullYear());
+  protected readonly rangeFrom = signal('');
+  protected readonly rangeTo = signal('');
+  /** The PDF's language, the country's until the driver picks another. */
+  protected readonly reportLanguage = signal<ReportLanguage>(
+    defaultReportLanguage(
+      null,
+      this.translate.getBrowserCultureLang(),
+      this.translate.getCurrentLang(),
+    ),
+  );
   /** Texts follow the string table, which may still be loading when the screen opens. */
   private readonly tableChanges = toSignal(
     merge(this.translate.onLangChange, this.translate.onTranslationChange),
   );
+  protected readonly period = computed<ReportPeriod>(() => ({
+    kind: this.periodKind(),
+    month: this.monthSelected(),
+    year: this.yearSelected(),
+    from: this.rangeFrom(),
+    to: this.rangeTo(),
+  }));
+  private readonly bounds = computed(() => periodBounds(this.period()));
+  protected readonly isRangeInvalid = computed(
+    () => this.periodKind() === 'range' && this.bounds() === null,
+  );
+  /** The period in words in the interface language ("December 2026", "Q4 2026"). */
   protected readonly monthYear = computed(() => {
     this.tableChanges();
-    return this.wheelSelector.getCurrentMonthYearText(this.monthSelected(), this.yearSelected());
+    return periodText(this.period(), (month) => this.wheelSelector.getMonthText(month), this.t);
   });
   protected readonly car = signal<Car | null>(null);
   protected readonly trackLocations = signal<RowRecord[]>([]);
@@ -123,11 +178,21 @@ export class ExportScreen {
           tripNumber: count,
         });
   });
-  /** What the month's trips add up to. */
+  /** What the period's trips add up to. */
   protected readonly totals = computed(() => registerTotals(this.trackLocations()));
   protected readonly isExporting = signal(false);
   protected readonly isDisabledDownload = computed(
     () => !this.isLoaded() || this.trackLocations().length === 0 || this.isExporting(),
+  );
+  /** The car's own trips of the period, which its PDF register holds. */
+  private readonly carTrips = computed(() => {
+    const carId = this.car()?.car_ID ?? null;
+    return this.trackLocations().filter(
+      (trip) => carId === null || trip['Car_ID'] == null || trip['Car_ID'] === carId,
+    );
+  });
+  protected readonly isDisabledPdf = computed(
+    () => !this.isLoaded() || this.carTrips().length === 0 || this.isExporting(),
   );
 
   private readonly t: Translate = (key, params) => String(this.translate.instant(key, params));
@@ -135,12 +200,7 @@ export class ExportScreen {
   constructor() {
     // The home screen's offer to close a month opens its export.
     const asked = inject(ActivatedRoute).snapshot.queryParamMap.get('month');
-    if (asked && SEAL_MONTH.test(asked)) {
-      this.monthSelected.set(monthOfKey(asked).month);
-      this.yearSelected.set(monthOfKey(asked).year);
-    }
-    this.loadCar();
-    this.loadList();
+    void this.open(asked && SEAL_MONTH.test(asked) ? monthOfKey(asked) : null);
   }
 
   protected async openWheelSelectorCalendar(): Promise<void> {
@@ -160,17 +220,40 @@ export class ExportScreen {
     await this.loadList();
   }
 
+  protected async choosePeriodKind(kind: PeriodKind): Promise<void> {
+    if (kind === this.periodKind()) return;
+    if (kind === 'range' && this.rangeFrom() === '') {
+      // A range starts as the month shown, for the driver to narrow.
+      const [from, to] = periodBounds({ ...this.period(), kind: 'month' }) ?? [0, 0];
+      this.rangeFrom.set(dayText(from));
+      this.rangeTo.set(dayText(to));
+    }
+    this.periodKind.set(kind);
+    await this.loadList();
+  }
+
+  protected periodKindKey(kind: PeriodKind): string {
+    return PERIOD_KIND_KEYS[kind];
+  }
+
+  protected async setRange(end: 'from' | 'to', value: string): Promise<void> {
+    (end === 'from' ? this.rangeFrom : this.rangeTo).set(value);
+    await this.loadList();
+  }
+
   protected async loadList(): Promise<void> {
-    const [from, to] = monthBounds(this.monthSelected(), this.yearSelected());
+    const bounds = this.bounds();
     this.trackLocations.set([]);
     this.isLoaded.set(false);
     this.tripCount.set(null);
+    if (!bounds) return;
     try {
       const [rows, entries, seals] = await Promise.all([
-        this.trackLocationService.getFilteredList(null, from, to),
-        this.changeLogService.getTripEntries(from, to),
+        this.trackLocationService.getFilteredList(null, ...bounds),
+        this.changeLogService.getTripEntries(...bounds),
         this.changeLogService.getSeals(),
       ]);
+      if (bounds !== this.bounds()) return; // another period was chosen meanwhile
       if (Array.isArray(rows)) {
         // When each trip was entered comes from the log, beside its row.
         this.trackLocations.set(
@@ -185,11 +268,22 @@ export class ExportScreen {
     this.isLoaded.set(true);
   }
 
-  /** Runs the export; the button comes back at every end, whatever happened. */
+  /** Runs the export; the buttons come back at every end, whatever happened. */
   protected async export(fileType: FileType): Promise<void> {
     this.isExporting.set(true);
     try {
       await this.runExport(fileType);
+    } finally {
+      this.isExporting.set(false);
+    }
+  }
+
+  /** Makes the car's PDF register of the period in the chosen language and hands it over. */
+  protected async exportPdf(): Promise<void> {
+    this.isExporting.set(true);
+    preparePdf();
+    try {
+      await this.handOver('.pdf', this.carTrips().length, () => this.makePdf());
     } finally {
       this.isExporting.set(false);
     }
@@ -204,22 +298,22 @@ export class ExportScreen {
   }
 
   /**
-   * The second sheet: the month's totals and its continuity findings, for which each
-   * car's last trip before the month is read.
+   * The second sheet: the period's totals and its continuity findings, for which each
+   * car's last trip before the period is read.
    */
   async getSummaryTable(): Promise<Table> {
-    const [from] = monthBounds(this.monthSelected(), this.yearSelected());
+    const [from] = this.bounds() ?? [0];
     const before = await this.tripsBeforeService.getLastFinishedBefore(from);
-    const month = this.trackLocations();
-    return getSummaryTable(this.monthYear(), this.totals(), periodFindings(before, month), this.t);
+    const trips = this.trackLocations();
+    return getSummaryTable(this.monthYear(), this.totals(), periodFindings(before, trips), this.t);
   }
 
   /**
-   * The month's corrections and deletions of trips, cars and places with the chain head,
+   * The period's corrections and deletions of trips, cars and places with the chain head,
    * read when exporting.
    */
   async getChangesTable(): Promise<Table> {
-    const [from, to] = monthBounds(this.monthSelected(), this.yearSelected());
+    const [from, to] = this.bounds() ?? [0, 0];
     const [changes, head, carPlaceChanges] = await Promise.all([
       this.changeLogService.getMonthChanges(from, to),
       this.changeLogService.getChainHead(),
@@ -234,96 +328,129 @@ export class ExportScreen {
     this.router.navigate(['/']);
   }
 
-  /** A backup of the whole register, beside the month's report. */
+  /** A backup of the whole register, beside the period's report. */
   protected goToBackupPage(): void {
     this.router.navigate(['/backup']);
   }
 
-  openFileNameDialog(fileName: string, fileExtension: string): Promise<string | undefined> {
-    const ref = this.dialog.open<FileNameDialog, FileNameDialogData, string>(FileNameDialog, {
-      data: { fileName, fileExtension },
-      minWidth: '50vw',
-      width: 'min(92vw, 560px)',
-      maxWidth: '100vw',
-      injector: this.injector,
-    });
-    return firstValueFrom(ref.afterClosed());
-  }
-
-  openLocationDialog(fileName: string): Promise<BrowseDirDialogResult | undefined> {
-    const ref = this.dialog.open<BrowseDirDialog, BrowseDirDialogData, BrowseDirDialogResult>(
-      BrowseDirDialog,
-      { ...BrowseDirDialog.FULL_SCREEN, data: { fileName }, injector: this.injector },
-    );
-    return firstValueFrom(ref.afterClosed());
-  }
-
-  openBottomSheet(fileName: string, fileExtension: string): Promise<OpenWithAction | undefined> {
-    const ref = this.bottomSheet.open<OpenWithDialog, OpenWithDialogData, OpenWithAction>(
-      OpenWithDialog,
-      {
-        data: { fileName, fileExtension },
-        injector: this.injector,
-        ariaLabel: this.t('fileToExport'),
-      },
-    );
-    return firstValueFrom(ref.afterDismissed());
-  }
-
   private async runExport(fileType: FileType): Promise<void> {
     const extension = this.resolveFileContent.getFileExtension(fileType) ?? '';
-    const fileName = await this.openFileNameDialog(proposedFileName(new Date()), extension);
-    if (!fileName) return;
-
-    let content: Blob | undefined;
-    try {
-      content = await this.resolveFileContent.resolveFileContent(
-        { fileType, skipHeader: true, sheetNames: sheetNames(this.t) },
+    await this.handOver(extension, this.trackLocations().length, async () =>
+      this.resolveFileContent.resolveFileContent(
+        { fileType, skipHeader: true, sheetNames: sheetNames(this.t), stickyRows: STICKY_ROWS },
         [...this.getCarTable(), '', ...this.getTrackLocationTable()],
         await this.getSummaryTable(),
         await this.getChangesTable(),
-      );
-    } catch (error) {
-      console.log(error);
-    }
-    if (!content) {
-      this.snackBar.showErrorKey('failed');
-      return;
-    }
-
-    const action = await this.openBottomSheet(fileName, extension);
-    if (action === OpenWithAction.SAVE) await this.save(fileName + extension, content);
-    else if (action === OpenWithAction.SHARE) await this.share(fileName + extension, content);
+      ),
+    );
   }
 
-  private async save(fullName: string, content: Blob): Promise<void> {
-    const result = await this.openLocationDialog(fullName);
-    if (!result?.dirEntry) return;
-    try {
-      const folder =
-        typeof result.dirEntry === 'string'
-          ? await this.localFile.getDirEntry(result.dirEntry)
-          : (result.dirEntry as FsDirectoryEntry);
-      const file = await this.localFile.createFile(folder, fullName);
-      await this.localFile.writeFile(file, content, false);
-    } catch (error) {
-      console.log(error);
-      this.snackBar.showErrorKey(this.localFile.getErrorMessageKey(error));
-      return;
-    }
-    this.snackBar.showSuccessKey('success');
+  /**
+   * The proposed name, then the save-or-share flow, which makes the content once the name
+   * is given; its success message says what went out.
+   */
+  private async handOver(
+    extension: string,
+    count: number,
+    make: () => Promise<Blob | undefined>,
+  ): Promise<void> {
+    const name = proposedFileName(this.t('tripsFileName'), this.car()?.licensePlate, this.period());
+    const period = this.monthYear();
+    await this.handOverFlow.handOver(name, extension, make, (file) =>
+      this.t(handedOverKey(count), { count, period, file }),
+    );
   }
 
-  private async share(fullName: string, content: Blob): Promise<void> {
+  private async makePdf(): Promise<Blob> {
+    const bounds = this.bounds();
+    if (!bounds) throw new Error('no period');
+    const language = this.reportLanguage();
+    const table = (await firstValueFrom(this.tableLoader.getTranslation(language))) as Record<
+      string,
+      unknown
+    >;
+    const t: Translate = (key, params) => {
+      const text = table[key];
+      return typeof text === 'string' ? interpolate(text, params) : key;
+    };
+    const trips = this.carTrips();
+    const carId = this.car()?.car_ID ?? null;
+    const [changes, head, before] = await Promise.all([
+      this.changeLogService.getMonthChanges(...bounds),
+      this.changeLogService.getChainHead(),
+      this.tripsBeforeService.getLastFinishedBefore(bounds[0]),
+    ]);
+    const ofCar = (row: RowRecord, values: unknown = row) => {
+      const id = (values as Record<string, unknown>)['Car_ID'];
+      return carId === null || id == null || id === carId;
+    };
+    const document = registerDocument(
+      {
+        car: this.car(),
+        periodText: periodText(this.period(), (month) => t(MONTH_KEYS[month]), t),
+        trips,
+        changes: changes.filter((entry) => ofCar(entry, oldValues(entry))),
+        findings: periodFindings(
+          before.filter((row) => ofCar(row)),
+          trips,
+        ),
+        totals: registerTotals(trips),
+        head,
+        driverName: this.settings.driverName() || null,
+      },
+      t,
+      language,
+    );
+    return writePdf(document);
+  }
+
+  /**
+   * Loads the car, then opens on the month that has the latest trips: in a month's first
+   * days the month just closed, as that is the one a driver hands over then.
+   */
+  /** Opens on the month asked for, else on the last month with trips. */
+  private async open(asked: { month: number; year: number } | null): Promise<void> {
+    void this.takeSettings();
+    const opening = asked ?? (await this.lastMonthWithTrips());
+    if (opening) {
+      this.monthSelected.set(opening.month);
+      this.yearSelected.set(opening.year);
+    }
+    await Promise.all([this.loadCar(), this.loadList()]);
+  }
+
+  /** The report's language by the country whose rules the register follows, until one is picked. */
+  private async takeSettings(): Promise<void> {
+    const untouched = this.reportLanguage();
     try {
-      const file = await this.localFile.writeTempFile(fullName, content);
-      await this.fileShare.share(null, null, [file.nativeURL]);
+      await this.settings.load();
     } catch (error) {
-      console.log(error);
-      this.snackBar.showErrorKey('failed');
+      console.log(error); // the device's region decides
       return;
     }
-    this.snackBar.showSuccessKey('success');
+    if (this.reportLanguage() !== untouched) return; // the driver picked one meanwhile
+    this.reportLanguage.set(
+      defaultReportLanguage(
+        this.settings.country(),
+        this.translate.getBrowserCultureLang(),
+        this.translate.getCurrentLang(),
+      ),
+    );
+  }
+
+  /** The month of the latest trip (the month just ended in a month's first days). */
+  private async lastMonthWithTrips(): Promise<{ month: number; year: number } | null> {
+    const now = new Date();
+    try {
+      const latest = async (before: number) =>
+        latestStart(await this.tripsBeforeService.getLastFinishedBefore(before));
+      const beforeCutoff = await latest(openingCutoff(now));
+      const atAll = beforeCutoff ?? (await latest(Number.MAX_SAFE_INTEGER));
+      return openingMonth(now, beforeCutoff, atAll);
+    } catch (error) {
+      console.log(error); // the current month stays
+      return null;
+    }
   }
 
   private async loadCar(): Promise<void> {
@@ -334,5 +461,28 @@ export class ExportScreen {
     } catch (error) {
       console.log(error);
     }
+  }
+}
+
+/** "yyyy-MM-dd" of an instant in local time, as a date field holds it. */
+function dayText(milliseconds: number): string {
+  const day = new Date(milliseconds);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** The latest start among the rows, or null without rows. */
+function latestStart(rows: readonly RowRecord[]): number | null {
+  const starts = rows.map((row) => Number(row['StartMilliseconds'])).filter(Number.isFinite);
+  return starts.length === 0 ? null : Math.max(...starts);
+}
+
+/** A log entry's values before the change (a deleted trip's whole row). */
+function oldValues(entry: RowRecord): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(String(entry['OldValues']));
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }

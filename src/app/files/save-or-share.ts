@@ -30,8 +30,17 @@ export class SaveOrShareFlow {
   private readonly files = inject(FileService);
   private readonly fileShare = inject(FileShareService);
 
-  /** Asks for the name, then where to, and writes or shares `content`. */
-  async handOver(proposedName: string, extension: string, content: Blob): Promise<HandOverOutcome> {
+  /**
+   * Asks for the name, then where to, and writes or shares `content`. Content given as a
+   * maker is made once the name is given; a maker that fails ends with "Failed". `handedOver`
+   * words the success message from the file's full name; without it the message is "Success".
+   */
+  async handOver(
+    proposedName: string,
+    extension: string,
+    made: Blob | (() => Promise<Blob | undefined>),
+    handedOver?: (fullName: string) => string,
+  ): Promise<HandOverOutcome> {
     const name = await firstValueFrom(
       this.dialog
         .open<FileNameDialog, FileNameDialogData, string>(FileNameDialog, {
@@ -44,6 +53,16 @@ export class SaveOrShareFlow {
         .afterClosed(),
     );
     if (!name) return 'cancelled';
+    let content: Blob | undefined;
+    try {
+      content = typeof made === 'function' ? await made() : made;
+    } catch (error) {
+      console.log(error);
+    }
+    if (!content) {
+      this.snackBar.showErrorKey('failed');
+      return 'failed';
+    }
     const action = await firstValueFrom(
       this.bottomSheet
         .open<OpenWithDialog, OpenWithDialogData, OpenWithAction>(OpenWithDialog, {
@@ -53,9 +72,15 @@ export class SaveOrShareFlow {
         })
         .afterDismissed(),
     );
-    if (action === OpenWithAction.SAVE) return this.save(name + extension, content);
-    if (action === OpenWithAction.SHARE) return this.share(name + extension, content);
-    return 'cancelled';
+    const fullName = name + extension;
+    let outcome: HandOverOutcome = 'cancelled';
+    if (action === OpenWithAction.SAVE) outcome = await this.save(fullName, content);
+    else if (action === OpenWithAction.SHARE) outcome = await this.share(fullName, content);
+    if (outcome === 'saved' || outcome === 'shared') {
+      if (handedOver) this.snackBar.showSuccess(handedOver(fullName));
+      else this.snackBar.showSuccessKey('success');
+    }
+    return outcome;
   }
 
   private async save(fullName: string, content: Blob): Promise<HandOverOutcome> {
@@ -81,7 +106,6 @@ export class SaveOrShareFlow {
       this.snackBar.showErrorKey(this.files.getErrorMessageKey(error));
       return 'failed';
     }
-    this.snackBar.showSuccessKey('success');
     return 'saved';
   }
 
@@ -96,7 +120,6 @@ export class SaveOrShareFlow {
       this.snackBar.showErrorKey('failed');
       return 'failed';
     }
-    this.snackBar.showSuccessKey('success');
     return 'shared';
   }
 }

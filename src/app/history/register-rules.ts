@@ -8,10 +8,7 @@ import { shownValue } from './history-entry-view';
 
 export { verifyMessage } from '../change-log/verify-message';
 
-/** The head as printed: its entry number and hash. */
-export function chainHeadText(head: ChainHead | null, t: Translate): string {
-  return head ? t('chainHeadText', { count: head.count, hash: head.hash }) : t('chainHeadEmpty');
-}
+export { chainHeadText } from '../change-log/chain-head-text';
 
 /**
  * A head typed in from an earlier export: the entry number and the 64 hexadecimal digits

@@ -11,7 +11,7 @@ import type { Translate } from '../change-log/change-lines';
 import { MonthCloser } from '../closed-months/month-closer';
 import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
-import type { VerifyOutcome } from '../data/change-log-verify';
+import type { ChainHead, VerifyOutcome } from '../data/change-log-verify';
 import type { RowRecord } from '../data/database-service';
 import { failureMessage } from '../shared/format/failure-message';
 import { monthBounds } from '../shared/format/month-bounds';
@@ -75,6 +75,16 @@ export class RegisterScreen {
     };
   });
 
+  /** The head as it stands, shown from the start as the exports write it. */
+  private readonly storedHead = signal<ChainHead | null | undefined>(undefined);
+  protected readonly headText = computed(() => {
+    this.tableChanges();
+    const result = this.result();
+    if (result) return result.head;
+    const head = this.storedHead();
+    return head === undefined ? null : chainHeadText(head, this.t);
+  });
+
   protected readonly monthSelected = signal(new Date().getMonth());
   protected readonly yearSelected = signal(new Date().getFullYear());
   protected readonly monthYear = computed(() => {
@@ -103,6 +113,7 @@ export class RegisterScreen {
   constructor() {
     void this.loadDeletedTrips();
     void this.loadSeals();
+    void this.loadHead();
   }
 
   /** Closes the picked month for the car, after a question. */
@@ -110,9 +121,20 @@ export class RegisterScreen {
     if (this.isClosing()) return;
     this.isClosing.set(true);
     try {
-      if (await this.monthCloser.close(this.monthKey())) await this.loadSeals();
+      // The seal is an entry of the log: the head moves on with it.
+      if (await this.monthCloser.close(this.monthKey())) {
+        await Promise.all([this.loadSeals(), this.loadHead()]);
+      }
     } finally {
       this.isClosing.set(false);
+    }
+  }
+
+  private async loadHead(): Promise<void> {
+    try {
+      this.storedHead.set(await this.changeLogService.getChainHead());
+    } catch (error) {
+      this.snackBar.showError(failureMessage(error));
     }
   }
 

@@ -134,7 +134,9 @@ describe('getChangesTable', () => {
     expect(head.count).toBe(7);
     expect(rowValues(sheet, 1, 2)).toEqual(['Chain head: entries', 7]);
     expect(rowValues(sheet, 2, 2)).toEqual(['Chain head: hash', head.hash]);
-    expect(rowValues(sheet, 4, 9)).toEqual([
+    // The head as the change log page and the PDF write it.
+    expect(rowValues(sheet, 3, 2)).toEqual(['Chain head', `Entry 7 · ${head.hash}`]);
+    expect(rowValues(sheet, 5, 9)).toEqual([
       'Trip No',
       'Day Trip No',
       'Entry',
@@ -150,10 +152,12 @@ describe('getChangesTable', () => {
       (n) => sheet.rows.get(n)?.get('A')?.value === 'Car or place',
     )!;
     const rows = [...sheet.rows.keys()]
-      .filter((n) => n > 4 && n < cars)
+      .filter((n) => n > 5 && n < cars)
       .map((n) => rowValues(sheet, n, 9));
+    // When a change was made is a date cell of the local time, to the minute.
     const changedAt = rows[0][3];
     expect(changedAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(sheet.rows.get(6)?.get('D')?.kind).toBe('date');
     // Trip 1's stop moved by half an hour before the seal; trip 2 deleted after it, listed
     // whole as the first sheet shows a trip; November's deletion is not listed.
     const entered = CustomDateFormatter.formatFullDate(goneEntered);
@@ -192,8 +196,8 @@ describe('getChangesTable', () => {
         ['Stop Entered', entered],
       ].map(([field, old]) => [gone, 'Trip #2', 6, 'Deletion', field, old, '—', 'after closing']),
     ]);
-    expect(sheet.rows.get(5)?.get('A')?.kind).toBe('number');
-    expect(sheet.rows.get(5)?.get('G')?.kind).toBe('text');
+    expect(sheet.rows.get(6)?.get('A')?.kind).toBe('number');
+    expect(sheet.rows.get(6)?.get('G')?.kind).toBe('text');
     expect(rowValues(sheet, sheet.maxRow, 1)).toEqual([
       'No car or place was corrected or deleted this month.',
     ]);
@@ -269,6 +273,7 @@ describe('getChangesTable', () => {
     expect(
       ['A', 'B', 'C', 'G'].map((column) => sheet.rows.get(header + 1)?.get(column)?.kind),
     ).toEqual(['text', 'text', 'number', 'text']);
+    expect(sheet.rows.get(header + 1)?.get('D')?.kind).toBe('date');
   });
 
   it('lists a deleted trip in every column the first sheet shows of a trip', () => {
@@ -283,6 +288,7 @@ describe('getChangesTable', () => {
     expect(table).toEqual([
       ['Chain head: entries', 3],
       ['Chain head: hash', 'ab'.repeat(32)],
+      ['Chain head', `Entry 3 · ${'ab'.repeat(32)}`],
       '',
       expect.any(Array),
       ['No trip of this month was corrected or deleted.'],

@@ -1,8 +1,10 @@
+import { chainHeadText } from '../../change-log/chain-head-text';
 import { carPlaceChangeOf, tripChangeOf } from '../../change-log/change-lines';
 import type { Seal } from '../../data/change-log-seals';
 import type { ChainHead } from '../../data/change-log-verify';
 import type { RowRecord } from '../../data/database-service';
 import type { Translate } from './export-report';
+import { instantCell } from './date-cells';
 import type { Table } from './file-type';
 
 /** The columns of a change row, each also the key of its header. */
@@ -30,14 +32,17 @@ const CAR_PLACE_COLUMNS = [
   'newValue',
 ] as const;
 
+/** The rows above the trips' changes, their header included, which stay in view. */
+export const CHANGES_STICKY_ROWS = 5;
+
 /**
  * The workbook's changes sheet: the chain head of the register at the time of the export,
  * then one row per field of every correction and deletion of the month's trips (a
  * deletion as the whole trip before it, as the first sheet shows it; each row of a change
  * made after the month's seal marked "after closing"), then the same for the cars and places
  * changed in the month (a deletion as every field before it). Values are written as the
- * screens show them, as text; the identifiers and entry numbers stay numbers, as on the
- * first sheet.
+ * screens show them, as text, and when each was made as a date-and-time cell; the
+ * identifiers and entry numbers stay numbers, as on the first sheet.
  */
 export function getChangesTable(
   changes: readonly RowRecord[],
@@ -49,6 +54,7 @@ export function getChangesTable(
   const rows: Table = [
     [t('chainHeadEntries'), head?.count ?? 0],
     [t('chainHeadHash'), head?.hash ?? null],
+    [t('chainHead'), chainHeadText(head, t)],
     '',
     CHANGE_COLUMNS.map((column) => t(column)),
   ];
@@ -62,7 +68,7 @@ export function getChangesTable(
         change.trackLocationId,
         tripNumber,
         change.entry,
-        change.changedAt,
+        instantCell(entry['ChangedAt']) ?? change.changedAt,
         kind,
         line.field,
         line.old,
@@ -85,7 +91,7 @@ export function getChangesTable(
         change.row,
         change.name,
         change.entry,
-        change.changedAt,
+        instantCell(entry['ChangedAt']) ?? change.changedAt,
         kind,
         line.field,
         line.old,

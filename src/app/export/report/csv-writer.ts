@@ -11,6 +11,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 export function csvField(value: CellValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'object') return value.text;
   let text = value.slice(0, MAX_CELL_TEXT);
   if (FORMULA_START.test(text)) text = "'" + text;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;

@@ -32,6 +32,9 @@ export const displayedColumns = [
  */
 export const registerColumns = ['StartEnteredAt', 'StopEnteredAt', 'TripMarks'] as const;
 
+/** The car rows, the empty row and the header row, which stay in view above the trips. */
+export const REPORT_STICKY_ROWS = 4;
+
 /** Looks a key up in the language of the export. */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 

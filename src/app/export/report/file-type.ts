@@ -5,8 +5,19 @@ export enum FileType {
   XLSX = 3,
 }
 
-/** One cell: a text, a number, or none for an empty cell. */
-export type CellValue = string | number | null | undefined;
+/**
+ * A date, a time of day or both, as a spreadsheet's own date cell. `wall` holds the local
+ * date and time read as if they were UTC (a spreadsheet's dates know no zone); `text` is how
+ * a plain text file writes it.
+ */
+export interface DateTimeCell {
+  readonly kind: 'date' | 'time' | 'dateTime';
+  readonly wall: Date;
+  readonly text: string;
+}
+
+/** One cell: a text, a number, a date or time, or none for an empty cell. */
+export type CellValue = string | number | DateTimeCell | null | undefined;
 /** A row of cells, or the empty text for an empty row. */
 export type TableRow = CellValue[] | '';
 export type Table = TableRow[];
@@ -20,6 +31,8 @@ export interface FileContentOptions {
    * own ("Sheet1", "Sheet2", …).
    */
   sheetNames?: readonly (string | undefined)[];
+  /** How many top rows of each sheet stay in view when it scrolls, in sheet order. */
+  stickyRows?: readonly number[];
 }
 
 /** The most characters a spreadsheet cell holds; longer texts are cut to it. */

@@ -23,6 +23,18 @@ function trip(id: number, day: number, startKm: number, stopKm: number, tripType
   };
 }
 
+/** A date or time cell: the wall time it stands for, and its text. */
+const day = (d: number) => ({
+  kind: 'date',
+  wall: new Date(Date.UTC(2026, 11, d)),
+  text: `${d}/12/2026`,
+});
+const time = (hours: number) => ({
+  kind: 'time',
+  wall: new Date(Date.UTC(1899, 11, 30, hours)),
+  text: `${String(hours).padStart(2, '0')}:00`,
+});
+
 describe('getSummaryTable', () => {
   it('adds up the month and lists every finding with both trips', () => {
     const trips = [
@@ -58,8 +70,8 @@ describe('getSummaryTable', () => {
         'Arrival Time',
         'Finish Odometer',
       ],
-      ['Gap', 12, 2, '2/12/2026', '08:00', 162, 1, '1/12/2026', '09:00', 150],
-      ['Reading backwards', 10, 3, '3/12/2026', '08:00', 160, 2, '2/12/2026', '09:00', 170],
+      ['Gap', 12, 2, day(2), time(8), 162, 1, day(1), time(9), 150],
+      ['Reading backwards', 10, 3, day(3), time(8), 160, 2, day(2), time(9), 170],
     ]);
   });
 

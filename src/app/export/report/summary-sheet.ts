@@ -2,6 +2,7 @@ import type { RowRecord } from '../../data/database-service';
 import type { ContinuityFinding } from '../../continuity-and-totals/continuity-check';
 import type { RegisterTotals } from '../../continuity-and-totals/register-totals';
 import type { Translate } from './export-report';
+import { dateCell, timeCell } from './date-cells';
 import type { CellValue, Table } from './file-type';
 
 /** What each continuity finding lists: the trip that does not join, then the one before. */
@@ -33,12 +34,12 @@ function findingRow(finding: ContinuityFinding<RowRecord>, t: Translate): CellVa
     t(finding.kind === 'gap' ? 'gap' : 'readingBackwards'),
     finding.km,
     stored(trip['TrackLocation_ID']),
-    stored(trip['StartDate']),
-    stored(trip['StartTime']),
+    dateCell(trip['StartDate']),
+    timeCell(trip['StartTime']),
     stored(trip['StartKm']),
     stored(previous['TrackLocation_ID']),
-    stored(previous['StopDate']),
-    stored(previous['StopTime']),
+    dateCell(previous['StopDate']),
+    timeCell(previous['StopTime']),
     stored(previous['StopKm']),
   ];
 }
@@ -46,7 +47,7 @@ function findingRow(finding: ContinuityFinding<RowRecord>, t: Translate): CellVa
 /**
  * The workbook's second sheet: the month's business and private km, business share and
  * number of trips, then every trip whose start reading does not join the trip before it,
- * with both trips' identifiers, times and readings.
+ * with both trips' identifiers, times and readings; dates and times as the spreadsheet's own.
  */
 export function getSummaryTable(
   monthYear: string,

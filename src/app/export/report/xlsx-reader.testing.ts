@@ -3,7 +3,8 @@ import { readBlob } from '../../platform/file-system/file-system-handles';
 
 /** One cell as a spreadsheet program would see it. */
 export interface ReadCell {
-  kind: 'text' | 'number' | 'formula' | 'other';
+  /** A date cell is a number shown through a date or time format; `value` is that view. */
+  kind: 'text' | 'number' | 'date' | 'formula' | 'other';
   value: string | number;
 }
 
@@ -29,6 +30,16 @@ export async function readXlsx(content: Blob, sheetNumber = 1): Promise<ReadShee
     [...si.getElementsByTagName('t')].map((t) => t.textContent ?? '').join(''),
   );
   const sheet = xml(`xl/worksheets/sheet${sheetNumber}.xml`);
+  const styles = xml('xl/styles.xml');
+  const formats = new Map(
+    [...(styles?.getElementsByTagName('numFmt') ?? [])].map((format) => [
+      format.getAttribute('numFmtId'),
+      format.getAttribute('formatCode') ?? '',
+    ]),
+  );
+  const cellFormats = [
+    ...(styles?.getElementsByTagName('cellXfs')[0]?.getElementsByTagName('xf') ?? []),
+  ].map((xf) => formats.get(xf.getAttribute('numFmtId')) ?? '');
   if (!workbook || !sheet) throw new Error('not a workbook');
   const rows = new Map<number, Map<string, ReadCell>>();
   let maxRow = 0;
@@ -46,7 +57,10 @@ export async function readXlsx(content: Blob, sheetNumber = 1): Promise<ReadShee
         cell = { kind: 'text', value: c.getElementsByTagName('t')[0]?.textContent ?? '' };
       } else if (type === 'str' && value !== null) cell = { kind: 'text', value };
       else if ((type === null || type === 'n') && value !== null) {
-        cell = { kind: 'number', value: Number(value) };
+        const format = cellFormats[Number(c.getAttribute('s') ?? -1)] ?? '';
+        cell = /[dmyh]/i.test(format)
+          ? { kind: 'date', value: shownDate(Number(value), format) }
+          : { kind: 'number', value: Number(value) };
       } else if (value !== null) cell = { kind: 'other', value };
       if (cell) cells.set(ref.replace(/\d+$/, ''), cell);
     }
@@ -63,6 +77,16 @@ export async function readXlsx(content: Blob, sheetNumber = 1): Promise<ReadShee
     rows,
     maxRow,
   };
+}
+
+/** A date serial number as its format shows it (the formats dd, mm, yyyy, hh and mm). */
+function shownDate(serial: number, format: string): string {
+  const at = new Date(Math.round((serial - 25569) * 86400000));
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${two(at.getUTCDate())}/${two(at.getUTCMonth() + 1)}/${at.getUTCFullYear()}`;
+  const time = `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`;
+  if (!/h/i.test(format)) return date;
+  return /y/i.test(format) ? `${date} ${time}` : time;
 }
 
 /** The values of a row from column A on, none for a missing cell, as long as the widest row. */
