@@ -2,17 +2,29 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
 import { messageBar } from './support/message-bar';
 import { entries as historyEntries, storeCar, storeTrip } from './support/history';
+import { backupScreen, restoreDialog, writeRegisterFile } from './support/backup';
+import { CAR_PERIOD_VERSION, MIGRATIONS, SCHEMA_VERSION } from '../src/app/data/migrations';
 
-type CarRow = { Car_ID: number; LicensePlate: string; Brand: string; Model: string };
+type CarRow = {
+  Car_ID: number;
+  LicensePlate: string;
+  Brand: string;
+  Model: string;
+  InitialKm: number | null;
+  AvailableFrom: string | null;
+  AvailableUntil: string | null;
+};
+const UNKNOWN_PERIOD = { InitialKm: null, AvailableFrom: null, AvailableUntil: null };
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
 });
 
 test.describe('cars screen', () => {
-  test('the first car is stored trimmed, ends the add button and takes the trips without a car', async ({
+  test('the first car is stored trimmed with its reading and first day, and takes the trips without a car', async ({
     page,
   }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 14, 10, 0));
     await openApp(page);
     await storeTrip(page, { Car_ID: null, StartLocation: 'Without car 1' });
     await storeTrip(page, { Car_ID: 5, StartLocation: 'Car five' });
@@ -22,19 +34,40 @@ test.describe('cars screen', () => {
     await expect(carEntries(page)).toHaveCount(0);
 
     await page.getByRole('button', { name: 'add' }).click();
-    await fillAndSave(page, {
+    await fill(carDialog(page), {
       'License Plate': ' XK-204-B ',
       Brand: 'Kestrel ',
       Model: '\tEstate',
     });
+    // Without its reading a new car is not saved; its first day is today unless picked.
+    const save = carDialog(page).getByRole('button', { name: 'Save' });
+    await expect(save).toBeDisabled();
+    await expect(carDialog(page).getByRole('textbox', { name: 'Available from' })).toHaveValue(
+      '14/03/2026',
+    );
+    await fill(carDialog(page), { 'Odometer when it came': '48.5' });
+    await expect(save).toBeDisabled();
+    await fill(carDialog(page), { 'Odometer when it came': '48012' });
+    await expect(save).toBeEnabled();
+    await pickDay(page, 'Available from', 'March 2, 2026');
+    await fillAndSave(page, {});
     await expect(messageBar(page)).toHaveText('Success');
     await expect(carEntries(page)).toHaveCount(1);
     await expect(carEntries(page).first()).toHaveText(
-      /^License Plate: XK-204-B\s*edit\s*Brand: Kestrel\s*Model: Estate$/,
+      /^License Plate: XK-204-B\s*delete\s*edit\s*Brand: Kestrel\s*Model: Estate\s*Odometer when it came: 48012 km\s*Available from: 02\/03\/2026\s*$/,
     );
-    await expect(page.getByRole('button', { name: 'add' })).toHaveCount(0);
+    // Adding stays offered: a second or a replacement car.
+    await expect(page.getByRole('button', { name: 'add' })).toBeVisible();
     expect(await cars(page)).toEqual([
-      { Car_ID: 1, LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'Estate' },
+      {
+        Car_ID: 1,
+        LicensePlate: 'XK-204-B',
+        Brand: 'Kestrel',
+        Model: 'Estate',
+        InitialKm: 48012,
+        AvailableFrom: '02/03/2026',
+        AvailableUntil: null,
+      },
     ]);
     await expect
       .poll(() => query(page, 'SELECT StartLocation, Car_ID FROM TrackLocation ORDER BY 1'))
@@ -61,7 +94,6 @@ test.describe('cars screen', () => {
     await storeTrip(page, { Car_ID: null, StartLocation: 'Without car' });
     await page.goto('/car');
     await expect(carEntries(page).locator('.plate')).toHaveText(['XK-204-B', 'AB-12-CD']);
-    await expect(page.getByRole('button', { name: 'add' })).toHaveCount(0);
 
     // A refused plate keeps the dialog with what was typed, to be corrected there.
     await editCar(page, 'XK-204-B', { 'License Plate': ' ab-12-cd ', Model: 'Estate GT' }, false);
@@ -74,8 +106,14 @@ test.describe('cars screen', () => {
     await expect(messageBar(page)).toHaveText('Success');
     await expect(carEntries(page).locator('.plate')).toHaveText(['xk-204-b', 'AB-12-CD']);
     expect(await cars(page)).toEqual([
-      { Car_ID: 1, LicensePlate: 'AB-12-CD', Brand: 'Volvo', Model: 'V60' },
-      { Car_ID: 2, LicensePlate: 'xk-204-b', Brand: 'Kestrel', Model: 'Estate GT' },
+      { Car_ID: 1, LicensePlate: 'AB-12-CD', Brand: 'Volvo', Model: 'V60', ...UNKNOWN_PERIOD },
+      {
+        Car_ID: 2,
+        LicensePlate: 'xk-204-b',
+        Brand: 'Kestrel',
+        Model: 'Estate GT',
+        ...UNKNOWN_PERIOD,
+      },
     ]);
     // Only a new car takes the trips without one.
     expect(await query(page, 'SELECT Car_ID FROM TrackLocation')).toEqual([{ Car_ID: null }]);
@@ -84,6 +122,7 @@ test.describe('cars screen', () => {
   test('the dialog: focus on Cancel, three required texts of at most 100 characters', async ({
     page,
   }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 14, 10, 0));
     await openApp(page, '/car');
     await page.getByRole('button', { name: 'add' }).click();
     const form = carDialog(page);
@@ -93,6 +132,7 @@ test.describe('cars screen', () => {
 
     const save = form.getByRole('button', { name: 'Save' });
     await expect(save).toBeDisabled();
+    await fill(form, { 'Odometer when it came': '0' });
     await fill(form, { 'License Plate': 'XK-204-B', Brand: 'Kestrel', Model: '  ' });
     await expect(save).toBeDisabled();
     await fill(form, { Model: 'Estate' });
@@ -119,18 +159,113 @@ test.describe('cars screen', () => {
   });
 
   test('a failing store shows its message and keeps the car', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 14, 10, 0));
     await openApp(page, '/car');
     // Without the trip table the car is stored, but handing it the trips fails. (Every
     // start creates the tables again, so they are dropped with the screen open.)
     await query(page, 'DROP VIEW TrackLocationCarView');
     await query(page, 'DROP TABLE TrackLocation');
     await page.getByRole('button', { name: 'add' }).click();
+    await fill(carDialog(page), { 'Odometer when it came': '100' });
     await fillAndSave(page, { 'License Plate': 'XK-204-B', Brand: 'Kestrel', Model: 'Estate' });
     await expect(messageBar(page)).toHaveText(/no such table: TrackLocation/);
-    await expect(carEntries(page)).toHaveCount(1);
+    // The list, which counts each car's trips, cannot be read either; the car is stored.
     expect(await cars(page)).toHaveLength(1);
   });
 });
+
+test('a car without trips is deleted after a question; one with trips is retired by its until date', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 2, 20, 10, 0));
+  await openApp(page);
+  const used = await storeCar(page, 'USED-1', 'Audi', 'A4');
+  await storeCar(page, 'SPARE-2', 'Saab', '900');
+  await storeTrip(page, { Car_ID: used, StartLocation: 'Driven' });
+  await page.goto('/car');
+  const entry = (plate: string) =>
+    carEntries(page).filter({ has: page.locator('.plate', { hasText: plate }) });
+  await expect(entry('USED-1').getByRole('button', { name: 'Delete' })).toHaveCount(0);
+
+  // Cancel keeps the car; Yes deletes it, and the log says so.
+  await entry('SPARE-2').getByRole('button', { name: 'Delete' }).click();
+  const question = page.getByRole('dialog', { name: 'Do you really want to delete this?' });
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(carEntries(page)).toHaveCount(2);
+  await entry('SPARE-2').getByRole('button', { name: 'Delete' }).click();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(messageBar(page)).toHaveText('Success');
+  await expect(carEntries(page).locator('.plate')).toHaveText(['USED-1']);
+
+  // The car with trips is retired: its until date, no earlier than its first day.
+  await entry('USED-1').getByRole('button', { name: 'Edit' }).click();
+  await pickDay(page, 'Available until', 'March 15, 2026');
+  await fillAndSave(page, {});
+  await expect(entry('USED-1').locator('.available-until')).toHaveText(
+    'Available until: 15/03/2026',
+  );
+  expect(
+    await query(
+      page,
+      "SELECT Kind, NewValues FROM ChangeLog WHERE TableName = 'Car' ORDER BY ChangeLog_ID",
+    ),
+  ).toEqual([
+    { Kind: 'recording', NewValues: expect.stringContaining('"USED-1"') },
+    { Kind: 'recording', NewValues: expect.stringContaining('"SPARE-2"') },
+    { Kind: 'deletion', NewValues: null },
+    { Kind: 'correction', NewValues: '{"AvailableUntil":"15/03/2026"}' },
+  ]);
+  await expectRegisterIntact(page);
+});
+
+test('a register from before car periods restores whole, its car and trips kept, and verifies', async ({
+  page,
+}, info) => {
+  const file = info.outputPath('before-car-periods.sqlite');
+  const before = MIGRATIONS.filter((step) => step.version < CAR_PERIOD_VERSION);
+  await writeRegisterFile(file, 3, 'before', before);
+  await page.clock.setFixedTime(new Date(2026, 2, 20, 10, 0));
+  await openApp(page, '/backup');
+  await backupScreen(page).picker.setInputFiles(file);
+  await restoreDialog(page).replace.click();
+  await expect(messageBar(page)).toHaveText('Register restored: 3 trips');
+
+  expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+  expect(await cars(page)).toEqual([
+    { Car_ID: 1, LicensePlate: 'AB-12-CD', Brand: 'Volvo', Model: 'V60', ...UNKNOWN_PERIOD },
+  ]);
+  expect(await query(page, 'SELECT Car_ID, COUNT(*) AS n FROM TrackLocation GROUP BY 1')).toEqual([
+    { Car_ID: 1, n: 3 },
+  ]);
+  await expectRegisterIntact(page);
+
+  // The car is given its reading and first day afterwards; the log takes the new columns.
+  await page.goto('/car');
+  await carEntries(page).getByRole('button', { name: 'Edit' }).click();
+  await pickDay(page, 'Available from', 'March 1, 2026');
+  await fillAndSave(page, { 'Odometer when it came': '1000' });
+  await expect(carEntries(page).locator('.initial-km')).toHaveText(
+    'Odometer when it came: 1000 km',
+  );
+  await expectRegisterIntact(page);
+});
+
+/** Verifies the register on its Change log page, as a driver would. */
+async function expectRegisterIntact(page: Page): Promise<void> {
+  await page.goto('/history/register');
+  await page.getByRole('button', { name: 'Verify the register' }).click();
+  await expect(page.locator('app-register .result .outcome span')).toHaveText(
+    /^The register is intact/,
+  );
+}
+
+/** Picks a day in the dialog's date field `label`, by the calendar's label of the day. */
+async function pickDay(page: Page, label: string, day: string): Promise<void> {
+  await carDialog(page).locator('mat-form-field', { hasText: label }).click();
+  await page.locator(`mat-calendar button[aria-label="${day}"]`).click();
+  await expect(page.locator('mat-calendar')).toHaveCount(0);
+}
 
 async function editCar(
   page: Page,

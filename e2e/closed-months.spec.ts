@@ -3,6 +3,7 @@ import { CHANGE_LOG_MIGRATION } from '../src/app/data/change-log-schema';
 import { SEAL_SQL, SEALS_MIGRATION } from '../src/app/data/change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from '../src/app/data/change-log-sql';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/app/data/migrations';
+import { CAR_PERIOD_COLUMNS } from '../src/app/data/schema';
 import { openApp, query, waitForDatabase } from './support/db';
 import {
   messageBar,
@@ -426,10 +427,15 @@ test.describe('a register kept promptly', () => {
       ...CHANGE_LOG_MIGRATION.slice(1, 3),
       ...CHANGE_LOG_MIGRATION.filter((sql) => /CREATE TRIGGER ChangeLog_No_/.test(sql)),
       CORRECTED_TRIPS_INDEX,
-      // Later steps' tables go too: the previous version had none of them.
+      // Later steps' tables go too: the previous version had none of them, nor the cars'
+      // periods, whose triggers come back as the log's step made them.
       'DROP TABLE Settings',
       'ALTER TABLE Backup DROP COLUMN ReplacedRegister',
       'DROP TABLE Route',
+      ...['Insert', 'Update', 'Delete'].map((kind) => `DROP TRIGGER Car_Log_${kind}`),
+      'DROP TRIGGER Car_Keep_Key',
+      ...CAR_PERIOD_COLUMNS.map((column) => `ALTER TABLE Car DROP COLUMN ${column}`),
+      ...CHANGE_LOG_MIGRATION.filter((sql) => /CREATE TRIGGER Car_\w+ .* ON Car\s/s.test(sql)),
       `PRAGMA user_version = ${SEALS_STEP - 1}`,
     ];
     for (const sql of previous) await query(page, sql);
@@ -446,14 +452,17 @@ test.describe('a register kept promptly', () => {
     ]);
     const log = await query(page, 'SELECT * FROM ChangeLog ORDER BY ChangeLog_ID');
     const rows = await query(page, 'SELECT * FROM TrackLocation ORDER BY rowid');
-    const cars = await query(page, 'SELECT * FROM Car ORDER BY rowid');
+    const cars = await query<Record<string, unknown>[]>(page, 'SELECT * FROM Car ORDER BY rowid');
 
     await page.reload();
     await waitForDatabase(page);
     expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await query(page, 'SELECT * FROM ChangeLog ORDER BY ChangeLog_ID')).toEqual(log);
     expect(await query(page, 'SELECT * FROM TrackLocation ORDER BY rowid')).toEqual(rows);
-    expect(await query(page, 'SELECT * FROM Car ORDER BY rowid')).toEqual(cars);
+    // The cars keep every column and gain their periods, unknown.
+    expect(await query(page, 'SELECT * FROM Car ORDER BY rowid')).toEqual(
+      cars.map((car) => ({ ...car, InitialKm: null, AvailableFrom: null, AvailableUntil: null })),
+    );
     await page.goto('/history/register');
     await page.getByRole('button', { name: 'Verify the register' }).click();
     await expect(page.locator('app-register .outcome span')).toHaveText(

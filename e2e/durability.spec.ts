@@ -154,6 +154,7 @@ const cars: KillJourney = {
       await form.getByLabel('License Plate').fill(plate);
       await form.getByLabel('Brand').fill('Kestrel');
       await form.getByLabel('Model').fill('Estate');
+      if (!stored) await form.getByLabel('Odometer when it came').fill('1000');
       await form.getByRole('button', { name: 'Save' }).click();
       await expect(page.locator('app-car').getByText(plate)).toBeVisible();
       ack(plate);

@@ -45,6 +45,12 @@ test.describe('export screen', () => {
 
     await expect(page.locator('app-export .car dd')).toHaveText(['XX-99-YY', 'Audi', 'A4']);
     await expect(page.locator('app-export input[name="period"]')).toHaveValue('December 2026');
+    // The report is of one car: the trips are the Volvo's.
+    await expect(countLine(page)).toHaveText('Trips: 0 records');
+    const choice = page.getByRole('group', { name: 'Report of the car' });
+    await expect(choice.getByRole('button')).toHaveText(['XX-99-YY', 'AB-12-CD']);
+    await choice.getByRole('button', { name: 'AB-12-CD' }).click();
+    await expect(page.locator('app-export .car dd')).toHaveText(['AB-12-CD', 'Volvo', 'V60']);
     await expect(countLine(page)).toHaveText('Trips: 2 records');
     await expect(downloadButton(page)).toBeEnabled();
 
@@ -219,6 +225,66 @@ test.describe('export screen', () => {
     expect(Object.keys(widths)).toHaveLength(19);
     const changes = readWorkbook(info.outputPath('report.xlsx'), 2);
     expect([changes.layout.freeze, changes.layout.fitToWidth]).toEqual(['A6', 1]);
+  });
+
+  test("the workbook of each car holds that car's trips alone and names the car", async ({
+    page,
+  }, info) => {
+    let volvo = 0;
+    let kestrel = 0;
+    await openExport(page, async () => {
+      volvo = await storeCar(page, 'Volvo', 'AB-12-CD', 'V60');
+      kestrel = await storeCar(page, 'Kestrel', 'XK-204-B', 'Estate');
+      await storeTrip(page, { Car_ID: volvo, TripNumber: 1, StartKm: 4250, StopKm: 4301 });
+      await storeTrip(page, {
+        Car_ID: kestrel,
+        TripNumber: 2,
+        StartKm: 900,
+        StopKm: 940,
+        Distance: 40,
+      });
+      await storeTrip(page, {
+        Car_ID: kestrel,
+        TripNumber: 3,
+        StartKm: 940,
+        StopKm: 1000,
+        Distance: 60,
+      });
+    });
+    const choice = page.getByRole('group', { name: 'Report of the car' });
+    const workbook = async (plate: string, file: string) => {
+      await choice.getByRole('button', { name: plate }).click();
+      await expect(page.locator('app-export .car .license-plate')).toHaveText(plate);
+      await nameTheFile(page);
+      const downloading = page.waitForEvent('download');
+      await sheet(page).locator('a.share').click();
+      const download = await downloading;
+      await expect(messageBar(page)).toHaveText(/ of December 2026, /);
+      const trips = (await readDownload(download, info.outputPath(file))).rows
+        .slice(4)
+        .map((row) => [row[1]?.value, row[11]?.value, row[12]?.value]);
+      const summary = readWorkbook(info.outputPath(file), 1).rows.map((row) =>
+        row.slice(0, 2).map((cell) => cell?.value ?? null),
+      );
+      return { trips, summary };
+    };
+
+    const kestrelBook = await workbook('XK-204-B', 'kestrel.xlsx');
+    expect(kestrelBook.trips).toEqual([
+      ['Trip #2', 900, 940],
+      ['Trip #3', 940, 1000],
+    ]);
+    expect(kestrelBook.summary.slice(0, 2)).toEqual([
+      ['License Plate', 'XK-204-B'],
+      ['Period', 'December 2026'],
+    ]);
+    expect(kestrelBook.summary).toContainEqual(['Distance KM', 100]);
+    await expect(countLine(page)).toHaveText('Trips: 2 records');
+
+    const volvoBook = await workbook('AB-12-CD', 'volvo.xlsx');
+    expect(volvoBook.trips).toEqual([['Trip #1', 4250, 4301]]);
+    expect(volvoBook.summary[0]).toEqual(['License Plate', 'AB-12-CD']);
+    expect(volvoBook.summary).toContainEqual(['Distance KM', 51]);
   });
 
   test('saves into "Downloads" as a download under the chosen name', async ({ page }) => {

@@ -60,6 +60,7 @@ test('markup and SQL typed into every screen are kept and shown as text, and run
   await car.locator('input[name="licensePlate"]').fill(HOSTILE.plate);
   await car.locator('input[name="brand"]').fill(HOSTILE.brand);
   await car.locator('input[name="model"]').fill(HOSTILE.model);
+  await car.locator('input[name="initialKm"]').fill('0');
   await car.getByRole('button', { name: 'Save' }).click();
   await expect(car).toHaveCount(0);
   await expect(page.locator('app-car')).toContainText(HOSTILE.plate);

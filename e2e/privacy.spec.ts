@@ -62,6 +62,7 @@ test('a whole register walk sends nothing but to our origin and the map service'
   await car.locator('input[name="licensePlate"]').fill(STORED.plate);
   await car.locator('input[name="brand"]').fill(STORED.brand);
   await car.locator('input[name="model"]').fill(STORED.model);
+  await car.locator('input[name="initialKm"]').fill('1000');
   await saveDialog(page, 'app-add-car-dialog');
 
   // A saved place through the places screen.

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { MIGRATIONS, stepStatements } from '../../src/app/data/migrations';
+import { MIGRATIONS, stepStatements, type Migration } from '../../src/app/data/migrations';
 import { registerSqlFunctions } from '../../src/app/platform/sqlite/sqlite-functions';
 import { query } from './db';
 
@@ -71,10 +71,16 @@ type NodeEngine = {
 };
 
 /**
- * Writes a register file of this build's schema made by the real engine in Node: one
+ * Writes a register file of this build's schema (or an older one) made by the real engine in Node: one
  * car and `trips` trips whose remark is `mark`, so a journey can tell two files apart.
  */
-export async function writeRegisterFile(path: string, trips: number, mark: string): Promise<void> {
+export async function writeRegisterFile(
+  path: string,
+  trips: number,
+  mark: string,
+  /** The steps the file is made with: an older register with fewer. */
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<void> {
   const module = (await import('@sqlite.org/sqlite-wasm')) as unknown as {
     default: () => Promise<NodeEngine>;
   };
@@ -82,7 +88,7 @@ export async function writeRegisterFile(path: string, trips: number, mark: strin
   const db = new engine.oo1.DB(':memory:', 'c');
   // The change log's step and triggers hash, as in the app's worker.
   registerSqlFunctions(db as unknown as Parameters<typeof registerSqlFunctions>[0]);
-  for (const step of MIGRATIONS) for (const sql of stepStatements(step)) db.exec(sql);
+  for (const step of migrations) for (const sql of stepStatements(step)) db.exec(sql);
   db.exec("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('AB-12-CD', 'Volvo', 'V60')");
   db.exec('BEGIN');
   const start = Date.parse('2020-01-01T08:00:00+01:00');

@@ -9,15 +9,23 @@ import {
   MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
+import {
+  MatDatepicker,
+  MatDatepickerInput,
+  MatDatepickerToggle,
+} from '@angular/material/datepicker';
 import { MatDivider } from '@angular/material/divider';
 import { MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { dayOf, dayText } from '../car-period/car-period';
 import { Car } from '../data/car';
-import { CAR_TEXT_MAX_LENGTH, isDisabledButton } from './car-rules';
+import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
+import { CAR_TEXT_MAX_LENGTH, isDisabledButton, readingOf } from './car-rules';
 
 type CarText = 'licensePlate' | 'brand' | 'model';
+type CarDay = 'availableFrom' | 'availableUntil';
 
 /** What the car dialog opens on: the car (null for a new one) and how it is stored. */
 export interface CarDialogData {
@@ -27,8 +35,9 @@ export interface CarDialogData {
 }
 
 /**
- * Edits one car: plate, brand and model. Save stores the edited copy and closes; a refused
- * or failed save keeps the dialog open with what was typed.
+ * Edits one car: plate, brand and model, its reading when it came and the days it is
+ * available. Save stores the edited copy and closes; a refused or failed save keeps the
+ * dialog open with what was typed.
  */
 @Component({
   selector: 'app-add-car-dialog',
@@ -39,6 +48,9 @@ export interface CarDialogData {
     MatDialogClose,
     MatDialogContent,
     MatDialogTitle,
+    MatDatepicker,
+    MatDatepickerInput,
+    MatDatepickerToggle,
     MatDivider,
     MatFormField,
     MatHint,
@@ -72,9 +84,23 @@ export class AddCarDialog {
     { name: 'model', label: 'model' },
   ];
   protected readonly maxLength = CAR_TEXT_MAX_LENGTH;
+  protected readonly readingMaxLength = CustomNumberFormatter.odometerMaxLength;
+  /** The reading as typed, kept while it is no number yet. */
+  protected readonly readingText = signal(this.data.car?.initialKm?.toString() ?? '');
+  protected readonly from = computed(() => dayOf(this.record().availableFrom));
+  protected readonly until = computed(() => dayOf(this.record().availableUntil));
 
   protected setText(name: CarText, value: string | null): void {
     this.record.update((car) => ({ ...car, [name]: value }));
+  }
+
+  protected setReading(text: string): void {
+    this.readingText.set(text);
+    this.record.update((car) => ({ ...car, initialKm: readingOf(text) }));
+  }
+
+  protected setDay(name: CarDay, day: Date | null): void {
+    this.record.update((car) => ({ ...car, [name]: dayText(day) }));
   }
 
   /** Stores the edited car and closes; when it is refused, stays with what was typed. */
@@ -93,5 +119,9 @@ function copyCar(data: Car | null | undefined): Car {
   car.licensePlate = data?.licensePlate ?? null;
   car.brand = data?.brand ?? null;
   car.model = data?.model ?? null;
+  car.initialKm = data?.initialKm ?? null;
+  // A new car is available from today unless the driver picks its first day.
+  car.availableFrom = data?.availableFrom ?? (car.car_ID == null ? dayText(new Date()) : null);
+  car.availableUntil = data?.availableUntil ?? null;
   return car;
 }

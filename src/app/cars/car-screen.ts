@@ -1,31 +1,44 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Car } from '../data/car';
 import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
+import { openConfirmDialog } from '../shared/ui/confirm-dialog';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { AddCarDialog, type CarDialogData } from './add-car-dialog';
 
-/** A row of the Car table as the list reads it. */
+/** A row of the Car table as the list reads it, with the number of its trips. */
 export interface CarRow {
   Car_ID: number;
   LicensePlate: string;
   Brand: string;
   Model: string;
+  InitialKm: number | null;
+  AvailableFrom: string | null;
+  AvailableUntil: string | null;
+  TripCount: number;
 }
 
 /** What the car dialog opens on: a listed row, or one of nulls for a new car. */
-type CarDialogRow = { [column in keyof CarRow]: CarRow[column] | null };
+type CarDialogRow = { [column in Exclude<keyof CarRow, 'TripCount'>]: CarRow[column] | null };
 
 /**
- * The stored cars, by brand. A car can be added only while none is stored, and the
- * first car stored takes over every trip recorded without one.
+ * The stored cars, by brand; a car is added at any time. The first car stored takes over
+ * every trip recorded without one. A car with trips stays for good (it is retired by its
+ * until date); one without may be deleted after a question.
  */
 @Component({
   selector: 'app-car',
@@ -41,6 +54,9 @@ export class CarScreen implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
   private readonly snackBar = inject(SnackBarMessageComponent);
+  private readonly translate = inject(TranslateService);
+  // The dialog's date fields take the screen's date adapter, provided with its route.
+  private readonly injector = inject(Injector);
 
   protected readonly cars = signal<CarRow[]>([]);
 
@@ -51,14 +67,22 @@ export class CarScreen implements OnInit {
   /** Reads the list again; a failure keeps the list as it was. */
   async loadList(): Promise<void> {
     try {
-      this.cars.set((await this.carService.getList()) as unknown as CarRow[]);
+      this.cars.set((await this.carService.getListWithTrips()) as unknown as CarRow[]);
     } catch (error) {
       this.snackBar.showFailure(error);
     }
   }
 
   addNewCar(): void {
-    this.openCarDialog({ Car_ID: null, LicensePlate: null, Brand: null, Model: null });
+    this.openCarDialog({
+      Car_ID: null,
+      LicensePlate: null,
+      Brand: null,
+      Model: null,
+      InitialKm: null,
+      AvailableFrom: null,
+      AvailableUntil: null,
+    });
   }
 
   editCar(row: CarRow): void {
@@ -68,7 +92,30 @@ export class CarScreen implements OnInit {
   openCarDialog(row: CarDialogRow): void {
     const car = carOf(row);
     const data: CarDialogData = { car, save: (edited) => this.storeCar(edited) };
-    this.dialog.open(AddCarDialog, { data, width: '90vw', maxWidth: '90vw' });
+    this.dialog.open(AddCarDialog, {
+      data,
+      width: '90vw',
+      maxWidth: '90vw',
+      injector: this.injector,
+    });
+  }
+
+  /** Asks first; the store keeps the car all the same should a trip name it by then. */
+  async deleteCar(row: CarRow): Promise<void> {
+    const body = this.translate.instant('doYouReallyWantToDeleteThis') as string;
+    const dialogRef = openConfirmDialog(this.dialog, { body }, { width: '90vw', maxWidth: '90vw' });
+    const isConfirmed = await new Promise<boolean | undefined>((resolve) =>
+      dialogRef.afterClosed().subscribe(resolve),
+    );
+    if (isConfirmed !== true) return;
+    try {
+      await this.carService.delete(row.Car_ID);
+    } catch (error) {
+      this.snackBar.showFailure(error);
+      return;
+    }
+    this.snackBar.showSuccessKey('success');
+    void this.loadList();
   }
 
   goToHomePage(): void {

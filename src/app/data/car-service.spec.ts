@@ -42,7 +42,15 @@ describe('CarService', () => {
   it('stores brand, model and plate trimmed', async () => {
     const id = await store.save(car('\u00a0AB-12-CD\n', ' VW ', '\tGolf '));
     expect(await tableRows(database, 'Car')).toEqual([
-      { Car_ID: id, LicensePlate: 'AB-12-CD', Brand: 'VW', Model: 'Golf' },
+      {
+        Car_ID: id,
+        LicensePlate: 'AB-12-CD',
+        Brand: 'VW',
+        Model: 'Golf',
+        InitialKm: null,
+        AvailableFrom: null,
+        AvailableUntil: null,
+      },
     ]);
   });
 
@@ -54,8 +62,24 @@ describe('CarService', () => {
       await store.save(Object.assign(car(' ab-12-cd ', 'Volvo ', 'V70'), { car_ID: id })),
     ).toEqual([]);
     expect(await tableRows(database, 'Car')).toEqual([
-      { Car_ID: id, LicensePlate: 'ab-12-cd', Brand: 'Volvo', Model: 'V70' },
-      { Car_ID: other, LicensePlate: 'XY-99-ZZ', Brand: 'Saab', Model: '900' },
+      {
+        Car_ID: id,
+        LicensePlate: 'ab-12-cd',
+        Brand: 'Volvo',
+        Model: 'V70',
+        InitialKm: null,
+        AvailableFrom: null,
+        AvailableUntil: null,
+      },
+      {
+        Car_ID: other,
+        LicensePlate: 'XY-99-ZZ',
+        Brand: 'Saab',
+        Model: '900',
+        InitialKm: null,
+        AvailableFrom: null,
+        AvailableUntil: null,
+      },
     ]);
   });
 

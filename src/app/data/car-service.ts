@@ -8,9 +8,20 @@ import { trimWhiteSpace } from './trim-white-space';
 export const CAR_SQL = {
   // SQLite's own text order: capitals before small letters.
   list: 'SELECT * FROM Car ORDER BY Brand',
-  delete: 'DELETE FROM Car WHERE Car_ID = ?',
-  insert: 'INSERT INTO Car (Brand, Model, LicensePlate) VALUES (?, ?, ?)',
-  update: 'UPDATE Car SET Brand = ?, Model = ?, LicensePlate = ? WHERE Car_ID = ?',
+  // The same, each car with the number of its trips (open ones too).
+  listWithTrips:
+    'SELECT c.*, (SELECT COUNT(*) FROM TrackLocation t WHERE t.Car_ID = c.Car_ID) AS TripCount' +
+    ' FROM Car c ORDER BY c.Brand',
+  // A car with trips stays: it is retired by its until date instead.
+  delete:
+    'DELETE FROM Car WHERE Car_ID = ? AND NOT EXISTS' +
+    ' (SELECT 1 FROM TrackLocation t WHERE t.Car_ID = Car.Car_ID)',
+  insert:
+    'INSERT INTO Car (Brand, Model, LicensePlate, InitialKm, AvailableFrom, AvailableUntil)' +
+    ' VALUES (?, ?, ?, ?, ?, ?)',
+  update:
+    'UPDATE Car SET Brand = ?, Model = ?, LicensePlate = ?, InitialKm = ?, AvailableFrom = ?,' +
+    ' AvailableUntil = ? WHERE Car_ID = ?',
   // LOWER folds A-Z only. "IS NOT NULL" holds for every row, so no identifier excludes none.
   existingLicensePlate:
     'SELECT COUNT(*) AS mycount FROM Car WHERE LOWER(LicensePlate) = LOWER(?) AND Car_ID IS NOT ?',
@@ -26,14 +37,19 @@ export class CarService {
     return queryRows(this.database, CAR_SQL.list);
   }
 
-  /** Deletes the car; its trips stay and keep their `Car_ID`. */
+  /** All cars by brand, each with `TripCount`, the number of its trips. */
+  getListWithTrips(): Promise<RowRecord[]> {
+    return queryRows(this.database, CAR_SQL.listWithTrips);
+  }
+
+  /** Deletes the car unless a trip names it; then nothing changes. */
   delete(carId: number): Promise<RowRecord[]> {
     return queryRows(this.database, CAR_SQL.delete, [carId]);
   }
 
   /**
-   * Inserts (no `car_ID`; answers with the new identifier) or updates the car, all three
-   * texts trimmed. No record: "error".
+   * Inserts (no `car_ID`; answers with the new identifier) or updates the car, plate, brand
+   * and model trimmed, its reading when it came and its period as given. No record: "error".
    */
   async save(car: Car | null | undefined): Promise<QueryResult> {
     if (!car) throw missingInputError();
@@ -41,6 +57,9 @@ export class CarService {
       trimWhiteSpace(car.brand),
       trimWhiteSpace(car.model),
       trimWhiteSpace(car.licensePlate),
+      car.initialKm ?? null,
+      car.availableFrom ?? null,
+      car.availableUntil ?? null,
     ];
     if (car.car_ID == null) return this.database.query(CAR_SQL.insert, values);
     return this.database.query(CAR_SQL.update, [...values, car.car_ID]);

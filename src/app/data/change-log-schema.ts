@@ -1,5 +1,5 @@
 import { ROUTE_COLUMNS } from './route';
-import { TABLE_COLUMNS } from './schema';
+import { CAR_COLUMNS, TABLE_COLUMNS } from './schema';
 import { SETTINGS_COLUMNS } from './settings-schema';
 
 /**
@@ -12,16 +12,31 @@ import { SETTINGS_COLUMNS } from './settings-schema';
 /** The tables the log watches, their key column and every column, in table order. */
 export const LOGGED_TABLES = {
   TrackLocation: { key: 'TrackLocation_ID', columns: TABLE_COLUMNS.TrackLocation },
-  Car: { key: 'Car_ID', columns: TABLE_COLUMNS.Car },
+  Car: { key: 'Car_ID', columns: CAR_COLUMNS },
   Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
   Settings: { key: 'Setting_ID', columns: SETTINGS_COLUMNS },
   Route: { key: 'Route_ID', columns: ROUTE_COLUMNS },
 } as const;
 
 /** The tables the log watched when it was added to a register (schema step 3). */
-const FIRST_LOGGED_TABLES: readonly LoggedTable[] = ['TrackLocation', 'Car', 'Place'];
+const FIRST_LOGGED_TABLES = ['TrackLocation', 'Car', 'Place'] as const;
+type FirstLoggedTable = (typeof FIRST_LOGGED_TABLES)[number];
 
 export type LoggedTable = keyof typeof LOGGED_TABLES;
+
+/** The columns of each logged table as a schema step finds them. */
+type TableColumns = Record<LoggedTable, readonly string[]>;
+
+const CURRENT_COLUMNS: TableColumns = {
+  TrackLocation: LOGGED_TABLES.TrackLocation.columns,
+  Car: LOGGED_TABLES.Car.columns,
+  Place: LOGGED_TABLES.Place.columns,
+  Settings: LOGGED_TABLES.Settings.columns,
+  Route: LOGGED_TABLES.Route.columns,
+};
+
+/** The columns when the log was added: its step creates the triggers over these. */
+const FIRST_COLUMNS: Record<FirstLoggedTable, readonly string[]> = TABLE_COLUMNS;
 
 /**
  * What an entry records. `baseline`: a row that was stored before the log existed, taken
@@ -99,13 +114,13 @@ export const APPEND_ONLY_TRIGGERS = [
 ];
 
 /** A JSON object of every column of the row `p` (OLD or NEW). */
-function wholeRow(table: LoggedTable, p: 'OLD' | 'NEW'): string {
-  return `json_object(${LOGGED_TABLES[table].columns.map((c) => `'${c}', ${p}.${c}`).join(', ')})`;
+function wholeRow(columns: readonly string[], p: 'OLD' | 'NEW'): string {
+  return `json_object(${columns.map((c) => `'${c}', ${p}.${c}`).join(', ')})`;
 }
 
 /** A JSON object of the columns an update changed, with their `p` (OLD or NEW) values. */
-function changedColumns(table: LoggedTable, p: 'OLD' | 'NEW'): string {
-  const pairs = LOGGED_TABLES[table].columns
+function changedColumns(columns: readonly string[], p: 'OLD' | 'NEW'): string {
+  const pairs = columns
     .map((c) => `SELECT '${c}' AS Name, ${p}.${c} AS Value WHERE OLD.${c} IS NOT NEW.${c}`)
     .join(' UNION ALL ');
   return `(SELECT json_group_object(Name, Value) FROM (${pairs}))`;
@@ -116,9 +131,12 @@ function append(table: LoggedTable, rowId: string, kind: string, old: string, no
       VALUES (${NOW_MS}, '${table}', ${rowId}, ${kind}, ${old}, ${now});`;
 }
 
-/** The triggers that log every insert, update and delete of `table`. */
-export function tableTriggers(table: LoggedTable): string[] {
-  const { key, columns } = LOGGED_TABLES[table];
+/** The triggers that log every insert, update and delete of `table`, over `columns`. */
+export function tableTriggers(
+  table: LoggedTable,
+  columns: readonly string[] = CURRENT_COLUMNS[table],
+): string[] {
+  const { key } = LOGGED_TABLES[table];
   const anyChange = columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
   // Only an open trip's change is part of recording it; everything else corrects.
   const updateKind =
@@ -127,7 +145,7 @@ export function tableTriggers(table: LoggedTable): string[] {
       : "'correction'";
   return [
     `CREATE TRIGGER ${table}_Log_Insert AFTER INSERT ON ${table}
-  BEGIN ${append(table, `NEW.${key}`, "'recording'", 'NULL', wholeRow(table, 'NEW'))} END`,
+  BEGIN ${append(table, `NEW.${key}`, "'recording'", 'NULL', wholeRow(columns, 'NEW'))} END`,
     // A row that moves to another identifier would leave its history behind.
     `CREATE TRIGGER ${table}_Keep_Key BEFORE UPDATE OF ${key} ON ${table}
     WHEN NEW.${key} IS NOT OLD.${key}
@@ -137,12 +155,19 @@ export function tableTriggers(table: LoggedTable): string[] {
     table,
     `OLD.${key}`,
     updateKind,
-    changedColumns(table, 'OLD'),
-    changedColumns(table, 'NEW'),
+    changedColumns(columns, 'OLD'),
+    changedColumns(columns, 'NEW'),
   )} END`,
     `CREATE TRIGGER ${table}_Log_Delete AFTER DELETE ON ${table}
-  BEGIN ${append(table, `OLD.${key}`, "'deletion'", wholeRow(table, 'OLD'), 'NULL')} END`,
+  BEGIN ${append(table, `OLD.${key}`, "'deletion'", wholeRow(columns, 'OLD'), 'NULL')} END`,
   ];
+}
+
+/** The triggers of every logged table, over the columns given. */
+function allTableTriggers(columns: TableColumns): string[] {
+  return (Object.keys(LOGGED_TABLES) as LoggedTable[]).flatMap((table) =>
+    tableTriggers(table, columns[table]),
+  );
 }
 
 /**
@@ -153,13 +178,13 @@ export function tableTriggers(table: LoggedTable): string[] {
 export const CHANGE_LOG_TRIGGERS: readonly string[] = [
   CHAIN_TRIGGER,
   ...APPEND_ONLY_TRIGGERS,
-  ...(Object.keys(LOGGED_TABLES) as LoggedTable[]).flatMap(tableTriggers),
+  ...allTableTriggers(CURRENT_COLUMNS),
 ];
 
 /** The triggers as schema step 3 created them, before later tables joined the log. */
 const FIRST_CHANGE_LOG_TRIGGERS: readonly string[] = [
   ...APPEND_ONLY_TRIGGERS,
-  ...FIRST_LOGGED_TABLES.flatMap(tableTriggers),
+  ...FIRST_LOGGED_TABLES.flatMap((table) => tableTriggers(table, FIRST_COLUMNS[table])),
 ];
 
 /** The names of `CHANGE_LOG_TRIGGERS`. */
@@ -172,9 +197,9 @@ export const DROP_CHANGE_LOG_TRIGGERS: readonly string[] = CHANGE_LOG_TRIGGER_NA
 );
 
 /** Takes every row already stored into the log, in whole, trips first. */
-function baseline(table: LoggedTable): string {
+function baseline(table: FirstLoggedTable): string {
   const { key } = LOGGED_TABLES[table];
-  const row = wholeRow(table, 'NEW').replaceAll('NEW.', 't.');
+  const row = wholeRow(FIRST_COLUMNS[table], 'NEW').replaceAll('NEW.', 't.');
   return `INSERT INTO ChangeLogAppend (ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues)
     SELECT ${NOW_MS}, '${table}', t.${key}, 'baseline', NULL, ${row}
     FROM ${table} t ORDER BY t.${key}`;
@@ -195,3 +220,14 @@ export const CHANGE_LOG_MIGRATION: readonly string[] = [
   baseline('Place'),
   ...FIRST_CHANGE_LOG_TRIGGERS,
 ];
+
+/**
+ * A table's triggers made again after a later step added columns to it, so that its
+ * entries record them from then on. The rows stored before hold NULL in the new columns,
+ * which the verification takes to be what the earlier entries, without those columns, say.
+ */
+export function rebuiltTableTriggers(table: LoggedTable): string[] {
+  const created = tableTriggers(table, CURRENT_COLUMNS[table]);
+  const names = created.map((sql) => /CREATE TRIGGER (\w+)/.exec(sql)![1]);
+  return [...names.map((name) => `DROP TRIGGER ${name}`), ...created];
+}

@@ -78,16 +78,22 @@ function parse(json: string | null): Values | null {
   }
 }
 
+/**
+ * A column's value; one the entries never named is NULL: a column added to a table by a
+ * later schema step holds NULL in the rows stored before it, whose entries lack it.
+ */
+const valueOf = (row: Values, column: string): unknown => (column in row ? row[column] : null);
+
 /** Whether every column of `part` holds the same value in `row`. */
 function holds(row: Values, part: Values): boolean {
   for (const column in part) {
-    if (!(column in row) || row[column] !== part[column]) return false;
+    if (valueOf(row, column) !== part[column]) return false;
   }
   return true;
 }
 
 function sameRow(a: Values, b: Values): boolean {
-  return Object.keys(a).length === Object.keys(b).length && holds(a, b);
+  return holds(a, b) && holds(b, a);
 }
 
 /**

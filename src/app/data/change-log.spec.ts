@@ -155,7 +155,15 @@ describe('ChangeLog', () => {
           'Car',
           'recording',
           null,
-          { Car_ID: carId, LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'S' },
+          {
+            Car_ID: carId,
+            LicensePlate: 'XK-204-B',
+            Brand: 'Kestrel',
+            Model: 'S',
+            InitialKm: null,
+            AvailableFrom: null,
+            AvailableUntil: null,
+          },
         ],
         ['Car', 'correction', { Model: 'S' }, { Model: 'T' }],
         [
@@ -173,7 +181,15 @@ describe('ChangeLog', () => {
         [
           'Car',
           'deletion',
-          { Car_ID: carId, LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'T' },
+          {
+            Car_ID: carId,
+            LicensePlate: 'XK-204-B',
+            Brand: 'Kestrel',
+            Model: 'T',
+            InitialKm: null,
+            AvailableFrom: null,
+            AvailableUntil: null,
+          },
           null,
         ],
       ]);

@@ -32,6 +32,9 @@ const COLUMNS: Record<string, string[]> = {
     'LicensePlate TEXT NOT NULL',
     'Brand TEXT NOT NULL',
     'Model TEXT NOT NULL',
+    'InitialKm NUMERIC',
+    'AvailableFrom TEXT',
+    'AvailableUntil TEXT',
   ],
   Place: [
     'Place_ID INTEGER NOT NULL',

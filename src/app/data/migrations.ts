@@ -1,4 +1,4 @@
-import { CHANGE_LOG_MIGRATION, tableTriggers } from './change-log-schema';
+import { CHANGE_LOG_MIGRATION, rebuiltTableTriggers, tableTriggers } from './change-log-schema';
 import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
 import { CREATE_ROUTE_TABLE } from './route';
@@ -7,6 +7,9 @@ import { SETTINGS_MIGRATION } from './settings-migration';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
 export const APPLICATION_ID = 0x4d4c564e;
+
+/** The step that gave each car its reading when it came and the days it was available. */
+export const CAR_PERIOD_VERSION = 9;
 
 /** One numbered step of the register's schema, run in a transaction of its own. */
 export interface Migration {
@@ -55,6 +58,17 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   // The kept routes, logged like the other tables.
   { version: 8, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route')] },
+  {
+    // Each car's reading when it came and the days it was available; every stored car
+    // and trip keeps its identifier, and the log records the new columns from now on.
+    version: CAR_PERIOD_VERSION,
+    statements: [
+      'ALTER TABLE Car ADD COLUMN InitialKm NUMERIC NULL',
+      'ALTER TABLE Car ADD COLUMN AvailableFrom TEXT NULL',
+      'ALTER TABLE Car ADD COLUMN AvailableUntil TEXT NULL',
+      ...rebuiltTableTriggers('Car'),
+    ],
+  },
 ];
 
 /** The schema version this build writes. */

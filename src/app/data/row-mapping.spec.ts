@@ -30,9 +30,22 @@ describe('row records', () => {
   });
 
   it.each([
-    ['a place', placeOf({ Place_ID: 3, Location: 'Depot', Address: 'Quay 9', Position: null })],
-    ['a car', carOf({ Car_ID: 3, LicensePlate: 'Depot', Brand: 'Quay 9', Model: null })],
-  ])('reads %s row into its record', (_what, record) => {
-    expect(Object.values(record)).toEqual([3, 'Depot', 'Quay 9', null]);
+    [
+      'a place',
+      placeOf({ Place_ID: 3, Location: 'Depot', Address: 'Quay 9', Position: null }),
+      [3, 'Depot', 'Quay 9', null],
+    ],
+    [
+      'a car',
+      carOf({ Car_ID: 3, LicensePlate: 'Depot', Brand: 'Quay 9', Model: null, InitialKm: '480' }),
+      [3, 'Depot', 'Quay 9', null, 480, null, null],
+    ],
+    [
+      'a car of a row without its period',
+      carOf({ Car_ID: 3, LicensePlate: 'Depot', Brand: 'Quay 9', Model: 'X' }),
+      [3, 'Depot', 'Quay 9', 'X', null, null, null],
+    ],
+  ])('reads %s row into its record', (_what, record, values) => {
+    expect(Object.values(record)).toEqual(values);
   });
 });

@@ -29,14 +29,18 @@ export function placeOf(row: Columns<PlaceColumn>): Place {
 }
 
 type CarColumn = 'Car_ID' | 'LicensePlate' | 'Brand' | 'Model';
+type CarPeriodColumn = 'InitialKm' | 'AvailableFrom' | 'AvailableUntil';
 
-/** The working copy of a car from its row. */
-export function carOf(row: Columns<CarColumn>): Car {
+/** The working copy of a car from its row (a row without the period columns has none). */
+export function carOf(row: Columns<CarColumn> & Partial<Columns<CarPeriodColumn>>): Car {
   return Object.assign(new Car(), {
     car_ID: numberOf(row.Car_ID),
     licensePlate: textOf(row.LicensePlate),
     brand: textOf(row.Brand),
     model: textOf(row.Model),
+    initialKm: numberOf(row.InitialKm),
+    availableFrom: textOf(row.AvailableFrom),
+    availableUntil: textOf(row.AvailableUntil),
   });
 }
 

@@ -90,3 +90,14 @@ export const TABLE_COLUMNS = {
     'Remark',
   ],
 } as const;
+
+/**
+ * What a car has beside its plate, brand and model since the step that added them: the
+ * odometer reading when it came (where its chain of readings starts) and the days it was
+ * available ("dd/MM/y"; no until while it still is). A car stored before has NULL in all
+ * three: its chain starts at its first trip and its period is open at both ends.
+ */
+export const CAR_PERIOD_COLUMNS = ['InitialKm', 'AvailableFrom', 'AvailableUntil'] as const;
+
+/** Every column of Car now, in table order. */
+export const CAR_COLUMNS = [...TABLE_COLUMNS.Car, ...CAR_PERIOD_COLUMNS] as const;

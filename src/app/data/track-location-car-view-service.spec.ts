@@ -45,13 +45,16 @@ describe('TrackLocationCarViewService', () => {
     ]);
   });
 
-  it('keeps the trips of a deleted car, with their Car_ID and no car data', async () => {
+  it('keeps the trips of a car that is gone, with their Car_ID and no car data', async () => {
     const carId = (await cars.save(
       Object.assign(new Car(), { licensePlate: 'AB-12-CD', brand: 'Volvo', model: 'V60' }),
     )) as number;
     const trip = await insertTripRow(database, { Car_ID: carId });
 
+    // The store keeps a car with trips; an older register may have lost one all the same.
     await cars.delete(carId);
+    expect(await cars.getList()).toHaveLength(1);
+    await database.query('DELETE FROM Car');
     const [row] = await store.getFinishedList();
     expect([row['Car_ID'], ...carColumns(row)]).toEqual([carId, trip, null, null, null]);
   });

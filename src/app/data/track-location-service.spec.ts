@@ -258,12 +258,13 @@ describe('TrackLocationService', () => {
     const old = Object.fromEntries(COLUMNS.slice(1).map((c) => [c, valueFor(c, 'old')]));
     const fresh = Object.fromEntries(COLUMNS.map((c) => [c, valueFor(c, 'new')]));
 
-    it('save inserts only the start half, with car 1 and the column defaults', async () => {
+    it('save inserts only the start half with its car, the rest the column defaults', async () => {
       const trip = recordOf({ ...fresh, TrackLocation_ID: null });
       const id = await store.save(trip);
 
       expect(typeof id).toBe('number');
       const written = [
+        'Car_ID',
         'TripNumber',
         'StartLocation',
         'StartDate',
@@ -278,7 +279,6 @@ describe('TrackLocationService', () => {
       ];
       const expected: RowRecord = {
         TrackLocation_ID: id as number,
-        Car_ID: 1,
         StopLocation: null,
         StopDate: null,
         StopTime: null,
@@ -292,6 +292,11 @@ describe('TrackLocationService', () => {
         ...Object.fromEntries(written.map((c) => [c, fresh[c]])),
       };
       expect(await tableRows(database)).toEqual([expected]);
+
+      // A start that names no car takes car 1, as the column's default would.
+      await store.save(recordOf({ ...fresh, TrackLocation_ID: null, Car_ID: null }));
+      const [, carless] = (await tableRows(database)) as RowRecord[];
+      expect(carless['Car_ID']).toBe(1);
     });
 
     it('saveFinished inserts every column of a finished trip, its car included', async () => {
@@ -359,7 +364,7 @@ describe('TrackLocationService', () => {
       expect(cars.map((row) => [row['TrackLocation_ID'], row['Car_ID']])).toEqual([
         [withoutCar, 5],
         [otherCar, 3],
-        [saved, 1],
+        [saved, fresh['Car_ID']],
       ]);
     });
   });

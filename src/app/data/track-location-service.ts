@@ -40,10 +40,16 @@ export const TRACK_LOCATION_SQL = {
   // A null trip type compares TripType (NOT NULL) with itself: no condition.
   filteredListAsc: `SELECT * FROM TrackLocation ${FILTERED_LIST_WHERE} ORDER BY TrackLocation_ID ASC`,
   filteredListDesc: `SELECT * FROM TrackLocation ${FILTERED_LIST_WHERE} ORDER BY TrackLocation_ID DESC`,
+  // A start without a car takes car 1, as the column's default gives it.
   insertStart:
-    'INSERT INTO TrackLocation (TripNumber, StartLocation, StartDate, StartTime, StartMilliseconds,' +
-    ' StartPosition, StartAddress, StartKm, User_ID, TripType, IsStarting)' +
-    ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO TrackLocation (Car_ID, TripNumber, StartLocation, StartDate, StartTime,' +
+    ' StartMilliseconds, StartPosition, StartAddress, StartKm, User_ID, TripType, IsStarting)' +
+    ' VALUES (IFNULL(?, 1), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  lastOfCar: 'SELECT * FROM TrackLocation WHERE Car_ID = ? ORDER BY TrackLocation_ID DESC LIMIT 1',
+  // The driver's open trip, with its car's plate, whichever car it is of.
+  openTrip:
+    'SELECT * FROM TrackLocationCarView WHERE IsStarting = 1 AND User_ID = ?' +
+    ' ORDER BY TrackLocation_ID DESC LIMIT 1',
   updateStop:
     'UPDATE TrackLocation SET StopLocation = ?, StopDate = ?, StopTime = ?, StopMilliseconds = ?,' +
     ' StopPosition = ?, StopAddress = ?, StopKm = ?, Distance = ?, Duration = ?, IsStarting = ?,' +
@@ -127,6 +133,16 @@ export class TrackLocationService {
     return queryRows(this.database, TRACK_LOCATION_SQL.last);
   }
 
+  /** The trip of this car inserted last, or no row. */
+  getLastOfCar(carId: number): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.lastOfCar, [carId]);
+  }
+
+  /** The newest open trip of the user, with its car's plate, brand and model, or no row. */
+  getOpenTrip(userId: number): Promise<RowRecord[]> {
+    return queryRows(this.database, TRACK_LOCATION_SQL.openTrip, [userId]);
+  }
+
   /** The trip that starts latest, or no row. */
   getLatestTrip(): Promise<RowRecord[]> {
     return queryRows(this.database, TRACK_LOCATION_SQL.latestTrip);
@@ -169,7 +185,7 @@ export class TrackLocationService {
   }
 
   /**
-   * Without an identifier: inserts the start half (car 1 by the column default) and
+   * Without an identifier: inserts the start half with its car (car 1 when it has none) and
    * answers with the new identifier. With one: writes the stop half and answers with
    * no rows. No record: fails with "error".
    */
@@ -332,6 +348,7 @@ function saveStatement(trip: TrackLocation | null | undefined): SqlStatement {
     return {
       sql: TRACK_LOCATION_SQL.insertStart,
       params: bound([
+        trip.car_ID,
         trip.tripNumber,
         trip.startLocation,
         trip.startDate,

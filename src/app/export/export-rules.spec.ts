@@ -9,6 +9,7 @@ import {
   monthBounds,
   sheetNames,
   tripCountKey,
+  tripsOfCar,
 } from './export-rules';
 
 describe('monthBounds', () => {
@@ -112,4 +113,24 @@ describe('sheetNames', () => {
       expect(new Set(lower).size).toBe(3);
     },
   );
+});
+
+describe('tripsOfCar', () => {
+  const cars = [{ car_ID: 2 }, { car_ID: 1 }];
+  const trips = [
+    { TrackLocation_ID: 1, Car_ID: 1 },
+    { TrackLocation_ID: 2, Car_ID: 2 },
+    { TrackLocation_ID: 3, Car_ID: null },
+    { TrackLocation_ID: 4, Car_ID: 9 },
+    { TrackLocation_ID: 5, Car_ID: 2 },
+  ];
+
+  it.each`
+    car              | ids
+    ${{ car_ID: 2 }} | ${[2, 3, 4, 5]}
+    ${{ car_ID: 1 }} | ${[1]}
+    ${null}          | ${[1, 2, 3, 4, 5]}
+  `('the report of car $car holds the trips $ids', ({ car, ids }) => {
+    expect(tripsOfCar(trips, car, cars).map((trip) => trip.TrackLocation_ID)).toEqual(ids);
+  });
 });

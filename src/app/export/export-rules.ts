@@ -54,6 +54,30 @@ export function interpolate(text: string, params: Record<string, unknown> = {}):
   );
 }
 
+/** The columns that say which car a trip is of. */
+interface TripOfCar {
+  readonly Car_ID?: unknown;
+}
+
+/**
+ * The trips of the month that go into the car's report: those of the car; trips that name
+ * no stored car (recorded before any car was stored, or of a car lost since) go with the
+ * first car listed, so that every trip is in one report.
+ */
+export function tripsOfCar<T extends TripOfCar>(
+  trips: readonly T[],
+  car: { readonly car_ID: number | null } | null,
+  cars: readonly { readonly car_ID: number | null }[],
+): T[] {
+  if (!car) return [...trips];
+  const stored = new Set(cars.map((c) => c.car_ID));
+  const isFirst = cars[0]?.car_ID === car.car_ID;
+  return trips.filter((trip) => {
+    const id = trip.Car_ID == null ? null : Number(trip.Car_ID);
+    return id === car.car_ID || (isFirst && !stored.has(id));
+  });
+}
+
 /** The count text's key by the plural rules of `language`. */
 export function tripCountKey(
   count: number,

@@ -44,6 +44,7 @@ import {
   type ReportLanguage,
   sheetNames,
   tripCountKey,
+  tripsOfCar,
 } from './export-rules';
 import {
   openingCutoff,
@@ -164,14 +165,21 @@ export class ExportScreen {
     return periodText(this.period(), (month) => this.wheelSelector.getMonthText(month), this.t);
   });
   protected readonly car = signal<Car | null>(null);
-  protected readonly trackLocations = signal<RowRecord[]>([]);
+  /** The stored cars: the report is of one of them. */
+  protected readonly cars = signal<Car[]>([]);
+  /** Every trip of the month, of any car. */
+  private readonly monthTrips = signal<RowRecord[]>([]);
+  /** The month's trips of the chosen car: what the report holds. */
+  protected readonly trackLocations = computed(() =>
+    tripsOfCar(this.monthTrips(), this.car(), this.cars()),
+  );
   /** The closed months, for the marks of the trips and changes. */
   private readonly seals = signal<readonly Seal[]>([]);
   protected readonly isLoaded = signal(false);
   private readonly tripCount = signal<number | null>(null);
   protected readonly resultMessage = computed(() => {
     this.tableChanges();
-    const count = this.tripCount();
+    const count = this.tripCount() === null ? null : this.trackLocations().length;
     return count === null
       ? null
       : this.t(tripCountKey(count, this.translate.getCurrentLang() ?? 'en'), {
@@ -201,6 +209,11 @@ export class ExportScreen {
     // The home screen's offer to close a month opens its export.
     const asked = inject(ActivatedRoute).snapshot.queryParamMap.get('month');
     void this.open(asked && SEAL_MONTH.test(asked) ? monthOfKey(asked) : null);
+  }
+
+  /** The report of another car: its trips of the month, read already. */
+  protected selectCar(car: Car): void {
+    this.car.set(car);
   }
 
   protected async openWheelSelectorCalendar(): Promise<void> {
@@ -243,7 +256,7 @@ export class ExportScreen {
 
   protected async loadList(): Promise<void> {
     const bounds = this.bounds();
-    this.trackLocations.set([]);
+    this.monthTrips.set([]);
     this.isLoaded.set(false);
     this.tripCount.set(null);
     if (!bounds) return;
@@ -256,7 +269,7 @@ export class ExportScreen {
       if (bounds !== this.bounds()) return; // another period was chosen meanwhile
       if (Array.isArray(rows)) {
         // When each trip was entered comes from the log, beside its row.
-        this.trackLocations.set(
+        this.monthTrips.set(
           rows.map((row) => ({ ...row, ...entries.get(Number(row['TrackLocation_ID'])) })),
         );
         this.seals.set(seals);
@@ -305,7 +318,13 @@ export class ExportScreen {
     const [from] = this.bounds() ?? [0];
     const before = await this.tripsBeforeService.getLastFinishedBefore(from);
     const trips = this.trackLocations();
-    return getSummaryTable(this.monthYear(), this.totals(), periodFindings(before, trips), this.t);
+    return getSummaryTable(
+      this.monthYear(),
+      this.totals(),
+      periodFindings(before, trips),
+      this.t,
+      this.car()?.licensePlate ?? null,
+    );
   }
 
   /**
@@ -455,9 +474,9 @@ export class ExportScreen {
 
   private async loadCar(): Promise<void> {
     try {
-      const [first] = await this.carService.getList();
-      if (!first) return;
-      this.car.set(carOf(first));
+      const cars = (await this.carService.getList()).map(carOf);
+      this.cars.set(cars);
+      if (cars[0]) this.car.set(cars[0]);
     } catch (error) {
       console.log(error);
     }

@@ -31,6 +31,7 @@ import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-lin
 import { tripMarks, type TripMarks } from '../register-marks/trip-marks';
 import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { ContinuityCountLine } from './continuity-count';
+import { carsOfTrips, filterCar } from './filter-car';
 import { filterTrip } from './filter-trip';
 import { GapRecorder } from './gap-recorder';
 import { HistoryEntry } from './history-entry';
@@ -111,6 +112,10 @@ export class HistoryScreen {
   protected readonly trackLocations = signal<readonly RowRecord[]>([]);
   /** Null shows every trip; a trip type only the trips of that type. */
   protected readonly tripTypeFilter = signal<TripType | null>(null);
+  /** Null shows the trips of every car; a car's identifier only that car's trips. */
+  protected readonly carFilter = signal<number | null>(null);
+  /** The cars the list can be narrowed to: offered from two cars on. */
+  protected readonly carChoices = computed(() => carsOfTrips(this.trackLocations()));
   /** The trips corrected after they were recorded, marked in the list. */
   protected readonly correctedTrips = signal<ReadonlySet<unknown>>(new Set());
   /** The closed months; a trip changed after its month's seal is marked. */
@@ -138,7 +143,8 @@ export class HistoryScreen {
   /** True while the list shows only the trips the odometer check found. */
   protected readonly isFindingsOnly = signal(false);
   protected readonly shownTrips = computed(() => {
-    const byType = filterTrip(this.trackLocations(), this.tripTypeFilter());
+    const byCar = filterCar(this.trackLocations(), this.carFilter());
+    const byType = filterTrip(byCar, this.tripTypeFilter());
     if (!this.isFindingsOnly()) return byType;
     const found = this.findingByTrip();
     return byType.filter((row) => found.has(row));
@@ -206,6 +212,11 @@ export class HistoryScreen {
   /** Narrows the loaded list; nothing is read again. */
   selectTripTypes(tripType: TripType | null): void {
     this.tripTypeFilter.set(tripType);
+  }
+
+  /** Narrows the loaded list to one car's trips (null: every car's); nothing is read again. */
+  selectCar(carId: number | null): void {
+    this.carFilter.set(carId);
   }
 
   /** Shows only the trips the odometer check found, or every trip again. */

@@ -40,6 +40,11 @@ function sentence(concern: PlausibilityConcern, t: Translate): string {
         from: concern.from,
         to: concern.to,
       });
+    case 'carUnavailable':
+      return t('carNotAvailableThen', {
+        plate: concern.plate,
+        date: CustomDateFormatter.formatDate(concern.at),
+      });
   }
 }
 

@@ -82,4 +82,19 @@ describe('plausibilityConcerns', () => {
       { kind: 'fast', minutes: 740, km: 5000, kmPerHour: expect.closeTo(405.4, 1) },
     ]);
   });
+
+  // A car retired on 19 December, and one that came on 20 December (NOW is 19 December, 09:00).
+  it.each`
+    case                               | from            | until           | start                | kinds
+    ${'the last day of a retired car'} | ${'01/12/2026'} | ${'19/12/2026'} | ${NOW - 60 * MINUTE} | ${[]}
+    ${'the day after its until date'}  | ${'01/12/2026'} | ${'18/12/2026'} | ${NOW - 60 * MINUTE} | ${['carUnavailable']}
+    ${'the day before a car came'}     | ${'20/12/2026'} | ${null}         | ${NOW - 60 * MINUTE} | ${['carUnavailable']}
+    ${'a car without a period'}        | ${null}         | ${null}         | ${NOW - 60 * MINUTE} | ${[]}
+  `('car period: $case → $kinds', ({ from, until, start, kinds }) => {
+    const car = { licensePlate: 'XK-204-B', availableFrom: from, availableUntil: until };
+    const concerns = plausibilityConcerns({ startMilliseconds: start, car }, NOW);
+    expect(concerns.map((c) => c.kind)).toEqual(kinds);
+    if (kinds.length)
+      expect(concerns[0]).toEqual({ kind: 'carUnavailable', plate: 'XK-204-B', at: start });
+  });
 });

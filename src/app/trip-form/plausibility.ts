@@ -1,3 +1,5 @@
+import { isAvailableOn, type CarPeriod } from '../car-period/car-period';
+
 /** How far a start or stop may lie ahead of the clock before it is questioned. */
 export const FUTURE_MARGIN_MS = 5 * 60_000;
 /** Longer trips are questioned; a trip of exactly this length is not. */
@@ -30,7 +32,9 @@ export type PlausibilityConcern =
       readonly usual: number;
       readonly from: string;
       readonly to: string;
-    };
+    }
+  /** The trip's day lies outside the days its car was available. */
+  | { readonly kind: 'carUnavailable'; readonly plate: string; readonly at: number };
 
 /** The instants (milliseconds) and distance (km) of a trip about to be stored. */
 export interface TripTiming {
@@ -40,18 +44,24 @@ export interface TripTiming {
   readonly distance?: number | null;
   /** The trip's places and the usual distance between them, when they were driven before. */
   readonly way?: { readonly from: string; readonly to: string; readonly usual: number | null };
+  /** The trip's car, whose period the start day must lie in. */
+  readonly car?: (CarPeriod & { readonly licensePlate: string | null }) | null;
 }
 
 /**
  * What the driver should be asked about before the trip is stored: an instant ahead of
  * `now` by more than the margin, a trip longer than twelve hours, faster than 200 km/h
- * on average, a distance covered in no time, or one that differs from the usual distance
+ * on average, a distance covered in no time, one that differs from the usual distance
  * between the same two places by more than a quarter and more than 2 km (the same
- * destination should show the same kilometres). A stop before the start is no concern here: recording refuses it outright.
+ * destination should show the same kilometres), or a start on a day its car was not
+ * available. A stop before the start is no concern here: recording refuses it outright.
  */
 export function plausibilityConcerns(trip: TripTiming, now: number): PlausibilityConcern[] {
   const concerns: PlausibilityConcern[] = [];
-  const { startMilliseconds: start, stopMilliseconds: stop } = trip;
+  const { startMilliseconds: start, stopMilliseconds: stop, car } = trip;
+  if (car && !isAvailableOn(car, start)) {
+    concerns.push({ kind: 'carUnavailable', plate: car.licensePlate ?? '', at: start });
+  }
   if (start > now + FUTURE_MARGIN_MS) {
     concerns.push({ kind: 'future', half: 'start', at: start });
   } else if (stop != null && stop > now + FUTURE_MARGIN_MS) {

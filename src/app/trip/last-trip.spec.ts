@@ -3,6 +3,7 @@ import { lastTripState } from './last-trip';
 describe('lastTripState', () => {
   const finished = {
     TrackLocation_ID: 12,
+    Car_ID: 3,
     TripNumber: 2,
     TripType: 'BUSINESS',
     StartLocation: 'Home',
@@ -30,6 +31,7 @@ describe('lastTripState', () => {
       },
       lowestKm: 1000,
       lastTripId: 12,
+      carId: 3,
     });
   });
 
@@ -46,10 +48,12 @@ describe('lastTripState', () => {
         startKm: 900,
         startMilliseconds: new Date(2026, 5, 1, 8, 0).getTime(),
         stopKm: 900,
+        car_ID: 3,
       },
       startDate: new Date(2026, 5, 1, 8, 0),
       startTime: '08:00',
       lowestKm: 900,
+      carId: 3,
     });
   });
 

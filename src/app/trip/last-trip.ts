@@ -12,6 +12,8 @@ export type LastTripState =
       startTime: string;
       /** Lowest start and stop reading: the open trip's start reading. */
       lowestKm: number;
+      /** The trip's car. */
+      carId: number | null;
     }
   | {
       kind: 'finished';
@@ -21,6 +23,8 @@ export type LastTripState =
       lowestKm: number;
       /** The trip that ended at `lowestKm`: where a wrong reading is corrected. */
       lastTripId: number | null;
+      /** The car the last trip was of. */
+      carId: number | null;
     };
 
 /**
@@ -43,10 +47,12 @@ export function lastTripState(last: RowRecord): LastTripState {
         startKm,
         startMilliseconds,
         stopKm: startKm,
+        car_ID: trip.car_ID,
       },
       startDate: new Date(startMilliseconds ?? 0),
       startTime: trip.startTime ?? '',
       lowestKm: startKm ?? 0,
+      carId: trip.car_ID,
     };
   }
   return {
@@ -59,5 +65,6 @@ export function lastTripState(last: RowRecord): LastTripState {
     },
     lowestKm: trip.stopKm ?? 0,
     lastTripId: trip.trackLocation_ID,
+    carId: trip.car_ID,
   };
 }

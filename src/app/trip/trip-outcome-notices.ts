@@ -67,6 +67,9 @@ export class TripOutcomeNotices {
         this.say((bar) => bar.showFailure(outcome.failure));
         break;
       case 'none':
+      case 'carsLoaded':
+      case 'carStart':
+      case 'openTrip':
       case 'placesLoaded':
       case 'pastTrips':
       case 'routes':

@@ -109,6 +109,8 @@ describe('TripRecorder', () => {
       places: [expect.objectContaining({ Location: 'home', Address: 'Dorpsstraat 2' })],
     });
 
+    // The trip is stopped elsewhere: a start is taken only while none is open.
+    await database.query('UPDATE TrackLocation SET IsStarting = 0');
     const known = newPlace('HOME', 'Elsewhere', null);
     expect(await recorder.startPoint(startRequest({ place: known }))).toEqual({
       trip: { kind: 'refused', key: 'thisLocationAlreadyExists' },
@@ -116,6 +118,75 @@ describe('TripRecorder', () => {
     });
     expect(await tableRows(database)).toHaveLength(1);
     expect(await tableRows(database, 'Place')).toHaveLength(1);
+  });
+
+  it('starts each car where its chain ends and stores the trip with its car', async () => {
+    const insertCar = (plate: string, initialKm: number | null) =>
+      database.query(
+        'INSERT INTO Car (LicensePlate, Brand, Model, InitialKm) VALUES (?, ?, ?, ?)',
+        [plate, 'Kestrel', 'Estate', initialKm],
+      ) as Promise<number>;
+    const driven = await insertCar('DRIVEN-1', 100);
+    const fresh = await insertCar('FRESH-2', 48_000);
+    const unknown = await insertCar('OLD-3', null);
+    await insertTripRow(database, {
+      Car_ID: driven,
+      StartKm: 100,
+      StopKm: 130,
+      StopLocation: 'Depot',
+    });
+    await insertTripRow(database, { Car_ID: fresh + 10, StartKm: 5, StopKm: 9 });
+    const outcomes = await load(recorder);
+    const cars = outcomes[0].kind === 'carsLoaded' ? outcomes[0].cars : [];
+    expect(cars.map((car) => car.licensePlate)).toEqual(['DRIVEN-1', 'FRESH-2', 'OLD-3']);
+
+    expect(await recorder.loadCarStart(cars[0])).toMatchObject({
+      kind: 'carStart',
+      carId: driven,
+      trip: { startKm: 130, startLocation: 'Depot' },
+      lowestKm: 130,
+    });
+    expect(await recorder.loadCarStart(cars[1])).toEqual({
+      kind: 'carStart',
+      carId: fresh,
+      trip: { startKm: 48_000 },
+      lowestKm: 48_000,
+    });
+    expect(await recorder.loadCarStart(cars[2])).toEqual({
+      kind: 'carStart',
+      carId: unknown,
+      trip: { startKm: 0 },
+      lowestKm: 0,
+    });
+
+    const request = startRequest();
+    request.trip.car_ID = fresh;
+    expect((await recorder.startPoint(request)).trip).toMatchObject({
+      kind: 'started',
+      stored: { car_ID: fresh },
+    });
+    expect(await database.query('SELECT Car_ID FROM TrackLocation WHERE IsStarting = 1')).toEqual([
+      { Car_ID: fresh },
+    ]);
+  });
+
+  it('offers the open trip of another car instead of starting a second one', async () => {
+    const car = (await database.query(
+      "INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('OPEN-1', 'Saab', '900')",
+    )) as number;
+    const open = await insertTripRow(database, { Car_ID: car, StartKm: 480, IsStarting: 1 });
+    // A trip recorded since (one filling a gap) is the last one, so the start half shows.
+    await insertTripRow(database, { Car_ID: car + 1, StartKm: 0, StopKm: 10 });
+    await load(recorder);
+
+    const request = startRequest();
+    request.trip.car_ID = car + 1;
+    expect((await recorder.startPoint(request)).trip).toMatchObject({
+      kind: 'openTrip',
+      plate: 'OPEN-1',
+      state: { kind: 'open', trip: { trackLocation_ID: open, car_ID: car } },
+    });
+    expect(await tableRows(database)).toHaveLength(2);
   });
 
   it('refuses a stop before the start, then stores it and stays busy as the screen leaves', async () => {

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { Car } from '../data/car';
 import { CarService } from '../data/car-service';
+import { carOf } from '../data/row-mapping';
 import type { RowRecord } from '../data/database-service';
 import { Place } from '../data/place';
 import { PlaceService } from '../data/place-service';
@@ -27,6 +29,16 @@ export type RecordOutcome =
   /** Another save or delete is still running, or the last trip is not known yet. */
   | { readonly kind: 'busy' }
   | { readonly kind: 'noCar' }
+  | { readonly kind: 'carsLoaded'; readonly cars: Car[] }
+  /** Where a new trip of the car starts: where its last trip ended, or its reading when it came. */
+  | {
+      readonly kind: 'carStart';
+      readonly carId: number;
+      readonly trip: Partial<TrackLocation>;
+      readonly lowestKm: number;
+    }
+  /** A trip of the driver is still open (of another car): it is stopped before another starts. */
+  | { readonly kind: 'openTrip'; readonly state: LastTripState; readonly plate: string | null }
   | { readonly kind: 'placesLoaded'; readonly places: RowRecord[] }
   | { readonly kind: 'pastTrips'; readonly trips: PastTrip[] }
   | { readonly kind: 'routes'; readonly routes: KeptRoute[] }
@@ -112,11 +124,11 @@ export class TripRecorder {
    */
   private isBusy = true;
 
-  /** Whether there is a car to record trips of. */
+  /** The cars to record trips of; none sends the driver to add one. */
   async loadCars(): Promise<RecordOutcome> {
     try {
       const cars = await this.carService.getList();
-      return cars?.length ? NONE : { kind: 'noCar' };
+      return cars?.length ? { kind: 'carsLoaded', cars: cars.map(carOf) } : { kind: 'noCar' };
     } catch (failure) {
       return { kind: 'failed', failure };
     }
@@ -131,9 +143,9 @@ export class TripRecorder {
   }
 
   /** The car's last finished trips, what the screen's proposals are drawn from. */
-  async loadPastTrips(): Promise<RecordOutcome> {
+  async loadPastTrips(carId: number): Promise<RecordOutcome> {
     try {
-      const rows = await this.trackLocationService.getRecentFinished(this.getCarID(), PAST_TRIPS);
+      const rows = await this.trackLocationService.getRecentFinished(carId, PAST_TRIPS);
       return { kind: 'pastTrips', trips: rows.map(pastTripOf) };
     } catch (failure) {
       return { kind: 'failed', failure };
@@ -141,9 +153,9 @@ export class TripRecorder {
   }
 
   /** The car's kept routes. */
-  async loadRoutes(): Promise<RecordOutcome> {
+  async loadRoutes(carId: number): Promise<RecordOutcome> {
     try {
-      return { kind: 'routes', routes: await this.routeService.getList(this.getCarID()) };
+      return { kind: 'routes', routes: await this.routeService.getList(carId) };
     } catch (failure) {
       return { kind: 'failed', failure };
     }
@@ -158,6 +170,27 @@ export class TripRecorder {
       return { kind: 'failed', failure };
     } finally {
       this.isBusy = false;
+    }
+  }
+
+  /**
+   * Where the next trip of `car` starts: where that car's last trip ended (an open one
+   * of it is taken over by the screen's own read) or, before its first, at its reading
+   * when it came.
+   */
+  async loadCarStart(car: Car): Promise<RecordOutcome> {
+    if (car.car_ID === null) return NONE;
+    try {
+      const [last] = await this.trackLocationService.getLastOfCar(car.car_ID);
+      if (!last) {
+        const km = car.initialKm ?? 0;
+        return { kind: 'carStart', carId: car.car_ID, trip: { startKm: km }, lowestKm: km };
+      }
+      const state = lastTripState(last);
+      if (state.kind === 'open') return NONE;
+      return { kind: 'carStart', carId: car.car_ID, trip: state.trip, lowestKm: state.lowestKm };
+    } catch (failure) {
+      return { kind: 'failed', failure };
     }
   }
 
@@ -178,6 +211,8 @@ export class TripRecorder {
     if (this.isBusy) return BUSY;
     this.isBusy = true;
     try {
+      const open = await this.openTripOutcome();
+      if (open) return { trip: open, place: null };
       if (!request.place) return { trip: await this.saveStart(request), place: null };
       const refusal = await this.placeNameRefusal(request.place.location);
       if (refusal) return { trip: refusal, place: null };
@@ -209,7 +244,8 @@ export class TripRecorder {
         outcome = { trip, place };
       }
       if (outcome.trip.kind === 'stopped' && request.route) {
-        outcome = { ...outcome, route: await this.keepRoute(request.route) };
+        const route = { ...request.route, car_ID: carIdOf(request.trip) };
+        outcome = { ...outcome, route: await this.keepRoute(route) };
       }
       return outcome;
     } finally {
@@ -239,7 +275,7 @@ export class TripRecorder {
     try {
       const { checkRows: busy, written: id } = await this.trackLocationService.saveUnlessBusy(
         trip,
-        this.getCarID(),
+        carIdOf(trip),
         trip.startMilliseconds as number,
       );
       if (!busy.length) return NONE;
@@ -265,7 +301,7 @@ export class TripRecorder {
     try {
       const { checkRows: busy } = await this.trackLocationService.saveUnlessBusy(
         trip,
-        this.getCarID(),
+        carIdOf(trip),
         trip.startMilliseconds as number,
         trip.stopMilliseconds,
       );
@@ -285,7 +321,7 @@ export class TripRecorder {
   /** Keeps the route of a stopped trip; the trip stays stored whatever becomes of it. */
   private async keepRoute(route: KeptRoute): Promise<SaveOutcome['route']> {
     try {
-      await this.routeService.save({ ...route, car_ID: this.getCarID() });
+      await this.routeService.save(route);
       return null;
     } catch (failure) {
       return { kind: 'failed', failure };
@@ -319,13 +355,26 @@ export class TripRecorder {
     }
   }
 
-  private getCarID(): number {
-    return 1;
+  /** The driver's trip still open, if any: one driver drives one car at a time. */
+  private async openTripOutcome(): Promise<RecordOutcome | null> {
+    try {
+      const [open] = await this.trackLocationService.getOpenTrip(this.getUserID());
+      if (!open) return null;
+      const plate = open['LicensePlate'] == null ? null : String(open['LicensePlate']);
+      return { kind: 'openTrip', state: lastTripState(open), plate };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
   }
 
   private getUserID(): number {
     return 1;
   }
+}
+
+/** A trip's car; car 1 for a record that names none, as the column's default has it. */
+function carIdOf(trip: TrackLocation): number {
+  return trip.car_ID ?? 1;
 }
 
 const OVERLAP: RecordOutcome = { kind: 'refused', key: 'youAlreadyHaveATripAtThisTime' };
@@ -347,8 +396,9 @@ export function newPlace(
 /** The start-half fields as they were stored, so the read-only start shows what is stored. */
 function startHalfOf(trip: TrackLocation): Partial<TrackLocation> {
   const { tripNumber, startLocation, startDate, startTime, startMilliseconds } = trip;
-  const { startPosition, startAddress, startKm, user_ID, isStarting } = trip;
+  const { startPosition, startAddress, startKm, user_ID, isStarting, car_ID } = trip;
   return {
+    car_ID,
     tripNumber,
     startLocation,
     startDate,

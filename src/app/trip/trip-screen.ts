@@ -11,6 +11,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { Car } from '../data/car';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
 import { FooterComponent } from '../shared/ui/footer';
@@ -29,6 +30,9 @@ import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { confirmTripDelete } from './confirm-trip-delete';
 import { FollowedClock } from './followed-clock';
 import { type LastTripState } from './last-trip';
+import { askToStopOpenTrip } from './open-trip-question';
+import { TripCarChip } from './trip-car-chip';
+import { TripCarChoice } from './trip-car-choice';
 import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { PlausibilityCheck } from './plausibility-check';
 import { ReadingFixOffer } from './reading-fix-offer';
@@ -71,6 +75,7 @@ function newTrip(): TrackLocation {
     FooterComponent,
     ReadingFixOffer,
     RemarkField,
+    TripCarChip,
     TripHalfFields,
     TripOffers,
     TripTypeTiles,
@@ -140,6 +145,12 @@ export class TripScreen implements OnInit {
    */
   protected readonly isReady = signal(false);
 
+  protected readonly carChoice = new TripCarChoice(this.startDate);
+  /** The trip's car as shown: an open trip's own, else the car chosen for the start day. */
+  protected readonly car = computed(
+    () => this.carChoice.carOf(this.dataPost().car_ID) ?? this.carChoice.car(),
+  );
+
   /** Which half is active: a stored, still open trip shows the stop half. */
   protected readonly isTripOpen = computed(() => this.dataPost().trackLocation_ID !== null);
 
@@ -151,19 +162,36 @@ export class TripScreen implements OnInit {
 
   ngOnInit(): void {
     this.clock.follow((now) => this.followClock(now));
-    void this.run(this.recorder.loadCars());
+    const cars = this.run(this.recorder.loadCars());
     void this.run(this.recorder.loadPlaces());
-    void this.run(this.recorder.loadPastTrips());
-    void this.run(this.recorder.loadRoutes());
-    void this.run(this.recorder.loadLast()).then(() => {
-      this.isReady.set(true);
-      this.tellAskedHalf();
-    });
+    const last = this.run(this.recorder.loadLast());
+    // Save waits for where the trip's car stands too.
+    void Promise.all([cars, last])
+      .then(() => this.followCar(false))
+      .then(() => {
+        this.isReady.set(true);
+        this.tellAskedHalf();
+        this.loadCarHistory();
+      });
   }
 
-  /** The trip number follows the start day. */
+  /** The trip number follows the start day, and so does the car when it is not available then. */
   protected onChangeStartDate(): void {
     void this.run(this.recorder.lookUpTripNumber(this.startDate()));
+    void this.followCar(false);
+  }
+
+  /** The driver's pick of the trip's car: the start follows where that car's chain ends. */
+  protected pickCar(car: Car): void {
+    this.carChoice.wantedId.set(car.car_ID);
+    void this.followCar(true).then(() => this.loadCarHistory());
+  }
+
+  /** What the proposals are drawn from: the trips and the kept routes of the trip's car. */
+  private loadCarHistory(): void {
+    const carId = this.dataPost().car_ID ?? 1;
+    void this.run(this.recorder.loadPastTrips(carId));
+    void this.run(this.recorder.loadRoutes(carId));
   }
 
   /** Save in the start half. */
@@ -227,8 +255,10 @@ export class TripScreen implements OnInit {
   private timingOf(half: TripHalf): TripTiming {
     const trip = this.dataPost();
     const at = convertToMilliseconds(this.times.dateOf(half), this.times.timeOf(half));
-    if (half === 'start') return { startMilliseconds: at };
+    const car = this.car();
+    if (half === 'start') return { startMilliseconds: at, car };
     return {
+      car,
       startMilliseconds: trip.startMilliseconds ?? 0,
       stopMilliseconds: at,
       distance: (trip.stopKm ?? 0) - (trip.startKm ?? 0),
@@ -238,6 +268,23 @@ export class TripScreen implements OnInit {
         usual: this.form.usualDistance(),
       },
     };
+  }
+
+  /**
+   * Gives a new trip the car chosen for its day and starts it where that car's chain ends;
+   * the driver's own pick moves the reading even where it was touched.
+   */
+  private async followCar(isPicked: boolean): Promise<void> {
+    const car = this.carChoice.car();
+    if (this.isTripOpen() || !car || car.car_ID === this.dataPost().car_ID) return;
+    this.form.patch({ car_ID: car.car_ID });
+    const outcome = await this.recorder.loadCarStart(car);
+    if (outcome.kind === 'carStart' && isPicked && outcome.carId === this.dataPost().car_ID) {
+      const km = outcome.trip.startKm;
+      this.form.patch({ startKm: km, stopKm: km });
+    }
+    this.apply(outcome);
+    this.notices.tell(outcome);
   }
 
   /** Waits for a read or delete of the recorder, takes it in and lets the notices say so. */
@@ -261,6 +308,19 @@ export class TripScreen implements OnInit {
         this.form.pastTrips.set(outcome.trips);
         this.offerType();
         this.form.proposeStopReading();
+        break;
+      case 'carsLoaded':
+        this.carChoice.cars.set(outcome.cars);
+        break;
+      case 'carStart':
+        // A later choice has taken over, or the trip is open by now: nothing to start from.
+        if (outcome.carId !== this.dataPost().car_ID || this.isTripOpen()) break;
+        this.form.fill({ ...outcome.trip, stopKm: outcome.trip.startKm });
+        this.minStartKm.set(outcome.lowestKm);
+        this.minStopKm.set(outcome.lowestKm);
+        break;
+      case 'openTrip':
+        void this.offerOpenTrip(outcome.state, outcome.plate);
         break;
       case 'lastTrip':
         this.continueFromLastTrip(outcome.state);
@@ -363,6 +423,7 @@ export class TripScreen implements OnInit {
       this.minStopDate.set(state.startDate);
       void this.restoreDraft(state.trip.trackLocation_ID ?? null);
     } else {
+      this.carChoice.wantedId.set(state.carId);
       this.form.fill(state.trip);
       this.lastTripId = state.lastTripId;
       this.offerType();
@@ -371,6 +432,13 @@ export class TripScreen implements OnInit {
     }
     this.minStartKm.set(state.lowestKm);
     this.minStopKm.set(state.lowestKm);
+  }
+
+  /** Another trip is open: the driver may go to its stop half, to stop it first. */
+  private async offerOpenTrip(state: LastTripState, plate: string | null): Promise<void> {
+    if (await askToStopOpenTrip(this.dialog, this.translate, plate)) {
+      this.continueFromLastTrip(state);
+    }
   }
 
   /** Brings back the stop half of this open trip as the driver left it (unless touched since). */

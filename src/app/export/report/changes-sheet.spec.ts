@@ -208,7 +208,14 @@ describe('getChangesTable', () => {
     const places = TestBed.inject(PlaceService);
     const log = TestBed.inject(ChangeLogService);
     const car = (plate: string, id: number | null = null) =>
-      Object.assign(new Car(), { car_ID: id, licensePlate: plate, brand: 'Volvo', model: 'V60' });
+      Object.assign(new Car(), {
+        car_ID: id,
+        licensePlate: plate,
+        brand: 'Volvo',
+        model: 'V60',
+        initialKm: 12000,
+        availableFrom: '01/03/2026',
+      });
     const place = (location: string, id: number | null = null) =>
       Object.assign(new Place(), { place_ID: id, location, address: '=1+1' });
     const kept = Number(await cars.save(car('AB-12-CD')));
@@ -257,6 +264,9 @@ describe('getChangesTable', () => {
       [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'License Plate', 'XY-99-ZZ', '—'],
       [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'Brand', 'Volvo', '—'],
       [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'Model', 'V60', '—'],
+      [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'Odometer when it came', '12000', '—'],
+      [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'Available from', '01/03/2026', '—'],
+      [`Car ${gone}`, 'XY-99-ZZ', 6, 'Deletion', 'Available until', '—', '—'],
       [`Place ${home}`, 'Thuis', 7, 'Correction', 'Position', '—', '[52.1,5.1]'],
     ]);
     expect(rows[0][3]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);

@@ -58,7 +58,15 @@ function lines(data: RegisterPdfData): string[] {
 describe('registerDocument', () => {
   const trips = [trip(3, 5, 162, 170, 'PRIVATE'), trip(1, 2, 100, 150)];
   const data: RegisterPdfData = {
-    car: { car_ID: 1, brand: 'Volvo', model: 'V60', licensePlate: 'XK-204-B' },
+    car: {
+      car_ID: 1,
+      brand: 'Volvo',
+      model: 'V60',
+      licensePlate: 'XK-204-B',
+      initialKm: null,
+      availableFrom: null,
+      availableUntil: null,
+    },
     periodText: 'November 2026',
     trips,
     changes: [

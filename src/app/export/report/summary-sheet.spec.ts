@@ -85,4 +85,12 @@ describe('getSummaryTable', () => {
       ['Every odometer reading joins the trip before'],
     ]);
   });
+
+  it('names the car first when it is given', () => {
+    const table = getSummaryTable('December 2026', registerTotals([]), [], t, 'XK-204-B');
+    expect(table.slice(0, 2)).toEqual([
+      ['License Plate', 'XK-204-B'],
+      ['Period', 'December 2026'],
+    ]);
+  });
 });

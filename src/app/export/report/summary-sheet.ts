@@ -45,17 +45,20 @@ function findingRow(finding: ContinuityFinding<RowRecord>, t: Translate): CellVa
 }
 
 /**
- * The workbook's second sheet: the month's business and private km, business share and
- * number of trips, then every trip whose start reading does not join the trip before it,
- * with both trips' identifiers, times and readings; dates and times as the spreadsheet's own.
+ * The workbook's second sheet: the car it is of, the month's business and private km,
+ * business share and number of trips, then every trip whose start reading does not join
+ * the trip before it, with both trips' identifiers, times and readings; dates and times as
+ * the spreadsheet's own.
  */
 export function getSummaryTable(
   monthYear: string,
   totals: RegisterTotals,
   findings: readonly ContinuityFinding<RowRecord>[],
   t: Translate,
+  plate: string | null = null,
 ): Table {
   return [
+    ...(plate === null ? [] : [[t('licensePlate'), plate]]),
     [t('period'), monthYear],
     '',
     [t('businessKm'), totals.businessKm],
