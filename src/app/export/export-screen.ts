@@ -416,6 +416,7 @@ export class ExportScreen {
         totals: registerTotals(trips),
         head,
         driverName: this.settings.driverName() || null,
+        seals: this.seals(),
       },
       t,
       language,
