@@ -59,7 +59,12 @@ test.describe('odometer wheel', () => {
     await start.wheel.click();
     const wheels = wheelPicker(page).locator('[role="spinbutton"]');
     await expectWheelValues(wheelPicker(page), ['0', '0', '0', '4', '8', '0']);
-    // A thumb's scroll of three rows on the last wheel, a tap on a row of the first.
+    // A thumb's scroll of three rows on the last wheel, a tap on a row of the first: aimed at
+    // the wheel where the driver sees it, once the dialog has grown to its size (a scroll
+    // aimed while it still opens lands where the wheel is no longer).
+    await expect(
+      page.locator('.mat-mdc-dialog-container.mdc-dialog--open:not(.mdc-dialog--opening)'),
+    ).toHaveCount(1);
     await wheels.nth(5).hover();
     await page.mouse.wheel(0, 120);
     await expect(wheels.nth(5)).toHaveAttribute('aria-valuetext', '3');
