@@ -88,6 +88,15 @@ export class TripOutcomeNotices {
     this.say((bar) => bar.showInfoKey(key));
   }
 
+  /**
+   * Opened for one half (`?half=start` or `?half=stop`, the installed app's shortcuts): the
+   * half shown is the one the register is at; when that is not the one asked for, says why.
+   */
+  tellAskedHalf(asked: string | null, isTripOpen: boolean): void {
+    if (asked === 'stop' && !isTripOpen) this.tellHalf('noTripRunning');
+    if (asked === 'start' && isTripOpen) this.tellHalf('tripStillRunning');
+  }
+
   /** Follows the start's or stop's own message, which it replaces: stored, but at another time. */
   private tellMovedTime(moved: MovedTime | null): void {
     if (!moved) return;
