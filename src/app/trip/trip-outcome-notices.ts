@@ -5,7 +5,7 @@ import { SYSTEM_ALERT } from '../platform/device/alert';
 import { failureMessage } from '../shared/format/failure-message';
 import { StringUtil } from '../shared/format/string-util';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import type { MovedTime, RecordOutcome, SaveOutcome } from './trip-recorder';
+import type { MovedTime, RecordOutcome, SaveOutcome } from './record-outcome';
 
 /**
  * What the driver is told, and where the app goes, for each outcome of the trip recorder:

@@ -3,7 +3,7 @@ import type { TripForm } from '../trip-form/trip-form';
 import { type LastTripState } from './last-trip';
 import type { StopDraftKeeper } from './stop-draft-keeper';
 import type { TripCarChoice } from './trip-car-choice';
-import type { RecordOutcome } from './trip-recorder';
+import type { RecordOutcome } from './record-outcome';
 import type { TripTimeOffers } from './trip-time-offers';
 import type { TripTimes } from './trip-times';
 

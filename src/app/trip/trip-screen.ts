@@ -34,13 +34,8 @@ import { StopDraftKeeper } from './stop-draft-keeper';
 import { StopDraftStore } from './stop-draft-store';
 import { TripOutcomeNotices } from './trip-outcome-notices';
 import { TripOutcomeTaker } from './trip-outcome-taker';
-import {
-  newPlace,
-  TripRecorder,
-  type RecordOutcome,
-  type SaveOutcome,
-  type SaveRequest,
-} from './trip-recorder';
+import type { RecordOutcome, SaveOutcome, SaveRequest } from './record-outcome';
+import { newPlace, TripRecorder } from './trip-recorder';
 import { TripTimeOffers } from './trip-time-offers';
 import { TripTimes } from './trip-times';
 import { keptRouteOf, newTrip, timingOf } from './trip-timing';
