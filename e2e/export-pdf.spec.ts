@@ -107,18 +107,26 @@ test.describe('PDF register', () => {
     // The trips in time order, numbered, Vietnamese intact; below the first its correction,
     // old and new remark; the deleted trip in its place with when it went; the gap it left.
     const from = lines.findIndex((line) => line.startsWith('1 | 03/11/2026'));
-    expect(lines.slice(from, from + 10)).toEqual([
-      '1 | 03/11/2026 | 08:05 | 09:17 | Nhà | Office | 4250 | 4301 | 51 | Công việc | Gặp khách hàng, ưu tiên',
-      'Đường Lê Lợi 5, Đà Nẵng | Damrak 2, Amsterdam',
+    // Each trip ends with when it was entered: now, for these fixtures, so "entered later".
+    expect(lines.slice(from, from + 13)).toEqual([
+      expect.stringMatching(
+        /^1 \| 03\/11\/2026 \| 08:05 \| 09:17 \| Nhà \| Office \| 4250 \| 4301 \| 51 \| Công việc \| Gặp khách hàng, ưu \| \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+      ),
+      'Đường Lê Lợi 5, Đà | Damrak 2, | tiên | nhập muộn',
+      'Nẵng | Amsterdam',
       expect.stringMatching(
         /^Đã sửa \d\d\/\d\d\/\d{4} \d\d:\d\d: Ghi chú Client » Gặp khách hàng, ưu tiên$/,
       ),
       '10/11/2026 | 08:05 | 09:17 | Ghost Street | Office | 4301 | 4312 | 11 | Công việc',
-      'Oudegracht 1, Utrecht | Damrak 2, Amsterdam',
+      'Oudegracht 1, Utrecht | Damrak 2,',
+      'Amsterdam',
       expect.stringMatching(/^Đã xóa \d\d\/\d\d\/\d{4} \d\d:\d\d$/),
       'Khoảng trống 29 km: đồng hồ ở 4301 km, chuyến tiếp theo bắt đầu ở 4330 km',
-      '2 | 20/11/2026 | 08:05 | 09:17 | Home | Bakery | 4330 | 4342 | 12 | Cá nhân',
-      'Oudegracht 1, Utrecht | Damrak 2, Amsterdam',
+      expect.stringMatching(
+        /^2 \| 20\/11\/2026 \| 08:05 \| 09:17 \| Home \| Bakery \| 4330 \| 4342 \| 12 \| Cá nhân \| \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+      ),
+      'Oudegracht 1, Utrecht | Damrak 2, | nhập muộn',
+      'Amsterdam',
       'Tổng cộng',
     ]);
     expect(lines).toContain('Km khoảng trống | 29');

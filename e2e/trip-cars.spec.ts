@@ -100,7 +100,7 @@ test('two cars alternate, each trip starting where that car last ended or at its
   await expect(carChip(page).locator('.plate')).toHaveText('XK-204-B');
   await trip.stop.location.fill('Office');
   await trip.stop.address.fill('Main Street 1');
-  await trip.stop.reading.click();
+  await trip.stop.wheel.click();
   await pickOdometer(page, 50_045);
   await trip.save.click();
   await expect(page).toHaveURL(/\/$/);

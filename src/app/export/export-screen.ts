@@ -288,6 +288,7 @@ export class ExportScreen {
           car: this.car(),
           period: this.period(),
           trips: this.carTrips(),
+          seals: this.seals(),
         }),
       );
     } finally {

@@ -5,6 +5,7 @@ import { periodFindings } from '../continuity-and-totals/period-findings';
 import { registerTotals } from '../continuity-and-totals/register-totals';
 import { TripsBeforeService } from '../continuity-and-totals/trips-before-service';
 import type { Car } from '../data/car';
+import type { Seal } from '../data/change-log-seals';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { SettingsService } from '../data/settings-service';
@@ -22,6 +23,8 @@ export interface PdfRequest {
   readonly car: Car | null;
   readonly period: ReportPeriod;
   readonly trips: readonly RowRecord[];
+  /** The months closed so far, whose marks the register shows. */
+  readonly seals: readonly Seal[];
 }
 
 /** Makes the PDF register of one car and period, in the language asked for. */
@@ -67,6 +70,7 @@ export class RegisterPdfMaker {
         totals: registerTotals(trips),
         head,
         driverName: this.settings.driverName() || null,
+        seals: request.seals,
       },
       t,
       language,

@@ -95,7 +95,7 @@ describe('registerDocument', () => {
   it('lists trips in time order, numbered, each correction and deletion in its place', () => {
     expect(lines(data)).toEqual([
       'No. | Departure Date | Departure Time | Arrival Time | Departure Location | Arrival Location' +
-        ' | Start Odometer | Finish Odometer | Distance KM | Trip Type | Remark',
+        ' | Start Odometer | Finish Odometer | Distance KM | Trip Type | Remark | Entered',
       '1 | 2/11/2026 | 08:00 | 09:00 | Home\nOudegracht 1, Utrecht | Office\nDamrak 2, Amsterdam' +
         ' | 100 | 150 | 50 | Business',
       'Corrected 20/11/2026 10:15: Finish Odometer ~~149~~ » 150; Remark ~~—~~ » Client',
@@ -106,6 +106,37 @@ describe('registerDocument', () => {
       '2 | 5/11/2026 | 08:00 | 09:00 | Home\nOudegracht 1, Utrecht | Office\nDamrak 2, Amsterdam' +
         ' | 162 | 170 | 8 | Private',
     ]);
+  });
+
+  it('gives when each half was entered, and marks a trip entered late or after closing', () => {
+    const entered = (day: number, hour: number) => new Date(2026, 11, day, hour, 5).getTime();
+    const onTime = new Date(2026, 10, 5, 9, 5).getTime();
+    const late = {
+      ...trip(1, 2, 100, 150),
+      StartEnteredAt: entered(9, 7),
+      StopEnteredAt: entered(9, 8),
+    };
+    const prompt = {
+      ...trip(3, 5, 162, 170),
+      StartEnteredAt: onTime,
+      StopEnteredAt: onTime,
+    };
+    const november = { entry: 9, sealedAt: entered(8, 9), month: '2026-11', carId: 1 };
+    const seal = { ...november, headCount: 8, headHash: 'ab'.repeat(32) };
+    const marked = lines({
+      ...data,
+      trips: [
+        { ...late, LastEntry_ID: 12 },
+        { ...prompt, LastEntry_ID: 4 },
+      ],
+      changes: [],
+      findings: [],
+      seals: [seal],
+    });
+    expect(marked[1].split(' | ').at(-1)).toBe(
+      '09/12/2026 07:05\n09/12/2026 08:05\nentered later\nafter closing',
+    );
+    expect(marked.at(-1)!.split(' | ').at(-1)).toBe('05/11/2026 09:05');
   });
 
   it('over several months gives each its table under its name, the numbers running on', () => {

@@ -2,10 +2,12 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import { chainHeadText } from '../../change-log/chain-head-text';
 import { tripChangeOf, type TripChange } from '../../change-log/change-lines';
 import type { Car } from '../../data/car';
+import type { Seal } from '../../data/change-log-seals';
 import type { ChainHead } from '../../data/change-log-verify';
 import type { RowRecord } from '../../data/database-service';
 import type { ContinuityFinding } from '../../continuity-and-totals/continuity-check';
 import type { RegisterTotals } from '../../continuity-and-totals/register-totals';
+import { enteredTimes, tripMarkKeys, tripMarks } from '../../register-marks/trip-marks';
 import { MONTH_KEYS } from '../../wheel-selector/wheel-selector-rules';
 import type { Translate } from './export-report';
 
@@ -25,6 +27,8 @@ export interface RegisterPdfData {
   readonly totals: RegisterTotals;
   /** The change log's head when the register is made. */
   readonly head: ChainHead | null;
+  /** The months closed so far: a trip entered or changed after its month's seal is marked. */
+  readonly seals?: readonly Seal[];
 }
 
 type Values = Record<string, unknown>;
@@ -37,7 +41,7 @@ interface RegisterColumn {
   readonly key: string;
   readonly width: number | '*';
   readonly isNumber?: boolean;
-  cell(trip: Values, t: Translate): string;
+  cell(trip: Values, t: Translate, seals: readonly Seal[]): string;
 }
 
 const text = (value: unknown): string =>
@@ -78,6 +82,18 @@ const COLUMNS: readonly RegisterColumn[] = [
     cell: (trip, t) => (typeof trip['TripType'] === 'string' ? t(trip['TripType']) : ''),
   },
   { key: 'Remark', width: '*', cell: (trip) => text(trip['Remark']) },
+  {
+    // When each half was entered, from the change log, over the trip's marks.
+    key: 'registerEntered',
+    width: 62,
+    cell: (trip, t, seals) => {
+      const { start, stop } = enteredTimes(trip);
+      const marks = tripMarkKeys(tripMarks(trip, seals)).map((key) => t(key));
+      return [start, stop !== start ? stop : null, ...marks]
+        .filter((part) => part !== null)
+        .join('\n');
+    },
+  },
 ];
 
 /** One line of the register, in time order. */
@@ -144,12 +160,18 @@ function acrossRow(content: Content, style: string): TableCell[] {
   ];
 }
 
-function tripRow(number: string, trip: Values, t: Translate, isDeleted: boolean): TableCell[] {
+function tripRow(
+  number: string,
+  trip: Values,
+  t: Translate,
+  isDeleted: boolean,
+  seals: readonly Seal[],
+): TableCell[] {
   const decoration = isDeleted ? 'lineThrough' : undefined;
   return [
     { text: number, alignment: 'right' },
     ...COLUMNS.map((column): TableCell => ({
-      text: column.cell(trip, t),
+      text: column.cell(trip, t, seals),
       alignment: column.isNumber ? 'right' : 'left',
       ...(decoration ? { decoration } : {}),
     })),
@@ -215,7 +237,9 @@ function monthSections(data: RegisterPdfData, t: Translate): MonthSection[] {
       continue;
     }
     const isDeleted = line.kind === 'deleted';
-    rows.push(tripRow(isDeleted ? '' : String(++number), line.trip, t, isDeleted));
+    rows.push(
+      tripRow(isDeleted ? '' : String(++number), line.trip, t, isDeleted, data.seals ?? []),
+    );
     for (const change of corrections.get(line.id) ?? []) {
       rows.push(acrossRow(correctionContent(change, t), 'correction'));
     }
