@@ -88,7 +88,9 @@ const CREATE_TABLE = `CREATE TABLE ChangeLog (
 export const CREATE_APPEND_VIEW = `CREATE VIEW ChangeLogAppend AS
     SELECT ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues FROM ChangeLog`;
 
-export const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT ON ChangeLogAppend
+const CHAIN_TRIGGER_NAME = 'ChangeLog_Chain';
+
+export const CHAIN_TRIGGER = `CREATE TRIGGER ${CHAIN_TRIGGER_NAME} INSTEAD OF INSERT ON ChangeLogAppend
   BEGIN
     INSERT INTO ChangeLog
       (ChangeLog_ID, ChangedAt, TableName, Row_ID, Kind, OldValues, NewValues, PreviousHash, Hash)
@@ -106,12 +108,19 @@ export const CHAIN_TRIGGER = `CREATE TRIGGER ChangeLog_Chain INSTEAD OF INSERT O
     ) AS Next;
   END`;
 
+const APPEND_ONLY_TRIGGER_NAMES = ['ChangeLog_No_Update', 'ChangeLog_No_Delete'] as const;
+
 export const APPEND_ONLY_TRIGGERS = [
-  `CREATE TRIGGER ChangeLog_No_Update BEFORE UPDATE ON ChangeLog
+  `CREATE TRIGGER ${APPEND_ONLY_TRIGGER_NAMES[0]} BEFORE UPDATE ON ChangeLog
   BEGIN SELECT RAISE(ABORT, 'The change log cannot be changed'); END`,
-  `CREATE TRIGGER ChangeLog_No_Delete BEFORE DELETE ON ChangeLog
+  `CREATE TRIGGER ${APPEND_ONLY_TRIGGER_NAMES[1]} BEFORE DELETE ON ChangeLog
   BEGIN SELECT RAISE(ABORT, 'The change log cannot be changed'); END`,
 ];
+
+/** The names of `table`'s triggers, in the order `tableTriggers` makes them. */
+function tableTriggerNames(table: LoggedTable): [string, string, string, string] {
+  return [`${table}_Log_Insert`, `${table}_Keep_Key`, `${table}_Log_Update`, `${table}_Log_Delete`];
+}
 
 /** A JSON object of every column of the row `p` (OLD or NEW). */
 function wholeRow(columns: readonly string[], p: 'OLD' | 'NEW'): string {
@@ -143,14 +152,15 @@ export function tableTriggers(
     table === 'TrackLocation'
       ? "CASE WHEN OLD.IsStarting = 1 THEN 'recording' ELSE 'correction' END"
       : "'correction'";
+  const [logInsert, keepKey, logUpdate, logDelete] = tableTriggerNames(table);
   return [
-    `CREATE TRIGGER ${table}_Log_Insert AFTER INSERT ON ${table}
+    `CREATE TRIGGER ${logInsert} AFTER INSERT ON ${table}
   BEGIN ${append(table, `NEW.${key}`, "'recording'", 'NULL', wholeRow(columns, 'NEW'))} END`,
     // A row that moves to another identifier would leave its history behind.
-    `CREATE TRIGGER ${table}_Keep_Key BEFORE UPDATE OF ${key} ON ${table}
+    `CREATE TRIGGER ${keepKey} BEFORE UPDATE OF ${key} ON ${table}
     WHEN NEW.${key} IS NOT OLD.${key}
   BEGIN SELECT RAISE(ABORT, 'A stored row keeps its identifier'); END`,
-    `CREATE TRIGGER ${table}_Log_Update AFTER UPDATE ON ${table} WHEN ${anyChange}
+    `CREATE TRIGGER ${logUpdate} AFTER UPDATE ON ${table} WHEN ${anyChange}
   BEGIN ${append(
     table,
     `OLD.${key}`,
@@ -158,7 +168,7 @@ export function tableTriggers(
     changedColumns(columns, 'OLD'),
     changedColumns(columns, 'NEW'),
   )} END`,
-    `CREATE TRIGGER ${table}_Log_Delete AFTER DELETE ON ${table}
+    `CREATE TRIGGER ${logDelete} AFTER DELETE ON ${table}
   BEGIN ${append(table, `OLD.${key}`, "'deletion'", wholeRow(columns, 'OLD'), 'NULL')} END`,
   ];
 }
@@ -188,9 +198,11 @@ const FIRST_CHANGE_LOG_TRIGGERS: readonly string[] = [
 ];
 
 /** The names of `CHANGE_LOG_TRIGGERS`. */
-export const CHANGE_LOG_TRIGGER_NAMES: readonly string[] = CHANGE_LOG_TRIGGERS.map(
-  (sql) => /CREATE TRIGGER (\w+)/.exec(sql)![1],
-);
+export const CHANGE_LOG_TRIGGER_NAMES: readonly string[] = [
+  CHAIN_TRIGGER_NAME,
+  ...APPEND_ONLY_TRIGGER_NAMES,
+  ...(Object.keys(LOGGED_TABLES) as LoggedTable[]).flatMap(tableTriggerNames),
+];
 
 export const DROP_CHANGE_LOG_TRIGGERS: readonly string[] = CHANGE_LOG_TRIGGER_NAMES.map(
   (name) => `DROP TRIGGER IF EXISTS ${name}`,
@@ -227,7 +239,6 @@ export const CHANGE_LOG_MIGRATION: readonly string[] = [
  * which the verification takes to be what the earlier entries, without those columns, say.
  */
 export function rebuiltTableTriggers(table: LoggedTable): string[] {
-  const created = tableTriggers(table, CURRENT_COLUMNS[table]);
-  const names = created.map((sql) => /CREATE TRIGGER (\w+)/.exec(sql)![1]);
-  return [...names.map((name) => `DROP TRIGGER ${name}`), ...created];
+  const drops = tableTriggerNames(table).map((name) => `DROP TRIGGER ${name}`);
+  return [...drops, ...tableTriggers(table, CURRENT_COLUMNS[table])];
 }

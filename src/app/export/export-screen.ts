@@ -7,8 +7,8 @@ import { MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/i
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslateLoader, TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, merge } from 'rxjs';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
 import { Car } from '../data/car';
 import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
@@ -26,7 +26,6 @@ import { TripsBeforeService } from '../continuity-and-totals/trips-before-servic
 import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { MONTH_KEYS } from '../wheel-selector/wheel-selector-rules';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import {
   displayedColumns,
@@ -39,7 +38,6 @@ import { CHANGES_STICKY_ROWS, getChangesTable } from './report/changes-sheet';
 import {
   defaultReportLanguage,
   handedOverKey,
-  interpolate,
   REPORT_LANGUAGES,
   type ReportLanguage,
   sheetNames,
@@ -47,8 +45,6 @@ import {
   tripsOfCar,
 } from './export-rules';
 import {
-  openingCutoff,
-  openingMonth,
   PERIOD_KINDS,
   periodBounds,
   periodText,
@@ -59,27 +55,16 @@ import {
 import { FileShareService } from '../files/file-share-service';
 import { SaveOrShareFlow } from '../files/save-or-share';
 import { FileType, Table } from './report/file-type';
-import { registerDocument } from './report/register-pdf';
-import { preparePdf, writePdf } from './report/register-pdf-writer';
+import { preparePdf } from './report/register-pdf-writer';
 import { ResolveFileContent } from './report/resolve-file-content';
 import { getSummaryTable } from './report/summary-sheet';
+import { LANGUAGE_NAME_KEYS, PERIOD_KIND_KEYS } from './export-keys';
+import { dayText, lastMonthWithTrips } from './opening-month';
+import { RegisterPdfMaker } from './register-pdf-maker';
+import { takeReportLanguage } from './report-language';
 
 /** The rows of each sheet that stay in view: the report's and the changes' heads, the period. */
 const STICKY_ROWS = [REPORT_STICKY_ROWS, 1, CHANGES_STICKY_ROWS];
-
-const PERIOD_KIND_KEYS: Readonly<Record<PeriodKind, string>> = {
-  month: 'periodMonth',
-  quarter: 'periodQuarter',
-  year: 'periodYear',
-  range: 'periodRange',
-};
-
-const LANGUAGE_NAME_KEYS: Readonly<Record<ReportLanguage, string>> = {
-  en: 'languageEn',
-  nl: 'languageNl',
-  vi: 'languageVi',
-  de: 'languageDe',
-};
 
 /**
  * The report view: counts the finished trips of a period (a month, a quarter, a year or a
@@ -114,7 +99,6 @@ const LANGUAGE_NAME_KEYS: Readonly<Record<ReportLanguage, string>> = {
 export class ExportScreen {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
-  private readonly tableLoader = inject(TranslateLoader);
   private readonly settings = inject(SettingsService);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly trackLocationService = inject(TrackLocationService);
@@ -124,6 +108,7 @@ export class ExportScreen {
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly resolveFileContent = inject(ResolveFileContent);
   private readonly handOverFlow = inject(SaveOrShareFlow);
+  private readonly pdfMaker = inject(RegisterPdfMaker);
 
   protected readonly FILE_TYPE = FileType;
   protected readonly displayedColumns = displayedColumns;
@@ -296,7 +281,16 @@ export class ExportScreen {
     this.isExporting.set(true);
     preparePdf();
     try {
-      await this.handOver('.pdf', this.carTrips().length, () => this.makePdf());
+      await this.handOver('.pdf', this.carTrips().length, () =>
+        this.pdfMaker.make({
+          bounds: this.bounds(),
+          language: this.reportLanguage(),
+          car: this.car(),
+          period: this.period(),
+          trips: this.carTrips(),
+          seals: this.seals(),
+        }),
+      );
     } finally {
       this.isExporting.set(false);
     }
@@ -380,97 +374,18 @@ export class ExportScreen {
     );
   }
 
-  private async makePdf(): Promise<Blob> {
-    const bounds = this.bounds();
-    if (!bounds) throw new Error('no period');
-    const language = this.reportLanguage();
-    const table = (await firstValueFrom(this.tableLoader.getTranslation(language))) as Record<
-      string,
-      unknown
-    >;
-    const t: Translate = (key, params) => {
-      const text = table[key];
-      return typeof text === 'string' ? interpolate(text, params) : key;
-    };
-    const trips = this.carTrips();
-    const carId = this.car()?.car_ID ?? null;
-    const [changes, head, before] = await Promise.all([
-      this.changeLogService.getMonthChanges(...bounds),
-      this.changeLogService.getChainHead(),
-      this.tripsBeforeService.getLastFinishedBefore(bounds[0]),
-    ]);
-    const ofCar = (row: RowRecord, values: unknown = row) => {
-      const id = (values as Record<string, unknown>)['Car_ID'];
-      return carId === null || id == null || id === carId;
-    };
-    const document = registerDocument(
-      {
-        car: this.car(),
-        periodText: periodText(this.period(), (month) => t(MONTH_KEYS[month]), t),
-        trips,
-        changes: changes.filter((entry) => ofCar(entry, oldValues(entry))),
-        findings: periodFindings(
-          before.filter((row) => ofCar(row)),
-          trips,
-        ),
-        totals: registerTotals(trips),
-        head,
-        driverName: this.settings.driverName() || null,
-        seals: this.seals(),
-      },
-      t,
-      language,
-    );
-    return writePdf(document);
-  }
-
   /**
-   * Loads the car, then opens on the month that has the latest trips: in a month's first
-   * days the month just closed, as that is the one a driver hands over then.
+   * Opens on the month asked for, else on the month that has the latest trips: in a month's
+   * first days the month just closed, as that is the one a driver hands over then.
    */
-  /** Opens on the month asked for, else on the last month with trips. */
   private async open(asked: { month: number; year: number } | null): Promise<void> {
-    void this.takeSettings();
-    const opening = asked ?? (await this.lastMonthWithTrips());
+    void takeReportLanguage(this.settings, this.translate, this.reportLanguage);
+    const opening = asked ?? (await lastMonthWithTrips(this.tripsBeforeService));
     if (opening) {
       this.monthSelected.set(opening.month);
       this.yearSelected.set(opening.year);
     }
     await Promise.all([this.loadCar(), this.loadList()]);
-  }
-
-  /** The report's language by the country whose rules the register follows, until one is picked. */
-  private async takeSettings(): Promise<void> {
-    const untouched = this.reportLanguage();
-    try {
-      await this.settings.load();
-    } catch (error) {
-      console.log(error); // the device's region decides
-      return;
-    }
-    if (this.reportLanguage() !== untouched) return; // the driver picked one meanwhile
-    this.reportLanguage.set(
-      defaultReportLanguage(
-        this.settings.country(),
-        this.translate.getBrowserCultureLang(),
-        this.translate.getCurrentLang(),
-      ),
-    );
-  }
-
-  /** The month of the latest trip (the month just ended in a month's first days). */
-  private async lastMonthWithTrips(): Promise<{ month: number; year: number } | null> {
-    const now = new Date();
-    try {
-      const latest = async (before: number) =>
-        latestStart(await this.tripsBeforeService.getLastFinishedBefore(before));
-      const beforeCutoff = await latest(openingCutoff(now));
-      const atAll = beforeCutoff ?? (await latest(Number.MAX_SAFE_INTEGER));
-      return openingMonth(now, beforeCutoff, atAll);
-    } catch (error) {
-      console.log(error); // the current month stays
-      return null;
-    }
   }
 
   private async loadCar(): Promise<void> {
@@ -481,28 +396,5 @@ export class ExportScreen {
     } catch (error) {
       console.log(error);
     }
-  }
-}
-
-/** "yyyy-MM-dd" of an instant in local time, as a date field holds it. */
-function dayText(milliseconds: number): string {
-  const day = new Date(milliseconds);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
-/** The latest start among the rows, or null without rows. */
-function latestStart(rows: readonly RowRecord[]): number | null {
-  const starts = rows.map((row) => Number(row['StartMilliseconds'])).filter(Number.isFinite);
-  return starts.length === 0 ? null : Math.max(...starts);
-}
-
-/** A log entry's values before the change (a deleted trip's whole row). */
-function oldValues(entry: RowRecord): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(String(entry['OldValues']));
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
   }
 }

@@ -5,7 +5,7 @@ import { SYSTEM_ALERT } from '../platform/device/alert';
 import { failureMessage } from '../shared/format/failure-message';
 import { StringUtil } from '../shared/format/string-util';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import type { MovedTime, RecordOutcome, SaveOutcome } from './trip-recorder';
+import type { MovedTime, RecordOutcome, SaveOutcome } from './record-outcome';
 
 /**
  * What the driver is told, and where the app goes, for each outcome of the trip recorder:
@@ -86,6 +86,15 @@ export class TripOutcomeNotices {
   /** The half asked for (a shortcut of the installed app) is not the one the register is at. */
   tellHalf(key: 'noTripRunning' | 'tripStillRunning'): void {
     this.say((bar) => bar.showInfoKey(key));
+  }
+
+  /**
+   * Opened for one half (`?half=start` or `?half=stop`, the installed app's shortcuts): the
+   * half shown is the one the register is at; when that is not the one asked for, says why.
+   */
+  tellAskedHalf(asked: string | null, isTripOpen: boolean): void {
+    if (asked === 'stop' && !isTripOpen) this.tellHalf('noTripRunning');
+    if (asked === 'start' && isTripOpen) this.tellHalf('tripStillRunning');
   }
 
   /** Follows the start's or stop's own message, which it replaces: stored, but at another time. */

@@ -3,7 +3,8 @@ import type { DatabaseService } from '../data/database-service';
 import { insertTripRow, openTestingDatabase, tableRows } from '../data/store-testing';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
-import { newPlace, TripRecorder, type RecordOutcome, type SaveRequest } from './trip-recorder';
+import type { RecordOutcome, SaveRequest } from './record-outcome';
+import { newPlace, TripRecorder } from './trip-recorder';
 
 const DAY = new Date(2026, 5, 10);
 

@@ -29,15 +29,20 @@ import {
   runReading,
   runReported,
   runStatement,
+  useStatementEngine,
+  type StatementEngine,
 } from './sqlite-statements';
 
 let engine: Promise<ImageEngine> | undefined;
 
 /** The one engine instance of the tests: connections of another instance would not mix. */
 export function loadEngine(): Promise<ImageEngine> {
-  engine ??= import('@sqlite.org/sqlite-wasm').then((m) =>
-    (m.default as unknown as () => Promise<ImageEngine>)(),
-  );
+  engine ??= import('@sqlite.org/sqlite-wasm')
+    .then((m) => (m.default as unknown as () => Promise<ImageEngine>)())
+    .then((sqlite3) => {
+      useStatementEngine((sqlite3 as unknown as { capi: StatementEngine }).capi);
+      return sqlite3;
+    });
   return engine;
 }
 

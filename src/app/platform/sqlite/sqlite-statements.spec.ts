@@ -79,4 +79,42 @@ describe('runStatement', () => {
       );
     }
   });
+
+  it.each([
+    ['an insert that stored a row', 'INSERT INTO Car (Plate, Km) VALUES (?, 1)', ['B'], 2],
+    ['a replace', 'REPLACE INTO Car (Car_ID, Plate, Km) VALUES (5, ?, 1)', ['C'], 5],
+    ['an insert that stored nothing', 'INSERT OR IGNORE INTO Car (Plate) VALUES (?)', ['A'], []],
+    ['an update whose trigger inserts', 'UPDATE Car SET Km = 2 WHERE Plate = ?', ['A'], []],
+    ['a read', 'SELECT Plate FROM Car WHERE Plate = ?', ['A'], [{ Plate: 'A' }]],
+  ])('answers %s as the engine reports it', (_case, sql, params, answer) => {
+    insert('A');
+    runBatch(db, [
+      'CREATE TRIGGER Car_Moved AFTER UPDATE ON Car BEGIN INSERT INTO Trace VALUES (NEW.Plate); END',
+    ]);
+    expect(runStatement(db, sql, params)).toEqual(answer);
+  });
+
+  it('answers the identifier of a row stored again under the last one given', () => {
+    expect(insert('A')).toBe(1);
+    runStatement(db, 'DELETE FROM Car', []);
+    expect(insert('B')).toBe(1);
+  });
+
+  it('runs every statement of a text that holds several, each time it is sent', () => {
+    const sql = "INSERT INTO Trace VALUES ('M'); INSERT INTO Trace VALUES ('N')";
+    runStatement(db, sql, []);
+    runStatement(db, sql, []);
+    expect(traced()).toEqual(['M', 'N', 'M', 'N'].map((Plate) => ({ Plate })));
+  });
+
+  it('runs a PRAGMA afresh each time, never from a kept statement', () => {
+    const prepare = vi.spyOn(db, 'prepare');
+    for (const version of [7, 9]) {
+      runStatement(db, `PRAGMA user_version = ${version}`, []);
+      expect(runStatement(db, 'PRAGMA user_version', [])).toEqual([{ user_version: version }]);
+    }
+    runStatement(db, 'PRAGMA user_version', []);
+    // Each try to keep it is refused while it compiles, so none is kept to run again.
+    expect(prepare.mock.results.every((result) => result.type === 'throw')).toBe(true);
+  });
 });

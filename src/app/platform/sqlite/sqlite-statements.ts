@@ -20,6 +20,8 @@ export interface Oo1Database {
   /** Rows the last statement changed; with `total`, all since the connection opened. */
   changes(total?: boolean): number;
   prepare(sql: string): Oo1Statement;
+  /** The connection's handle in the engine's C API. */
+  readonly pointer?: unknown;
 }
 
 /** A prepared statement of SQLite WASM's object-oriented API. */
@@ -31,10 +33,37 @@ export interface Oo1Statement {
   get(row: RowRecord): RowRecord;
   reset(alsoClearBinds?: boolean): unknown;
   finalize(): unknown;
+  /** The statement's handle in the engine's C API. */
+  readonly pointer?: unknown;
 }
 
-/** INSERT and REPLACE (also in the INSERT OR … forms) report the new row. */
-const INSERT = /^\s*(INSERT|REPLACE)\b/i;
+/** What the runners ask the engine's C API about a connection and its statements. */
+export interface StatementEngine {
+  sqlite3_last_insert_rowid(db: never): bigint | number;
+  sqlite3_set_last_insert_rowid(db: never, rowid: bigint): void;
+  /** The text of the one statement prepared, without what follows it. */
+  sqlite3_sql(statement: never): string | null;
+  sqlite3_stmt_isexplain(statement: never): number;
+  sqlite3_set_authorizer(
+    db: never,
+    authorize: ((context: never, action: number, ...names: unknown[]) => number) | 0,
+    context: 0,
+  ): number;
+  readonly SQLITE_PRAGMA: number;
+  readonly SQLITE_DENY: number;
+}
+
+let statementEngine: StatementEngine | undefined;
+
+/** Hands the runners the loaded engine's C API; done once, as the engine loads. */
+export function useStatementEngine(engine: StatementEngine): void {
+  statementEngine = engine;
+}
+
+function engineOf(): StatementEngine {
+  if (!statementEngine) throw new Error('The engine has not been handed to the statement runners.');
+  return statementEngine;
+}
 
 /**
  * Runs one statement in a transaction of its own and answers with the new row's
@@ -129,15 +158,18 @@ function reported(
   return [result, { changes, facts: rows }];
 }
 
-/** One statement inside an open transaction: the new identifier after an INSERT, else rows. */
+/**
+ * One statement inside an open transaction: the new row's identifier when it stored one,
+ * else rows. The engine's last insert identifier is cleared first: only a row the
+ * statement itself stored sets it (the engine restores it after a trigger's inserts), so
+ * an INSERT that stored nothing, or an UPDATE whose triggers insert, answers rows.
+ */
 function run(db: Oo1Database, sql: string, params: readonly unknown[]): QueryResult {
+  const engine = engineOf();
+  engine.sqlite3_set_last_insert_rowid(db.pointer as never, BigInt(0));
   const rows = rowsOf(db, sql, params);
-  // An INSERT that stored nothing has no identifier of its own: last_insert_rowid()
-  // would name an older row.
-  if (INSERT.test(sql) && db.changes() > 0) {
-    return Number(rowsOf(db, 'SELECT last_insert_rowid() AS id', [])[0]['id']);
-  }
-  return rows;
+  const id = Number(engine.sqlite3_last_insert_rowid(db.pointer as never));
+  return id !== 0 ? id : rows;
 }
 
 /**
@@ -148,15 +180,9 @@ function run(db: Oo1Database, sql: string, params: readonly unknown[]): QueryRes
 const KEPT_STATEMENTS = 32;
 const keptStatements = new WeakMap<Oo1Database, Map<string, Oo1Statement>>();
 
-/**
- * A read or a write of rows, and at most one statement: nothing but a semicolon may follow
- * it. Others are prepared every time: a PRAGMA, for one, may act while it is prepared.
- */
-const KEPT_KINDS = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\b[^;]*;?\s*$/i;
-
 /** The rows of one statement (none for a write), as plain objects. */
 function rowsOf(db: Oo1Database, sql: string, params: readonly unknown[]): RowRecord[] {
-  const statement = KEPT_KINDS.test(sql) ? keptStatement(db, sql) : undefined;
+  const statement = keptStatement(db, sql);
   if (!statement) {
     const found: RowRecord[] = [];
     db.exec({
@@ -185,8 +211,9 @@ function rowsOf(db: Oo1Database, sql: string, params: readonly unknown[]): RowRe
 
 /**
  * The kept statement for `sql`, prepared now if it is not kept yet; the least recently
- * used goes when there are too many. Undefined when it does not prepare: `exec` then
- * runs it and says why it fails (or runs the text that holds no statement at all).
+ * used goes when there are too many. Undefined when it is not one to keep (see
+ * preparedToKeep) or does not prepare: `exec` then runs it and says why it fails (or runs
+ * the text that holds no statement at all).
  */
 function keptStatement(db: Oo1Database, sql: string): Oo1Statement | undefined {
   let kept = keptStatements.get(db);
@@ -195,11 +222,8 @@ function keptStatement(db: Oo1Database, sql: string): Oo1Statement | undefined {
   if (statement) {
     kept.delete(sql);
   } else {
-    try {
-      statement = db.prepare(sql);
-    } catch {
-      return undefined;
-    }
+    statement = preparedToKeep(db, sql);
+    if (!statement) return undefined;
     if (kept.size >= KEPT_STATEMENTS) {
       const [oldest, old] = kept.entries().next().value!;
       kept.delete(oldest);
@@ -211,11 +235,42 @@ function keptStatement(db: Oo1Database, sql: string): Oo1Statement | undefined {
 }
 
 /**
- * Prepares each statement that is kept (see KEPT_KINDS) and keeps it, without running it:
- * its first run then finds it compiled. One that does not prepare is left for its run.
+ * `sql` prepared, when it is one statement to keep: a single statement (nothing but space
+ * follows it), no EXPLAIN and no PRAGMA. The engine says which: a PRAGMA is refused by the
+ * authorizer while it compiles (some act then already), and the prepared text is the first
+ * statement alone.
+ */
+function preparedToKeep(db: Oo1Database, sql: string): Oo1Statement | undefined {
+  const engine = engineOf();
+  const connection = db.pointer as never;
+  engine.sqlite3_set_authorizer(
+    connection,
+    (_context, action) => (action === engine.SQLITE_PRAGMA ? engine.SQLITE_DENY : 0),
+    0,
+  );
+  let statement: Oo1Statement;
+  try {
+    statement = db.prepare(sql);
+  } catch {
+    return undefined;
+  } finally {
+    engine.sqlite3_set_authorizer(connection, 0, 0);
+  }
+  const handle = statement.pointer as never;
+  const first = engine.sqlite3_sql(handle) ?? '';
+  if (sql.slice(first.length).trim() !== '' || engine.sqlite3_stmt_isexplain(handle) !== 0) {
+    statement.finalize();
+    return undefined;
+  }
+  return statement;
+}
+
+/**
+ * Prepares each statement that is kept (see preparedToKeep) and keeps it, without running
+ * it: its first run then finds it compiled. One that does not prepare is left for its run.
  */
 export function prepareAhead(db: Oo1Database, statements: readonly string[]): void {
-  for (const sql of statements) if (KEPT_KINDS.test(sql)) keptStatement(db, sql);
+  for (const sql of statements) keptStatement(db, sql);
 }
 
 /**

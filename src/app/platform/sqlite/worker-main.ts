@@ -4,6 +4,7 @@ import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { DatabaseLockedError, type EngineProcedures } from './sqlite-port';
 import type { ImageEngine } from './sqlite-images';
 import { DATABASE_LOCK, type WorkerRequest } from './sqlite-protocol';
+import { useStatementEngine, type StatementEngine } from './sqlite-statements';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
 
 const LOCK_NAME = DATABASE_LOCK;
@@ -49,6 +50,7 @@ async function installPool(makeProcedures: ProcedureMaker): Promise<DatabasePool
     throw error;
   });
   const sqlite3 = await engine;
+  useStatementEngine(sqlite3.capi as unknown as StatementEngine);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     // A failed install must never delete the register; without this it removes the folder.
     preserveOnInitFailure: true,
