@@ -302,15 +302,20 @@ test('SIGKILL during the very first start leaves a register that opens and takes
       await next.goto(baseURL!);
       const alarm = Number(await isAlarmShown(next));
       const check = await integrityCheck(next);
+      // A refused write is named in the round's line: the failure says why.
+      let refusal = '';
       const stored = await query(next, 'INSERT INTO Place (Location, Address) VALUES (?, ?)', [
         'A',
         'B',
       ]).then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          refusal = ` (${String(error).split('\n')[0].slice(0, 300)})`;
+          return false;
+        },
       );
       console.log(
-        `first start round ${round}: killed after ${Math.round(delay)} ms; ${check}, alarm ${alarm}, write ${stored}`,
+        `first start round ${round}: killed after ${Math.round(delay)} ms; ${check}, alarm ${alarm}, write ${stored}${refusal}`,
       );
       if (check === 'ok' && alarm === 0 && stored) sound++;
       await again.browser.close().catch(() => undefined);
