@@ -44,14 +44,16 @@ export async function launchRawChromium(profile: string): Promise<RawChromium> {
   });
   const kill = (): Promise<void> =>
     new Promise((resolve) => {
-      const isGone = child.exitCode !== null || child.signalCode !== null;
-      if (!isGone) child.once('exit', () => resolve());
+      // Once the browser is gone its group's number is free again, and on a busy machine
+      // (32,768 process numbers here) the next browser a journey starts may get it: a second
+      // kill would then hit that one.
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
       try {
         process.kill(-child.pid!, 'SIGKILL');
       } catch {
         // No process of the group is left.
       }
-      if (isGone) resolve();
     });
   try {
     const port = await waitForPort(portFile, child);
