@@ -299,6 +299,8 @@ test('SIGKILL during the very first start leaves a register that opens and takes
       const context = again.browser.contexts()[0];
       await context.addInitScript(() => localStorage.setItem('isAccept', 'true'));
       const next = await context.newPage();
+      const said: string[] = [];
+      next.on('console', (message) => said.push(message.text()));
       await next.goto(baseURL!);
       const alarm = Number(await isAlarmShown(next));
       const check = await integrityCheck(next);
@@ -314,6 +316,11 @@ test('SIGKILL during the very first start leaves a register that opens and takes
           return false;
         },
       );
+      // An unsound restart also says what the app held against the register and what it logged.
+      const problem = await next.evaluate(() => JSON.stringify(window.milvaneTest!.problem()));
+      if (refusal || alarm || check !== 'ok') {
+        refusal += `; problem ${problem}; said: ${said.join(' | ').slice(0, 600)}`;
+      }
       console.log(
         `first start round ${round}: killed after ${Math.round(delay)} ms; ${check}, alarm ${alarm}, write ${stored}${refusal}`,
       );

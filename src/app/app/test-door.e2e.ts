@@ -16,6 +16,8 @@ export interface TestDoor {
   procedure(name: EngineProcedureName, args?: unknown): Promise<unknown>;
   /** Settles when the start-up `init()` has settled: the schema exists (or failed). */
   ready(): Promise<void>;
+  /** What blocks the register's writes now (lost, damaged, stopped…), or null. */
+  problem(): unknown;
 }
 
 declare global {
@@ -38,5 +40,6 @@ export function installTestDoor(database: DatabaseService, started: Promise<void
     queryGuarded: (check, write) => database.queryGuarded(check, write),
     procedure: (name, args = null) => database.runProcedure(name, args),
     ready: () => started,
+    problem: () => database.problem(),
   };
 }

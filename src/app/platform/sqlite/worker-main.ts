@@ -10,33 +10,80 @@ import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite
 const LOCK_NAME = DATABASE_LOCK;
 /** A reloading page may hold the lock a moment longer; past this, another tab has it. */
 const LOCK_WAIT_MS = 1500;
+/** How often, past the wait, the lock's state is asked again while it is on its way. */
+const LOCK_LOOK_AGAIN_MS = 250;
+
+/** A request for the lock: granted once the worker holds it; given up when another tab has it. */
+interface LockRequest {
+  readonly granted: Promise<void>;
+  /** Takes the request out of line; a grant that comes after all is handed back at once. */
+  abandon(): void;
+}
 
 /**
  * Only the tab that holds the lock touches the files: a second SAH pool on the
- * same folder fails its install. The lock is held until the worker ends.
+ * same folder fails its install. The lock is held until the worker ends. A free lock
+ * is taken at once, with no clock involved: on a busy phone the browser may take
+ * longer than the wait to answer, which must not read as another tab.
  */
-function acquireLock(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(
-        new DatabaseLockedError(
-          'Milvane is already open in another tab or window. Close it there, then reload this page.',
-        ),
-      );
-    }, LOCK_WAIT_MS);
+function requestLock(): LockRequest {
+  const line = new AbortController();
+  let isAbandoned = false;
+  const granted = new Promise<void>((resolve, reject) => {
+    // Taken out of line, the request's own end (an abort) is no failure.
+    const fail = (error: unknown) => {
+      if (!isAbandoned) reject(error);
+    };
+    const hold = () => {
+      if (isAbandoned) return null;
+      resolve();
+      return new Promise<never>(() => undefined);
+    };
     navigator.locks
-      .request(LOCK_NAME, { signal: controller.signal }, () => {
-        clearTimeout(timer);
-        resolve();
-        return new Promise<never>(() => undefined);
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        // Held: wait in line for it.
+        navigator.locks.request(LOCK_NAME, { signal: line.signal }, hold).catch(fail);
+        return null;
       })
-      .catch((error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      });
+      .catch(fail);
   });
+  return {
+    granted,
+    abandon: () => {
+      isAbandoned = true;
+      line.abort();
+    },
+  };
+}
+
+/**
+ * Settles once this worker holds the lock. Past the wait it fails with the other tab's
+ * message, but only when the lock is held while a request for it still waits in line:
+ * free, or granted and on its way, it waits on.
+ */
+async function acquireLock(): Promise<void> {
+  const request = requestLock();
+  let isGranted = false;
+  const granted = request.granted.then(() => (isGranted = true));
+  // A failure is answered by the race below; one after the wait is over must not go unheard.
+  granted.catch(() => undefined);
+  for (let wait = LOCK_WAIT_MS; ; wait = LOCK_LOOK_AGAIN_MS) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), wait)));
+    const isOurs = await Promise.race([granted, late]).finally(() => clearTimeout(timer));
+    if (isOurs) return;
+    const { held = [], pending = [] } = await navigator.locks.query();
+    if (isGranted) return;
+    const isHeld = held.some((lock) => lock.name === LOCK_NAME);
+    const isWaiting = pending.some((lock) => lock.name === LOCK_NAME);
+    if (isHeld && isWaiting) {
+      request.abandon();
+      throw new DatabaseLockedError(
+        'Milvane is already open in another tab or window. Close it there, then reload this page.',
+      );
+    }
+  }
 }
 
 let engine: ReturnType<typeof sqlite3InitModule> | undefined;
