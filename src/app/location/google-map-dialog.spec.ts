@@ -189,6 +189,32 @@ describe('GoogleMapDialog', () => {
   });
 
   it.each([
+    ['arrives', true],
+    ['fails to load', false],
+  ])('opened while the map client is still on its way, waits until it %s', async (_c, comes) => {
+    let arrive!: () => void;
+    const arrival = new Promise<void>((resolve) => (arrive = resolve));
+    configure(
+      new ScriptedLocationService(DAM),
+      new FakeMapService(comes ? maps.api : null, arrival),
+    );
+    const { dialog } = await open();
+    expect(await dialog.getText()).not.toContain('The map is not available.');
+    expect(maps.maps).toHaveLength(0);
+    arrive();
+    await settle();
+    if (comes) {
+      expect(maps.maps).toHaveLength(1);
+      expect(await dialog.getText()).not.toContain('The map is not available.');
+      await answer(0, ok('Dam 1'));
+      expect(await buttons(dialog)).toEqual(['Cancel', 'Ok']);
+    } else {
+      expect(await dialog.getText()).toContain('The map is not available.');
+      expect(await buttons(dialog)).toEqual(['Cancel']);
+    }
+  });
+
+  it.each([
     ['the authentication-failure callback', (service: FakeMapService) => service.refuseKey()],
     ['a REQUEST_DENIED answer', () => maps.geocodes[1].answer(null, 'REQUEST_DENIED')],
   ])(

@@ -143,11 +143,10 @@ export class GoogleMapDialog {
   /** The address of the latest position is still being looked up. */
   protected readonly isLookingUp = signal(false);
 
-  private readonly maps: GoogleMapsApi | null = this.mapService.api();
-  private readonly geocoder: MapsGeocoder | null = this.maps ? new this.maps.Geocoder() : null;
-  private readonly infoWindow: MapsInfoWindow | null = this.maps
-    ? new this.maps.InfoWindow()
-    : null;
+  /** The map client; until the script loaded at start has come, null (the dialog waits). */
+  private maps: GoogleMapsApi | null = this.mapService.api();
+  private geocoder: MapsGeocoder | null = null;
+  private infoWindow: MapsInfoWindow | null = null;
   private map: MapsMap | null = null;
   private marker: MapsMarker | null = null;
   private readonly result: { latLng: MapsLatLng | null; address: string | null } = {
@@ -161,13 +160,22 @@ export class GoogleMapDialog {
   protected readonly mapAreaId = MAP_AREA_ID;
 
   constructor() {
-    this.isUnavailable.set(this.maps === null);
     const stopWatching = this.mapService.onKeyRefused(() => this.becomeUnavailable());
     inject(DestroyRef).onDestroy(() => {
       this.isClosed = true;
       stopWatching();
     });
-    afterNextRender(() => this.setUp());
+    // Opened straight after start on a slow phone, the client may still be on its way:
+    // the dialog waits for it rather than calling the map unavailable.
+    afterNextRender(() => {
+      if (this.maps) return this.setUp();
+      void this.mapService.whenLoaded().then((maps) => {
+        if (this.isClosed) return;
+        this.maps = maps;
+        this.isUnavailable.set(maps === null);
+        this.setUp();
+      });
+    });
   }
 
   protected confirm(): void {
@@ -186,6 +194,8 @@ export class GoogleMapDialog {
       this.isLoaded.set(true);
       return;
     }
+    this.geocoder = new maps.Geocoder();
+    this.infoWindow = new maps.InfoWindow();
     const map = new maps.Map(this.mapArea().nativeElement, {
       center: new maps.LatLng(40.73061, -73.935242),
       zoom: 18,

@@ -28,6 +28,19 @@ describe('browserMapScriptLoader', () => {
     expect(loader.isAvailable()).toBe(true);
   });
 
+  it.each(['load', 'error'])('has settled once the script fires %s, not before', async (event) => {
+    const loader = browserMapScriptLoader({ scriptUrl: address, apiKey: 'k' });
+    let isSettled = false;
+    await loader.whenSettled();
+    await loader.loadScript(address);
+    void loader.whenSettled().then(() => (isSettled = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(isSettled).toBe(false);
+    document.head.querySelector('script')!.dispatchEvent(new Event(event));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(isSettled).toBe(true);
+  });
+
   it('keeps the query of an address that already has one', () => {
     expect(mapScriptAddress('https://example.test/js?libraries=places', 'k')).toBe(
       'https://example.test/js?libraries=places&key=k',

@@ -35,6 +35,11 @@ export interface MapScriptLoader {
   loadScript(address: string): Promise<void>;
   /** True once a key was given and the map client's objects are present. */
   isAvailable(): boolean;
+  /**
+   * Settles once the requested client has arrived or failed to (the phone may be slow or
+   * offline); at once when none was requested.
+   */
+  whenSettled(): Promise<void>;
 }
 
 /** The address of the map client: `address` with the query parameter `key` set. */
@@ -54,6 +59,7 @@ export function browserMapScriptLoader(
   doc: Document = document,
 ): MapScriptLoader {
   let requested = false;
+  let settled: Promise<void> = Promise.resolve();
   return {
     loadScript: async (address) => {
       if (requested) return;
@@ -63,6 +69,10 @@ export function browserMapScriptLoader(
       }
       requested = true;
       const script = doc.createElement('script');
+      settled = new Promise((resolve) => {
+        script.addEventListener('load', () => resolve());
+        script.addEventListener('error', () => resolve());
+      });
       script.src = mapScriptAddress(address, settings.apiKey);
       script.async = true;
       script.defer = true;
@@ -72,6 +82,7 @@ export function browserMapScriptLoader(
     isAvailable: () =>
       settings.apiKey !== '' &&
       (doc.defaultView as WindowWithMaps | null)?.google?.maps !== undefined,
+    whenSettled: () => settled,
   };
 }
 

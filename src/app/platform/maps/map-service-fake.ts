@@ -108,10 +108,26 @@ export class FakeMapService implements MapService {
   private readonly listeners = new Set<() => void>();
   private refused = false;
 
-  constructor(private readonly maps: GoogleMapsApi | null) {}
+  private readonly arrival: Promise<unknown>;
+  private hasArrived: boolean;
+
+  /** `arrival`: when the client comes, as the script loaded at start does; by default it is there. */
+  constructor(
+    private readonly maps: GoogleMapsApi | null,
+    arrival?: Promise<unknown>,
+  ) {
+    this.arrival = arrival ?? Promise.resolve();
+    this.hasArrived = arrival === undefined;
+    void arrival?.then(() => (this.hasArrived = true));
+  }
 
   api(): GoogleMapsApi | null {
-    return this.refused ? null : this.maps;
+    return this.refused || !this.hasArrived ? null : this.maps;
+  }
+
+  async whenLoaded(): Promise<GoogleMapsApi | null> {
+    await this.arrival;
+    return this.api();
   }
 
   onKeyRefused(listener: () => void): () => void {

@@ -9,7 +9,10 @@ describe('GoogleMapService', () => {
     ['the build has no key', false, { google: { maps } }, null],
     ['the script never ran', true, {}, null],
   ])('answers the client only when %s', (_case, available, win, expected) => {
-    const service = new GoogleMapService({ isAvailable: () => available }, win);
+    const service = new GoogleMapService(
+      { isAvailable: () => available, whenSettled: () => Promise.resolve() },
+      win,
+    );
     expect(service.api()).toBe(expected);
   });
 
@@ -19,7 +22,10 @@ describe('GoogleMapService', () => {
       google: { maps },
       gm_authFailure: earlier,
     };
-    const service = new GoogleMapService({ isAvailable: () => true }, win);
+    const service = new GoogleMapService(
+      { isAvailable: () => true, whenSettled: () => Promise.resolve() },
+      win,
+    );
     const listener = vi.fn();
     const stop = service.onKeyRefused(listener);
     win.gm_authFailure!();

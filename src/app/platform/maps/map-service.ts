@@ -67,6 +67,8 @@ export interface GoogleMapsApi {
 export interface MapService {
   /** The loaded map client, or null when it did not load or Google refused the key. */
   api(): GoogleMapsApi | null;
+  /** The client once the script loaded at start has arrived or failed: api() then. */
+  whenLoaded(): Promise<GoogleMapsApi | null>;
   /** Calls `listener` when Google refuses the key; answers the function that stops it. */
   onKeyRefused(listener: () => void): () => void;
 }
@@ -86,7 +88,7 @@ export class GoogleMapService implements MapService {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly loader: Pick<MapScriptLoader, 'isAvailable'>,
+    private readonly loader: Pick<MapScriptLoader, 'isAvailable' | 'whenSettled'>,
     private readonly win: MapsWindow = window as MapsWindow,
   ) {
     const previous = win.gm_authFailure;
@@ -100,6 +102,11 @@ export class GoogleMapService implements MapService {
   api(): GoogleMapsApi | null {
     if (this.refused || !this.loader.isAvailable()) return null;
     return this.win.google?.maps ?? null;
+  }
+
+  async whenLoaded(): Promise<GoogleMapsApi | null> {
+    await this.loader.whenSettled();
+    return this.api();
   }
 
   onKeyRefused(listener: () => void): () => void {
