@@ -48,7 +48,9 @@ describe('RouteService', () => {
   it('names a route (blanks only take the name away), keeps the name when it is kept anew, and deletes it', async () => {
     const id = await store.save(commute);
     const other = await store.save({ ...commute, toLocation: 'Markt' });
-    await database.query("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('XY', 'Saab', '900')");
+    await database.query(
+      "INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('XY', 'Saab', '900')",
+    );
     await store.save({ ...commute, car_ID: 2 });
     await store.rename(id, '  Commute ');
     await store.save({ ...commute, route_ID: id, distance: 39, name: null });

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { FUTURE_MARGIN_MS } from '../trip-form/plausibility';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import type { HalfTimes } from '../trip-form/half-times';
+import { isSamePlace, type PastTrip } from '../trip-form/past-trips';
 import type { TripHalf } from '../trip-form/trip-half';
 import { isEarlierDay, oneMonthBefore } from './trip-day-range';
 
@@ -100,4 +101,20 @@ export function offeredStop(start: number, minutes: number, now: number): Date |
   const end = start + Math.max(1, Math.round(minutes)) * 60_000;
   if (end <= now - AFTERWARDS_MARGIN_MS || start > now + FUTURE_MARGIN_MS) return new Date(end);
   return null;
+}
+
+/**
+ * The start time to offer a trip entered afterwards on `day`, from `from`: the time of day
+ * the last trip from there on the same weekday started ("HH:mm"); null when there is none.
+ */
+export function usualStartTime(
+  trips: readonly PastTrip[],
+  from: string | null,
+  day: Date,
+): string | null {
+  const alike = trips.find(
+    (trip) =>
+      isSamePlace(trip.from, from) && new Date(trip.startMilliseconds).getDay() === day.getDay(),
+  );
+  return alike ? CustomDateFormatter.formatTime(new Date(alike.startMilliseconds)) : null;
 }
