@@ -4,8 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { TripOffer } from './past-trips';
 
 /**
- * The destinations offered at a start, one button each ("Back to Thuis", a kept route): a
- * tap fills the stop half; a route the driver named shows its name. The one the stop half holds is drawn pressed. It keeps no state.
+ * The destinations offered at a start, one button each ("Back to Thuis", a kept route, by
+ * its name when the driver gave it one): a tap fills the stop half. The one the stop half
+ * holds is drawn pressed. It keeps no state.
  */
 @Component({
   selector: 'app-trip-offers',
