@@ -101,4 +101,13 @@ describe('usualStartTime', () => {
   `('$case', ({ from, day, expected }) => {
     expect(usualStartTime(trips, from, new Date(2027, 0, day))).toBe(expected);
   });
+
+  it("offers no time a trip stored on that day already covers, nor that day's own time", () => {
+    // Monday 11 already holds the commute, 07:40 to 08:20: 07:50 is taken.
+    const monday = [trip('Thuis', 11, 7, 40), ...trips];
+    expect(usualStartTime(monday, 'Thuis', new Date(2027, 0, 11))).toBeNull();
+    // The one at 07:40 is that day's own trip, not the usual time: the last Monday's is.
+    const early = [trip('Thuis', 11, 6, 0), ...trips];
+    expect(usualStartTime(early, 'Thuis', new Date(2027, 0, 11))).toBe('07:50');
+  });
 });

@@ -105,16 +105,26 @@ export function offeredStop(start: number, minutes: number, now: number): Date |
 
 /**
  * The start time to offer a trip entered afterwards on `day`, from `from`: the time of day
- * the last trip from there on the same weekday started ("HH:mm"); null when there is none.
+ * the last trip from there on the same weekday (another day) started ("HH:mm"); null when
+ * there is none, or when a stored trip of `day` covers that time.
  */
 export function usualStartTime(
   trips: readonly PastTrip[],
   from: string | null,
   day: Date,
 ): string | null {
+  const isOnDay = (ms: number) => new Date(ms).toDateString() === day.toDateString();
   const alike = trips.find(
     (trip) =>
-      isSamePlace(trip.from, from) && new Date(trip.startMilliseconds).getDay() === day.getDay(),
+      isSamePlace(trip.from, from) &&
+      !isOnDay(trip.startMilliseconds) &&
+      new Date(trip.startMilliseconds).getDay() === day.getDay(),
   );
-  return alike ? CustomDateFormatter.formatTime(new Date(alike.startMilliseconds)) : null;
+  if (!alike) return null;
+  const started = new Date(alike.startMilliseconds);
+  const at = new Date(day).setHours(started.getHours(), started.getMinutes(), 0, 0);
+  const isTaken = trips.some(
+    (trip) => trip.startMilliseconds <= at && at < trip.startMilliseconds + trip.duration * 60_000,
+  );
+  return isTaken ? null : CustomDateFormatter.formatTime(started);
 }
