@@ -47,6 +47,7 @@ export default defineConfig<PhoneOptions>({
         'at-once.spec.ts',
         'dialogs.spec.ts',
         'places.spec.ts',
+        'routes.spec.ts',
         'export-files.spec.ts',
         'settings.spec.ts',
       ],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './support/test';
 import { expectNoSeriousViolations } from './support/axe';
-import { openApp } from './support/db';
+import { openApp, query } from './support/db';
 import {
   ANDROID_USER_AGENT,
   PLATFORM_ROOTS_FLAG,
@@ -134,6 +134,27 @@ test.describe('accessibility of every screen and dialog', () => {
     await closeDialog(page, 2);
     await closeDialog(page);
 
+    await page.getByRole('button', { name: 'Kept routes' }).click();
+    await expect(page.locator('app-route .none')).toBeVisible();
+    await check(page, 'no kept routes');
+    await query(
+      page,
+      'INSERT INTO Route (FromLocation, ToLocation, ToAddress, TripType, Distance, Name) VALUES (?, ?, ?, ?, ?, ?)',
+      ['Office', 'Home', 'Dorpsstraat 2', 'PRIVATE', 38, 'Home time'],
+    );
+    await openApp(page, '/place/routes');
+    await expect(page.locator('app-route .entry')).toHaveCount(1);
+    await check(page, 'kept routes');
+    await page.locator('app-route button.edit').click();
+    await expect(page.locator('app-route-name-dialog input')).toHaveValue('Home time');
+    await check(page, 'route name dialog');
+    await closeDialog(page);
+    await page.locator('app-route button.delete').click();
+    await expect(page.locator('app-confirm-dialog')).toBeVisible();
+    await check(page, 'route delete question');
+    await closeDialog(page);
+
+    await page.locator('app-route app-header button.left').click();
     await page.locator('app-place app-header button.left').click();
     await page.getByRole('button', { name: 'My Cars' }).click();
     await expect(page.locator('app-car')).toBeVisible();
@@ -287,6 +308,7 @@ test.describe('icon buttons in Dutch', () => {
     // Each screen once it shows what it read: the place, the car, the trip.
     for (const [path, shown] of [
       ['/place', page.locator('app-place .entry')],
+      ['/place/routes', page.locator('app-route .none')],
       ['/car', page.locator('app-car button.edit')],
       [`/history/trip/${id}`, page.locator('app-history-trip input[name="stopKm"]')],
       ['/history', page.locator('app-history-entry')],

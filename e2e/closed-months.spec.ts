@@ -3,6 +3,7 @@ import { CHANGE_LOG_MIGRATION } from '../src/app/data/change-log-schema';
 import { SEAL_SQL, SEALS_MIGRATION } from '../src/app/data/change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from '../src/app/data/change-log-sql';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/app/data/migrations';
+import { ROUTE_COLUMNS } from '../src/app/data/route';
 import { CAR_PERIOD_COLUMNS } from '../src/app/data/schema';
 import { openApp, query, waitForDatabase } from './support/db';
 import {
@@ -427,8 +428,9 @@ test.describe('a register kept promptly', () => {
       ...CHANGE_LOG_MIGRATION.slice(1, 3),
       ...CHANGE_LOG_MIGRATION.filter((sql) => /CREATE TRIGGER ChangeLog_No_/.test(sql)),
       CORRECTED_TRIPS_INDEX,
-      // Later steps' tables go too: the previous version had none of them, nor the cars'
-      // periods, whose triggers come back as the log's step made them.
+      // Later steps' tables go too: the previous version had none of them (the kept routes
+      // with their names among them), nor the cars' periods, whose triggers come back as the
+      // log's step made them.
       'DROP TABLE Settings',
       'ALTER TABLE Backup DROP COLUMN ReplacedRegister',
       'DROP TABLE Route',
@@ -463,10 +465,23 @@ test.describe('a register kept promptly', () => {
     expect(await query(page, 'SELECT * FROM Car ORDER BY rowid')).toEqual(
       cars.map((car) => ({ ...car, InitialKm: null, AvailableFrom: null, AvailableUntil: null })),
     );
+    // The kept routes come back with the step that made them and the one that named them.
+    expect(await query(page, "SELECT name FROM pragma_table_info('Route') ORDER BY cid")).toEqual(
+      [...ROUTE_COLUMNS].map((name) => ({ name })),
+    );
+    await query(
+      page,
+      'INSERT INTO Route (FromLocation, ToLocation, ToAddress, TripType, Distance) VALUES (?, ?, ?, ?, ?)',
+      ['Thuis', 'Kantoor', 'Stationsplein 1', 'BUSINESS', 38],
+    );
+    await query(page, "UPDATE Route SET Name = 'Commute'");
+    expect(
+      await query(page, 'SELECT NewValues FROM ChangeLog ORDER BY ChangeLog_ID DESC LIMIT 1'),
+    ).toEqual([{ NewValues: '{"Name":"Commute"}' }]);
     await page.goto('/history/register');
     await page.getByRole('button', { name: 'Verify the register' }).click();
     await expect(page.locator('app-register .outcome span')).toHaveText(
-      'The register is intact: all 5 entries match the stored trips, cars and places.',
+      'The register is intact: all 7 entries match the stored trips, cars and places.',
     );
     await expect(page.locator('app-register .seals .none')).toHaveText('No month is closed.');
   });

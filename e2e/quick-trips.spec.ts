@@ -279,48 +279,112 @@ test('a trip to a new place', async ({ page }) => {
   driver.report('to a new place, kept as a route');
 });
 
-test('a trip entered afterwards stops after its start, as long as the way takes', async ({
+/**
+ * Tuesday evening: Monday morning's commute was never recorded. The driver picks Monday in the
+ * start half; the start is proposed at the time the last Monday's trip from Thuis started.
+ */
+async function enterMondayMorning(page: Page, driver: Driver): Promise<void> {
+  const trip = tripScreen(page);
+  driver.part('start');
+  await driver.openTripScreen();
+  await expect(trip.start.time).toHaveValue('19:00');
+  await driver.tap(trip.start.date);
+  await driver.tap(page.locator('mat-calendar button[aria-label="January 11, 2027"]'));
+  await expect(trip.start.date).toHaveValue('11/01/2027');
+  await expect(trip.start.time).toHaveValue('07:50');
+  // Monday at 07:50 is when the driver goes to work.
+  await expect(trip.tile('Business')).toHaveClass(/active/);
+}
+
+/** Monday's commute as stored, the stop after its start as long as the way takes. */
+const mondayCommute = {
+  TripType: 'BUSINESS',
+  StartDate: '11/01/2027',
+  StartTime: '07:50',
+  StartLocation: 'Thuis',
+  StopDate: '11/01/2027',
+  StopTime: '08:30',
+  StopLocation: 'Kantoor',
+  StopAddress: 'Stationsplein 1',
+  Distance: 38,
+  Duration: 40,
+};
+
+test("a trip entered afterwards starts when the weekday's trips from there do, and stops after its start", async ({
   page,
 }) => {
-  // Tuesday evening: Monday morning's commute was never recorded.
+  await clockAt(page, at(12, '19:00'));
+  await commutingWeek(page);
+  const trip = tripScreen(page);
+  const driver = new Driver(page);
+
+  await enterMondayMorning(page, driver);
+  await driver.tap(trip.save);
+  await expect(trip.stop.panel).toBeVisible();
+  // Never a stop before the start: the car's usual trip length after it, on its day.
+  await expect(trip.stop.date).toHaveValue('11/01/2027');
+  await expect(trip.stop.time).toHaveValue('08:30');
+
+  driver.part('stop');
+  await driver.type(trip.stop.location, 'Kan');
+  await driver.tap(page.getByRole('option', { name: /Kantoor/ }));
+  // The way to Kantoor takes 40 minutes and 38 km.
+  await expect(trip.stop.time).toHaveValue('08:30');
+  await expect(trip.stop.reading).toHaveValue('49159');
+  await driver.tap(trip.save);
+  expect(await lastStored(page)).toMatchObject({ ...mondayCommute, StopKm: 49159 });
+  expect(driver.report('entered afterwards, to a saved place')).toBeLessThanOrEqual(12);
+});
+
+test('a trip entered afterwards along a kept route, and one whose time the driver picks', async ({
+  page,
+}) => {
   await clockAt(page, at(12, '19:00'));
   await commutingWeek(page);
   await keepCommute(page);
   const trip = tripScreen(page);
   const driver = new Driver(page);
 
-  driver.part('start');
-  await driver.openTripScreen();
-  await driver.tap(trip.start.date);
-  await driver.tap(page.locator('mat-calendar button[aria-label="January 11, 2027"]'));
-  await driver.tap(trip.start.time);
-  await driver.turn(0, '07');
-  await driver.turn(1, '50');
-  await driver.tap(timePicker(page).locator('button.confirm'));
-  await expect(trip.start.time).toHaveValue('07:50');
-  // Monday at 07:50 is when the driver goes to work.
-  await expect(trip.tile('Business')).toHaveClass(/active/);
+  await enterMondayMorning(page, driver);
   await driver.tap(page.getByRole('button', { name: 'To Kantoor' }));
   await driver.tap(trip.save);
   await expect(trip.stop.panel).toBeVisible();
-  // Never a stop before the start: as long after it as the way takes, on its day.
+  // As long after the start as the way takes, on its day.
   await expect(trip.stop.date).toHaveValue('11/01/2027');
   await expect(trip.stop.time).toHaveValue('08:30');
   await expect(trip.stop.location).toHaveValue('Kantoor');
   await expect(trip.stop.reading).toHaveValue('49159');
   driver.part('stop');
   await driver.tap(trip.save);
-  expect(await lastStored(page)).toMatchObject({
-    TripType: 'BUSINESS',
-    StartDate: '11/01/2027',
-    StartTime: '07:50',
-    StopDate: '11/01/2027',
-    StopTime: '08:30',
-    StopLocation: 'Kantoor',
-    Distance: 38,
-    Duration: 40,
-  });
+  expect(await lastStored(page)).toMatchObject(mondayCommute);
   expect(driver.report('entered afterwards, along a kept route')).toBeLessThanOrEqual(12);
+
+  // Monday evening's way back: the time the driver picks stays, whatever day is picked after.
+  const back = new Driver(page);
+  back.part('start');
+  await back.openTripScreen();
+  await expect(trip.start.location).toHaveValue('Kantoor');
+  await back.tap(trip.start.time);
+  await back.turn(0, '17');
+  await back.turn(1, '20');
+  await back.tap(timePicker(page).locator('button.confirm'));
+  await back.tap(trip.start.date);
+  await back.tap(page.locator('mat-calendar button[aria-label="January 11, 2027"]'));
+  await expect(trip.start.date).toHaveValue('11/01/2027');
+  await expect(trip.start.time).toHaveValue('17:20');
+  await back.tap(page.getByRole('button', { name: 'Back to Thuis' }));
+  await back.tap(trip.save);
+  await expect(trip.stop.time).toHaveValue('18:05');
+  back.part('stop');
+  await back.tap(trip.save);
+  expect(await lastStored(page)).toMatchObject({
+    StartDate: '11/01/2027',
+    StartTime: '17:20',
+    StartLocation: 'Kantoor',
+    StopTime: '18:05',
+    StopLocation: 'Thuis',
+    Distance: 38,
+  });
 });
 
 test('a start below the last reading leads to the trip that ended there, and back', async ({

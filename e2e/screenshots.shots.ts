@@ -339,6 +339,51 @@ for (const lang of LANGUAGES) {
         await shootMessage(page, 'message-error', scheme, lang);
       });
 
+      test('kept routes: the list, naming, deleting and the offer at a start', async ({ page }) => {
+        const names: Record<Language, string> = {
+          en: 'Commute',
+          nl: 'Woon-werk',
+          vi: 'Đi làm',
+          de: 'Arbeitsweg',
+        };
+        await openWith(page, lang, '/place/routes');
+        await expect(page.locator('app-route .none')).toBeVisible();
+        await shoot(page, 'routes-none', scheme, lang);
+        await openWith(page, lang, '/place/routes', async () => {
+          await storeRegister(page);
+          const route = (to: [string, string], type: string, km: number, from = HOME) =>
+            insert(page, 'Route', {
+              FromLocation: from[0],
+              ToLocation: to[0],
+              ToAddress: to[1],
+              TripType: type,
+              Distance: km,
+            });
+          await route(OFFICE, 'BUSINESS', 41);
+          await route(DELFT, 'BUSINESS', 63);
+          await route(HOME, 'BUSINESS', 12, WAREHOUSE);
+          await query(page, 'UPDATE Route SET Name = ? WHERE Route_ID = 1', [names[lang]]);
+        });
+        await expect(page.locator('app-route .entry')).toHaveCount(3);
+        await shoot(page, 'routes', scheme, lang);
+        await page.locator('app-route .entry').first().locator('button.edit').click();
+        await expect(page.locator('app-route-name-dialog input')).toHaveValue(names[lang]);
+        await shoot(page, 'route-name-dialog', scheme, lang);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('app-route-name-dialog')).toHaveCount(0);
+        await page.locator('app-route .entry').nth(1).locator('button.delete').click();
+        await expect(page.locator('app-confirm-dialog')).toBeVisible();
+        await shoot(page, 'route-delete', scheme, lang);
+        await openApp(page, '/trip');
+        await expect(page.getByRole('button', { name: names[lang] })).toBeVisible();
+        await shoot(page, 'trip-start-routes', scheme, lang);
+        // A finished trip is kept as a route from its edit screen too.
+        await openApp(page, `/history/trip/${tripRows().length}`);
+        await expect(page.locator('input[name="stopKm"]')).toHaveValue('48404');
+        await page.locator('app-history-trip mat-checkbox.keep-route').scrollIntoViewIfNeeded();
+        await shoot(page, 'trip-edit-keep-route', scheme, lang);
+      });
+
       test('a trip without a car', async ({ page }) => {
         await openWith(page, lang, '/');
         await page.getByRole('button', { name: t['newTrip'] }).click();

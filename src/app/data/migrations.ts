@@ -1,7 +1,7 @@
 import { CHANGE_LOG_MIGRATION, rebuiltTableTriggers, tableTriggers } from './change-log-schema';
 import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
-import { CREATE_ROUTE_TABLE } from './route';
+import { CREATE_ROUTE_TABLE, FIRST_ROUTE_COLUMNS } from './route';
 import { SCHEMA_STATEMENTS } from './schema';
 import { SETTINGS_MIGRATION } from './settings-migration';
 
@@ -10,6 +10,9 @@ export const APPLICATION_ID = 0x4d4c564e;
 
 /** The step that gave each car its reading when it came and the days it was available. */
 export const CAR_PERIOD_VERSION = 9;
+
+/** The step that let the driver name a kept route. */
+export const ROUTE_NAME_VERSION = 10;
 
 /** One numbered step of the register's schema, run in a transaction of its own. */
 export interface Migration {
@@ -57,7 +60,10 @@ export const MIGRATIONS: readonly Migration[] = [
     statements: ['ALTER TABLE Backup ADD COLUMN ReplacedRegister TEXT NULL'],
   },
   // The kept routes, logged like the other tables.
-  { version: 8, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route')] },
+  {
+    version: 8,
+    statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route', FIRST_ROUTE_COLUMNS)],
+  },
   {
     // Each car's reading when it came and the days it was available; every stored car
     // and trip keeps its identifier, and the log records the new columns from now on.
@@ -68,6 +74,12 @@ export const MIGRATIONS: readonly Migration[] = [
       'ALTER TABLE Car ADD COLUMN AvailableUntil TEXT NULL',
       ...rebuiltTableTriggers('Car'),
     ],
+  },
+  {
+    // A kept route's name; every route keeps its identifier, and the log records the name
+    // from now on.
+    version: ROUTE_NAME_VERSION,
+    statements: ['ALTER TABLE Route ADD COLUMN Name TEXT NULL', ...rebuiltTableTriggers('Route')],
   },
 ];
 

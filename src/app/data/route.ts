@@ -1,7 +1,7 @@
 import type { TripType } from './trip-type';
 
-/** Every column of the kept routes' table, in table order. */
-export const ROUTE_COLUMNS = [
+/** The columns of the kept routes' table as the step that added it made them. */
+export const FIRST_ROUTE_COLUMNS = [
   'Route_ID',
   'Car_ID',
   'FromLocation',
@@ -10,6 +10,15 @@ export const ROUTE_COLUMNS = [
   'TripType',
   'Distance',
 ] as const;
+
+/**
+ * The name the driver gives a route ("Commute"), since the step that added it; a route kept
+ * before, or never named, has NULL.
+ */
+export const ROUTE_NAME_COLUMNS = ['Name'] as const;
+
+/** Every column of the kept routes' table now, in table order. */
+export const ROUTE_COLUMNS = [...FIRST_ROUTE_COLUMNS, ...ROUTE_NAME_COLUMNS] as const;
 
 /**
  * The kept routes: a trip the driver drives again and again, kept from a finished trip
@@ -36,4 +45,9 @@ export interface KeptRoute {
   readonly toAddress: string;
   readonly tripType: TripType;
   readonly distance: number;
+  /** The driver's name for it; none when it has none (a route kept anew keeps its name). */
+  readonly name?: string | null;
 }
+
+/** The longest name a route takes. */
+export const ROUTE_NAME_LENGTH = 40;

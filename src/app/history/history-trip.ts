@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatCheckbox } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,7 +27,7 @@ import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import type { Seal } from '../data/change-log-seals';
 import { enteredTimes, tripMarkKeys, tripMarks } from '../register-marks/trip-marks';
 import { correctionOf } from './history-trip-rules';
-import { TripCorrector } from './trip-corrector';
+import { TripCorrector, type CorrectionOutcome } from './trip-corrector';
 
 /**
  * Corrects a finished trip in every field: type, places, dates and times, both readings
@@ -40,6 +41,7 @@ import { TripCorrector } from './trip-corrector';
   imports: [
     FooterComponent,
     HeaderComponent,
+    MatCheckbox,
     RemarkField,
     TranslatePipe,
     TripChanges,
@@ -93,6 +95,8 @@ export class HistoryTrip {
       marks: tripMarkKeys(tripMarks(trip, read.seals)),
     };
   });
+  /** "Keep as a route": the trip is kept as a route of its car once it is saved. */
+  protected readonly isKeepingRoute = signal(false);
   protected readonly isDisabledSave = computed(
     () => this.form.isDisabledStartButton() || this.form.isDisabledStopButton(),
   );
@@ -128,19 +132,25 @@ export class HistoryTrip {
     const stored = this.currentTrip();
     if (this.dataPost().trackLocation_ID === null || !stored || this.isSaving) return;
     this.isSaving = true;
-    let outcome;
+    let outcome: CorrectionOutcome = { kind: 'saved' };
     try {
-      outcome = await this.corrector.correct(
-        this.dataPost(),
-        stored,
-        {
-          startDay: this.times.startDate(),
-          startTime: this.times.startTime(),
-          stopDay: this.times.stopDate(),
-          stopTime: this.times.stopTime(),
-        },
-        (touched) => this.closedMonthGuard.allowChange(touched),
-      );
+      // Only kept as a route: the trip itself is not written again, nor asked about.
+      if (this.hasChanges() || !this.isKeepingRoute()) {
+        outcome = await this.corrector.correct(
+          this.dataPost(),
+          stored,
+          {
+            startDay: this.times.startDate(),
+            startTime: this.times.startTime(),
+            stopDay: this.times.stopDate(),
+            stopTime: this.times.stopTime(),
+          },
+          (touched) => this.closedMonthGuard.allowChange(touched),
+        );
+      }
+      if (outcome.kind === 'saved' && this.isKeepingRoute()) {
+        outcome = await this.corrector.keepRoute(this.dataPost(), Number(stored['Car_ID'] ?? 1));
+      }
     } finally {
       this.isSaving = false;
     }
@@ -174,7 +184,7 @@ export class HistoryTrip {
    * after Save or Cancel, or without changes, it lets go at once.
    */
   canLeave(): boolean | Promise<boolean> {
-    if (this.isLeaving || !this.hasChanges()) return true;
+    if (this.isLeaving || (!this.hasChanges() && !this.isKeepingRoute())) return true;
     return this.confirmDiscard().then((discard) => (this.isLeaving = discard));
   }
 

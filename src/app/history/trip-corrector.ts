@@ -3,9 +3,11 @@ import type { TouchedTrip } from '../closed-months/closed-month-guard';
 import { ChangeLogService } from '../data/change-log-service';
 import type { Seal } from '../data/change-log-seals';
 import type { RowRecord } from '../data/database-service';
+import { RouteService } from '../data/route-service';
 import type { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
 import { failureMessage } from '../shared/format/failure-message';
+import { routeOfTrip } from '../trip-form/past-trips';
 import {
   correctionRefusal,
   correctionStamp,
@@ -31,6 +33,7 @@ export type CorrectionOutcome =
 export class TripCorrector {
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly changeLogService = inject(ChangeLogService);
+  private readonly routeService = inject(RouteService);
 
   /**
    * Refuses a correction that breaks a recording rule or, when it moves the trip in
@@ -71,6 +74,22 @@ export class TripCorrector {
         tripNumber = Number(next?.['TripNumber'] ?? 1);
       }
       await this.trackLocationService.correctTrip({ ...trip, ...stamp, tripNumber });
+    } catch (error) {
+      return { kind: 'failed', message: failureMessage(error) };
+    }
+    return { kind: 'saved' };
+  }
+
+  /**
+   * Keeps the trip as a route of its car: from, to, type and distance as the screen holds
+   * them; the route kept between the two places is written anew (keeping its name).
+   */
+  async keepRoute(trip: TrackLocation, carId: number): Promise<CorrectionOutcome> {
+    try {
+      const routes = await this.routeService.getList(carId);
+      const distance = (trip.stopKm ?? 0) - (trip.startKm ?? 0);
+      const route = routeOfTrip(routes, { ...trip, distance }, carId);
+      if (route) await this.routeService.save(route);
     } catch (error) {
       return { kind: 'failed', message: failureMessage(error) };
     }

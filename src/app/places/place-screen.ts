@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
@@ -26,7 +26,7 @@ type PlaceDialogRow = { [column in keyof PlaceRow]: PlaceRow[column] | null };
 /** The saved places, by name: add, correct and delete them. */
 @Component({
   selector: 'app-place',
-  imports: [HeaderComponent, MatIcon, MatIconButton, TranslatePipe],
+  imports: [HeaderComponent, MatButton, MatIcon, MatIconButton, TranslatePipe],
   templateUrl: './place-screen.html',
   styleUrl: './place-screen.scss',
   host: { class: 'app-screen' },
@@ -85,6 +85,11 @@ export class PlaceScreen implements OnInit {
       this.snackBar.showSuccessKey('success');
       void this.loadList();
     });
+  }
+
+  /** The kept routes are named and deleted on a screen of their own. */
+  goToRoutes(): void {
+    void this.router.navigate(['/place/routes']);
   }
 
   goToHomePage(): void {

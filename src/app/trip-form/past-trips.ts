@@ -119,6 +119,8 @@ export interface TripOffer {
   readonly distance: number | null;
   /** The kept route's identifier. */
   readonly routeId?: number;
+  /** The name the driver gave the kept route, shown in place of its destination. */
+  readonly name?: string | null;
 }
 
 /**
@@ -197,6 +199,7 @@ export function routesFrom(routes: readonly KeptRoute[], here: string | null): T
       tripType: route.tripType,
       distance: route.distance,
       routeId: route.route_ID ?? undefined,
+      name: route.name ?? null,
     }));
 }
 

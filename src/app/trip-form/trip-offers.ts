@@ -4,8 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { TripOffer } from './past-trips';
 
 /**
- * The destinations offered at a start, one button each ("Back to Thuis", a kept route): a
- * tap fills the stop half. The one the stop half holds is drawn pressed. It keeps no state.
+ * The destinations offered at a start, one button each ("Back to Thuis", a kept route, by
+ * its name when the driver gave it one): a tap fills the stop half. The one the stop half
+ * holds is drawn pressed. It keeps no state.
  */
 @Component({
   selector: 'app-trip-offers',
@@ -24,9 +25,13 @@ import type { TripOffer } from './past-trips';
           <mat-icon aria-hidden="true">{{
             offer.kind === 'back' ? 'u_turn_left' : 'route'
           }}</mat-icon>
-          <span>{{
-            (offer.kind === 'back' ? 'backTo' : 'routeTo') | translate: { place: offer.to }
-          }}</span>
+          @if (offer.name) {
+            <span>{{ offer.name }}</span>
+          } @else {
+            <span>{{
+              (offer.kind === 'back' ? 'backTo' : 'routeTo') | translate: { place: offer.to }
+            }}</span>
+          }
         </button>
       }
     </div>

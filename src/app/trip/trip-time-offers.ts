@@ -1,9 +1,13 @@
 import { convertToMilliseconds } from '../trip-form/convert-to-milliseconds';
 import { likelyDuration, offeredType } from '../trip-form/past-trips';
 import type { TripForm } from '../trip-form/trip-form';
-import { offeredStop, type TripTimes } from './trip-times';
+import { isEarlierDay } from './trip-day-range';
+import { offeredStop, usualStartTime, type TripTimes } from './trip-times';
 
-/** What a new trip is offered from the driver's past trips: its type and, entered afterwards, its stop time. */
+/**
+ * What a new trip is offered from the driver's past trips: its type and, entered afterwards,
+ * its start and stop times.
+ */
 export class TripTimeOffers {
   /** Whether the stop shown is the one offered to a trip entered afterwards. */
   private isStopOffered = false;
@@ -16,9 +20,23 @@ export class TripTimeOffers {
 
   /** After each change the driver makes: the offers follow the start and the destination. */
   followEdit(fields: readonly string[]): void {
+    if (fields.includes('startDate')) this.offerStartTime();
     if (fields.includes('startDate') || fields.includes('startTime')) this.offerType();
     if (fields.includes('stopTime') || fields.includes('stopDate')) this.isStopOffered = false;
     if (fields.includes('stopLocation') && this.isStopOffered) this.offerStopTime();
+  }
+
+  /**
+   * A new trip moved to an earlier day is entered afterwards: until the driver picks its
+   * time, it starts when trips from its place usually start on that weekday (the last one's
+   * time); the time stays as it is where none is known.
+   */
+  private offerStartTime(): void {
+    if (this.isTripOpen() || this.form.touched.has('startTime')) return;
+    const day = this.times.startDate();
+    if (!isEarlierDay(day, new Date())) return;
+    const time = usualStartTime(this.form.pastTrips(), this.form.dataPost().startLocation, day);
+    if (time) this.times.startTime.set(time);
   }
 
   /**

@@ -1,4 +1,6 @@
-import { offeredStop, TripTimes } from './trip-times';
+import { TripType } from '../data/trip-type';
+import type { PastTrip } from '../trip-form/past-trips';
+import { offeredStop, TripTimes, usualStartTime } from './trip-times';
 
 const later = (times: TripTimes) => new Date(times.startDate().getTime() + 60 * 60_000);
 
@@ -66,5 +68,46 @@ describe('offeredStop', () => {
     ${'no known duration still stops after it'}  | ${at(8, 8, 0)}    | ${0}    | ${at(8, 8, 1)}
   `('$case', ({ start, minutes, expected }) => {
     expect(offeredStop(start, minutes, now)?.getTime() ?? null).toBe(expected);
+  });
+});
+
+describe('usualStartTime', () => {
+  // Newest first: a week of commuting from Thuis (Monday 4 to Friday 8 January 2027).
+  const trip = (from: string, day: number, hour: number, minute: number): PastTrip => ({
+    id: day * 100 + hour,
+    from,
+    fromAddress: '',
+    to: '',
+    toAddress: '',
+    startMilliseconds: new Date(2027, 0, day, hour, minute).getTime(),
+    distance: 38,
+    duration: 40,
+    tripType: TripType.BUSINESS,
+  });
+  const trips = [
+    trip('Kantoor', 8, 17, 10),
+    trip('Thuis', 8, 7, 55),
+    trip('Thuis', 5, 9, 15),
+    trip('Kantoor', 4, 17, 5),
+    trip('Thuis', 4, 7, 50),
+  ];
+  it.each`
+    case                                          | from         | day   | expected
+    ${'a Monday from Thuis: the last Monday'}     | ${'Thuis'}   | ${11} | ${'07:50'}
+    ${'a Friday from Thuis: the last Friday'}     | ${'thuis '}  | ${15} | ${'07:55'}
+    ${'a Monday from Kantoor'}                    | ${'Kantoor'} | ${11} | ${'17:05'}
+    ${'no trip from there on that weekday: none'} | ${'Thuis'}   | ${13} | ${null}
+    ${'a place never left from: none'}            | ${'Markt'}   | ${11} | ${null}
+  `('$case', ({ from, day, expected }) => {
+    expect(usualStartTime(trips, from, new Date(2027, 0, day))).toBe(expected);
+  });
+
+  it("offers no time a trip stored on that day already covers, nor that day's own time", () => {
+    // Monday 11 already holds the commute, 07:40 to 08:20: 07:50 is taken.
+    const monday = [trip('Thuis', 11, 7, 40), ...trips];
+    expect(usualStartTime(monday, 'Thuis', new Date(2027, 0, 11))).toBeNull();
+    // The one at 07:40 is that day's own trip, not the usual time: the last Monday's is.
+    const early = [trip('Thuis', 11, 6, 0), ...trips];
+    expect(usualStartTime(early, 'Thuis', new Date(2027, 0, 11))).toBe('07:50');
   });
 });

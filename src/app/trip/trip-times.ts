@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { FUTURE_MARGIN_MS } from '../trip-form/plausibility';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
 import type { HalfTimes } from '../trip-form/half-times';
+import { isSamePlace, type PastTrip } from '../trip-form/past-trips';
 import type { TripHalf } from '../trip-form/trip-half';
 import { isEarlierDay, oneMonthBefore } from './trip-day-range';
 
@@ -100,4 +101,30 @@ export function offeredStop(start: number, minutes: number, now: number): Date |
   const end = start + Math.max(1, Math.round(minutes)) * 60_000;
   if (end <= now - AFTERWARDS_MARGIN_MS || start > now + FUTURE_MARGIN_MS) return new Date(end);
   return null;
+}
+
+/**
+ * The start time to offer a trip entered afterwards on `day`, from `from`: the time of day
+ * the last trip from there on the same weekday (another day) started ("HH:mm"); null when
+ * there is none, or when a stored trip of `day` covers that time.
+ */
+export function usualStartTime(
+  trips: readonly PastTrip[],
+  from: string | null,
+  day: Date,
+): string | null {
+  const isOnDay = (ms: number) => new Date(ms).toDateString() === day.toDateString();
+  const alike = trips.find(
+    (trip) =>
+      isSamePlace(trip.from, from) &&
+      !isOnDay(trip.startMilliseconds) &&
+      new Date(trip.startMilliseconds).getDay() === day.getDay(),
+  );
+  if (!alike) return null;
+  const started = new Date(alike.startMilliseconds);
+  const at = new Date(day).setHours(started.getHours(), started.getMinutes(), 0, 0);
+  const isTaken = trips.some(
+    (trip) => trip.startMilliseconds <= at && at < trip.startMilliseconds + trip.duration * 60_000,
+  );
+  return isTaken ? null : CustomDateFormatter.formatTime(started);
 }

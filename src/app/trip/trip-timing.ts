@@ -45,5 +45,5 @@ export function timingOf(
 export function keptRouteOf(form: TripForm): KeptRoute | null {
   const trip = form.dataPost();
   const distance = (trip.stopKm ?? 0) - (trip.startKm ?? 0);
-  return routeOfTrip(form.routes(), { ...trip, distance }, 1);
+  return routeOfTrip(form.routes(), { ...trip, distance }, trip.car_ID ?? 1);
 }
