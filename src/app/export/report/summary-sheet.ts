@@ -37,10 +37,11 @@ function findingRow(finding: ContinuityFinding<RowRecord>, t: Translate): CellVa
     dateCell(trip['StartDate']),
     timeCell(trip['StartTime']),
     stored(trip['StartKm']),
-    stored(previous['TrackLocation_ID']),
-    dateCell(previous['StopDate']),
-    timeCell(previous['StopTime']),
-    stored(previous['StopKm']),
+    // Before a car's first trip: no trip, only its reading when it came.
+    stored(previous?.['TrackLocation_ID']),
+    dateCell(previous?.['StopDate']),
+    timeCell(previous?.['StopTime']),
+    finding.fromKm,
   ];
 }
 
