@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { query } from './support/db';
+import { query, queryEach } from './support/db';
 import { installMapsFake } from './support/maps-fake';
 import { pickOdometer, pickTime } from './support/pickers';
 import {
@@ -339,4 +339,67 @@ test("a start below the chosen car's last reading leads to that car's last trip"
   await trip.start.reading.press('Enter');
   await offer.getByRole('button', { name: 'Correct that trip' }).click();
   await expect(page).toHaveURL(new RegExp(`/history/trip/${volvoLast}\\?from=trip$`));
+});
+
+test('the car filter is there with the first trips drawn, and keeps four cars in view', async ({
+  page,
+}) => {
+  const cars = [];
+  for (const [plate, brand] of [
+    ['AB-12-CD', 'Volvo'],
+    ['XK-204-B', 'Kestrel'],
+    ['NEW-777', 'Saab'],
+    ['ZZ-999-ZZ', 'Fiat'],
+  ]) {
+    cars.push(await storeCar(page, plate, brand, 1000, '01/01/2026'));
+  }
+  // 300 trips: the newest of one car only, so the first entries drawn name one car alone.
+  const hour = Date.parse('2026-01-02T08:00+01:00');
+  await queryEach(
+    page,
+    'INSERT INTO TrackLocation (Car_ID, TripNumber, TripType, StartLocation, StartAddress,' +
+      ' StartDate, StartTime, StartMilliseconds, StartKm, StopLocation, StopAddress, StopDate,' +
+      ' StopTime, StopMilliseconds, StopKm, Distance, Duration, User_ID, IsStarting)' +
+      " VALUES (?, 1, 'BUSINESS', 'Office', 'Main Street 1', '02/01/2026', '08:00', ?, ?," +
+      " 'Home', 'Dorpsstraat 2', '02/01/2026', '08:30', ?, ?, 1, 30, 1, 0)",
+    Array.from({ length: 300 }, (_, i) => [
+      i < 200 ? cars[1] : cars[0],
+      hour + i * 3_600_000,
+      1000 + i,
+      hour + i * 3_600_000 + 1_800_000,
+      1001 + i,
+    ]),
+  );
+  // Whether the filter was in the page when the first trip entry came into it.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('app-history-entry')) return;
+      (window as { filterAtFirstEntry?: boolean }).filterAtFirstEntry =
+        document.querySelector('.car-filter') !== null;
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/history');
+  const filter = page.getByRole('group', { name: 'Filter by car' });
+  await expect(page.locator('.register')).toHaveAttribute('aria-busy', 'false');
+  expect(
+    await page.evaluate(() => (window as { filterAtFirstEntry?: boolean }).filterAtFirstEntry),
+  ).toBe(true);
+  // Every stored car, also one without trips, and all of them within the phone's width.
+  await expect(filter.getByRole('button')).toHaveText([
+    'All cars',
+    'AB-12-CD',
+    'NEW-777',
+    'XK-204-B',
+    'ZZ-999-ZZ',
+  ]);
+  for (const button of await filter.getByRole('button').all()) {
+    const box = await button.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+  }
+  await filter.getByRole('button', { name: 'ZZ-999-ZZ' }).click();
+  await expect(page.locator('app-history-entry')).toHaveCount(0);
+  await filter.getByRole('button', { name: 'AB-12-CD' }).click();
+  await expect(page.locator('app-history-entry').first()).toContainText('AB-12-CD');
 });
