@@ -48,8 +48,9 @@ function findingRow(finding: ContinuityFinding<RowRecord>, t: Translate): CellVa
 /**
  * The workbook's second sheet: the car it is of, the month's business and private km,
  * business share and number of trips, then every trip whose start reading does not join
- * the trip before it, with both trips' identifiers, times and readings; dates and times as
- * the spreadsheet's own.
+ * the trip before it, with both trips' identifiers, times and readings (a car's first trip
+ * against the car's reading when it came, with no trip before); dates and times as the
+ * spreadsheet's own.
  */
 export function getSummaryTable(
   monthYear: string,
