@@ -240,6 +240,32 @@ test('a reading typed at once is the one stored, also when Save follows straight
   expect((await tripRows(page)).at(-1)).toMatchObject({ StartKm: 483, StopKm: 521, Distance: 38 });
 });
 
+test('a start reading read after the tap into the field is replaced by the keys typed', async ({
+  page,
+}) => {
+  await withFinishedTrip(page);
+  await page.goto('/');
+  // The database is busy a while: the trip screen's read of the last trip answers after
+  // the driver has tapped into the reading, and before the first key.
+  await page.evaluate(() => {
+    void window.milvaneTest!.query(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000)' +
+        ' SELECT count(*) FROM n',
+      [],
+    );
+  });
+  await page.getByRole('button', { name: /^New Trip/ }).click();
+  const trip = tripScreen(page);
+  await trip.start.reading.click();
+  await expect(trip.start.reading).toHaveValue('480');
+  await trip.start.reading.pressSequentially('483');
+  await expect(trip.start.reading).toHaveValue('483');
+  await trip.start.reading.press('Enter');
+  await trip.save.click();
+  await expect(trip.stop.panel).toBeVisible();
+  expect((await tripRows(page)).at(-1)).toMatchObject({ StartKm: 483, IsStarting: 1 });
+});
+
 test('a car and a place typed key by key the moment their dialog opens keep every key', async ({
   page,
 }) => {
