@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { openApp } from './support/db';
+import { openApp, query } from './support/db';
 import { storeTrip as storeFinishedTrip, storedTrip } from './support/history';
 import { messageBar } from './support/message-bar';
 import { wheelPicker, expectWheelValues } from './support/pickers';
@@ -238,4 +238,65 @@ test('a reading typed at once is the one stored, also when Save follows straight
   await page.getByRole('button', { name: 'Save anyway' }).click();
   await expect(page).toHaveURL(/\/$/);
   expect((await tripRows(page)).at(-1)).toMatchObject({ StartKm: 483, StopKm: 521, Distance: 38 });
+});
+
+test('a start reading read after the tap into the field is replaced by the keys typed', async ({
+  page,
+}) => {
+  await withFinishedTrip(page);
+  await page.goto('/');
+  // The database is busy a while: the trip screen's read of the last trip answers after
+  // the driver has tapped into the reading, and before the first key.
+  await page.evaluate(() => {
+    void window.milvaneTest!.query(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000)' +
+        ' SELECT count(*) FROM n',
+      [],
+    );
+  });
+  await page.getByRole('button', { name: /^New Trip/ }).click();
+  const trip = tripScreen(page);
+  await trip.start.reading.click();
+  await expect(trip.start.reading).toHaveValue('480');
+  await trip.start.reading.pressSequentially('483');
+  await expect(trip.start.reading).toHaveValue('483');
+  await trip.start.reading.press('Enter');
+  await trip.save.click();
+  await expect(trip.stop.panel).toBeVisible();
+  expect((await tripRows(page)).at(-1)).toMatchObject({ StartKm: 483, IsStarting: 1 });
+});
+
+test('a car and a place typed key by key the moment their dialog opens keep every key', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+  await openApp(page, '/car');
+  // A thumb types from the moment the dialog is there, while it is still growing: the
+  // dialog's first focus must not take the field from under it.
+  await page.locator('app-car app-header button.right').click();
+  const car = page.locator('app-add-car-dialog');
+  const typed = { 'License Plate': 'XK-204-B', Brand: 'Kestrel', Model: 'Estate' };
+  for (const [label, text] of Object.entries(typed)) {
+    await car.getByLabel(label).pressSequentially(text, { delay: 40 });
+  }
+  const reading = car.getByLabel('Odometer when it came');
+  await reading.pressSequentially('48.5', { delay: 40 });
+  await reading.fill('48012');
+  for (const [label, text] of Object.entries(typed)) {
+    await expect(car.getByLabel(label)).toHaveValue(text);
+  }
+  await expect(reading).toHaveValue('48012');
+  await car.getByRole('button', { name: 'Save' }).click();
+  await expect(car).toHaveCount(0);
+  expect(await query(page, 'SELECT LicensePlate, Brand, Model, InitialKm FROM Car')).toEqual([
+    { LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'Estate', InitialKm: 48012 },
+  ]);
+
+  await page.goto('/place');
+  await page.locator('app-place app-header button.right').click();
+  const place = page.locator('app-add-place-dialog');
+  await place.locator('input[name="location"]').pressSequentially('Office', { delay: 40 });
+  await place.locator('input[name="address"]').pressSequentially('Main Street 1', { delay: 40 });
+  await expect(place.locator('input[name="location"]')).toHaveValue('Office');
+  await expect(place.locator('input[name="address"]')).toHaveValue('Main Street 1');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { query } from './support/db';
 import { pickMonthYear, wheelPicker } from './support/pickers';
 import {
   browser,
@@ -250,6 +251,13 @@ test.describe('export screen', () => {
         StopKm: 1000,
         Distance: 60,
       });
+      // One correction of each car's trips: each changes sheet lists its own car's alone.
+      for (const tripNumber of [1, 3]) {
+        await query(page, 'UPDATE TrackLocation SET Remark = ? WHERE TripNumber = ?', [
+          'Corrected',
+          tripNumber,
+        ]);
+      }
     });
     const choice = page.getByRole('group', { name: 'Report of the car' });
     const workbook = async (plate: string, file: string) => {
@@ -266,7 +274,10 @@ test.describe('export screen', () => {
       const summary = readWorkbook(info.outputPath(file), 1).rows.map((row) =>
         row.slice(0, 2).map((cell) => cell?.value ?? null),
       );
-      return { trips, summary };
+      const changes = readWorkbook(info.outputPath(file), 2)
+        .rows.slice(5)
+        .map((row) => [row[1]?.value, row[5]?.value, row[7]?.value]);
+      return { trips, summary, changes };
     };
 
     const kestrelBook = await workbook('XK-204-B', 'kestrel.xlsx');
@@ -279,12 +290,36 @@ test.describe('export screen', () => {
       ['Period', 'December 2026'],
     ]);
     expect(kestrelBook.summary).toContainEqual(['Distance KM', 100]);
+    expect(kestrelBook.changes[0]).toEqual(['Trip #3', 'Remark', 'Corrected']);
+    expect(kestrelBook.changes.map(([trip]) => trip)).not.toContain('Trip #1');
     await expect(countLine(page)).toHaveText('Trips: 2 records');
 
     const volvoBook = await workbook('AB-12-CD', 'volvo.xlsx');
     expect(volvoBook.trips).toEqual([['Trip #1', 4250, 4301]]);
     expect(volvoBook.summary[0]).toEqual(['License Plate', 'AB-12-CD']);
     expect(volvoBook.summary).toContainEqual(['Distance KM', 51]);
+    expect(volvoBook.changes[0]).toEqual(['Trip #1', 'Remark', 'Corrected']);
+    expect(volvoBook.changes.map(([trip]) => trip)).not.toContain('Trip #3');
+  });
+
+  test('four cars stay in view in the car row at 360 px, each one chosen by a tap', async ({
+    page,
+  }) => {
+    const plates = ['AB-12-CD', 'XK-204-B', 'NEW-777', 'ZZ-999-ZZ'];
+    await openExport(page, async () => {
+      for (const [index, plate] of plates.entries()) {
+        await storeCar(page, `Brand ${index}`, plate, 'Estate');
+      }
+    });
+    const choice = page.getByRole('group', { name: 'Report of the car' });
+    await expect(choice.getByRole('button')).toHaveText(plates);
+    for (const plate of plates) {
+      const button = choice.getByRole('button', { name: plate });
+      const box = await button.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+      await button.click();
+      await expect(page.locator('app-export .car .license-plate')).toHaveText(plate);
+    }
   });
 
   test('saves into "Downloads" as a download under the chosen name', async ({ page }) => {

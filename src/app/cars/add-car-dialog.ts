@@ -23,6 +23,7 @@ import { dayOf, dayText } from '../car-period/car-period';
 import { Car } from '../data/car';
 import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
 import { CAR_TEXT_MAX_LENGTH, isDisabledButton, readingOf } from './car-rules';
+import { InitialFocus } from '../shared/ui/initial-focus';
 
 type CarText = 'licensePlate' | 'brand' | 'model';
 type CarDay = 'availableFrom' | 'availableUntil';
@@ -43,6 +44,7 @@ export interface CarDialogData {
   selector: 'app-add-car-dialog',
   imports: [
     FormsModule,
+    InitialFocus,
     MatButton,
     MatDialogActions,
     MatDialogClose,

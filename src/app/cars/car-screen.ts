@@ -96,6 +96,8 @@ export class CarScreen implements OnInit {
       data,
       width: '90vw',
       maxWidth: '90vw',
+      // The dialog's Cancel takes the first focus itself, never from a field typed in already.
+      autoFocus: false,
       injector: this.injector,
     });
   }

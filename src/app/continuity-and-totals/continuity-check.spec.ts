@@ -1,4 +1,4 @@
-import { countFindings, findContinuityBreaks } from './continuity-check';
+import { countFindings, findContinuityBreaks, readingsWhenCame } from './continuity-check';
 import type { RegisterTrip } from './register-trip';
 
 /** A finished trip of a car, starting `hour` hours into the register. */
@@ -21,10 +21,11 @@ function trip(
   };
 }
 
-/** Each finding as "kind km trip<-previous", for short expectations. */
-const summary = (trips: RegisterTrip[]) =>
-  findContinuityBreaks(trips).map(
-    (f) => `${f.kind} ${f.km} ${f.trip.TrackLocation_ID}<-${f.previous.TrackLocation_ID}`,
+/** Each finding as "kind km trip<-previous", for short expectations ("came": the car's reading). */
+const summary = (trips: RegisterTrip[], cameAt?: ReadonlyMap<unknown, number>) =>
+  findContinuityBreaks(trips, cameAt).map(
+    (f) =>
+      `${f.kind} ${f.km} ${f.trip.TrackLocation_ID}<-${f.previous?.TrackLocation_ID ?? `came ${f.fromKm}`}`,
   );
 
 describe('findContinuityBreaks', () => {
@@ -44,6 +45,25 @@ describe('findContinuityBreaks', () => {
     ${'readings stored as text'}                       | ${[trip(1, 1, 0, 0, { StartKm: '100', StopKm: '150' }), trip(2, 2, 0, 0, { StartKm: '150', StopKm: '170' })]} | ${[]}
   `('$case', ({ trips, found }) => {
     expect(summary(trips)).toEqual(found);
+  });
+
+  // Car 1 came at 100 km, car 2 at 9000 km; car 3 was stored before cars had a reading.
+  const cars = readingsWhenCame([
+    { Car_ID: 1, InitialKm: 100 },
+    { Car_ID: '2', InitialKm: '9000' },
+    { Car_ID: 3, InitialKm: null },
+  ]);
+  it.each`
+    case                                                   | trips                                                                             | found
+    ${'a first trip that starts at the reading'}           | ${[trip(1, 1, 100, 150), trip(2, 2, 150, 170)]}                                   | ${[]}
+    ${'km driven before the first trip'}                   | ${[trip(1, 1, 130, 150), trip(2, 2, 150, 170)]}                                   | ${['gap 30 1<-came 100']}
+    ${'a first trip below the reading'}                    | ${[trip(1, 1, 90, 150)]}                                                          | ${['backwards 10 1<-came 100']}
+    ${'the first trip by start, not by entry'}             | ${[trip(2, 2, 150, 170), trip(1, 1, 100, 150)]}                                   | ${[]}
+    ${'each car against its own reading'}                  | ${[trip(1, 1, 100, 150), trip(2, 2, 9005, 9010, { Car_ID: 2 })]}                  | ${['gap 5 2<-came 9000']}
+    ${'a car without a reading: its first trip unchecked'} | ${[trip(1, 1, 5000, 5010, { Car_ID: 3 }), trip(2, 2, 5010, 5020, { Car_ID: 3 })]} | ${[]}
+    ${'an open first trip is not the one held against it'} | ${[trip(1, 1, 100, 0, { IsStarting: 1 }), trip(2, 0, 120, 130)]}                  | ${['gap 20 2<-came 100']}
+  `('against the reading when the car came: $case', ({ trips, found }) => {
+    expect(summary(trips, cars)).toEqual(found);
   });
 
   it('counts gaps and backward readings apart', () => {

@@ -1,5 +1,5 @@
 import { TripType } from '../data/trip-type';
-import { findContinuityBreaks } from './continuity-check';
+import { findContinuityBreaks, isBetweenTrips } from './continuity-check';
 import { gapTrip } from './gap-trip';
 
 describe('gapTrip', () => {
@@ -32,7 +32,7 @@ describe('gapTrip', () => {
   };
 
   it('runs from the stop before the gap to the start after it, private by default', () => {
-    const [finding] = findContinuityBreaks([after, before]);
+    const [finding] = findContinuityBreaks([after, before]).filter(isBetweenTrips);
     expect(gapTrip(finding)).toEqual(
       expect.objectContaining({
         trackLocation_ID: null,
@@ -59,7 +59,7 @@ describe('gapTrip', () => {
 
   it('gives a row stored without stop address or texts an empty address and its instant', () => {
     const bare = { ...before, StopAddress: null, StopDate: null, StopTime: null };
-    const [finding] = findContinuityBreaks([bare, after]);
+    const [finding] = findContinuityBreaks([bare, after]).filter(isBetweenTrips);
     // 08:00 UTC: the 18th at a whole hour in any zone the tests run in.
     expect(gapTrip(finding)).toMatchObject({
       startAddress: '',
@@ -69,7 +69,7 @@ describe('gapTrip', () => {
   });
 
   it('takes the type the driver chose', () => {
-    const [finding] = findContinuityBreaks([before, after]);
+    const [finding] = findContinuityBreaks([before, after]).filter(isBetweenTrips);
     expect(gapTrip(finding, TripType.BUSINESS).tripType).toBe(TripType.BUSINESS);
   });
 });

@@ -2,7 +2,7 @@ import type { RowRecord } from '../data/database-service';
 import { TrackLocation } from '../data/track-location';
 import { TripType } from '../data/trip-type';
 import { CustomDateFormatter } from '../shared/format/custom-date-formatter';
-import type { ContinuityFinding } from './continuity-check';
+import type { FindingBetweenTrips } from './continuity-check';
 import { numberOf } from './register-trip';
 
 /**
@@ -12,7 +12,7 @@ import { numberOf } from './register-trip';
  * the caller's to look up.
  */
 export function gapTrip(
-  finding: ContinuityFinding<RowRecord>,
+  finding: FindingBetweenTrips<RowRecord>,
   tripType: TripType = TripType.PRIVATE,
 ): TrackLocation {
   const { previous, trip } = finding;

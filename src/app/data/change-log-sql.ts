@@ -78,6 +78,9 @@ export const CHANGE_LOG_SQL = {
   monthChanges:
     'SELECT l.ChangeLog_ID, l.ChangedAt, l.Row_ID, l.Kind, l.OldValues, l.NewValues,' +
     " IFNULL(t.TripNumber, json_extract(d.OldValues, '$.TripNumber')) AS TripNumber," +
+    // The car the trip is of now, or was of when it was deleted.
+    " CASE WHEN t.TrackLocation_ID IS NULL THEN json_extract(d.OldValues, '$.Car_ID')" +
+    ' ELSE t.Car_ID END AS Car_ID,' +
     ` ${tripEntryColumns('l.Row_ID')}` +
     ' FROM ChangeLog l' +
     ' LEFT JOIN TrackLocation t ON t.TrackLocation_ID = l.Row_ID' +

@@ -10,6 +10,7 @@ import {
   sheetNames,
   tripCountKey,
   tripsOfCar,
+  changesOfCar,
 } from './export-rules';
 
 describe('monthBounds', () => {
@@ -113,6 +114,30 @@ describe('sheetNames', () => {
       expect(new Set(lower).size).toBe(3);
     },
   );
+});
+
+describe('changesOfCar', () => {
+  const cars = [{ car_ID: 2 }, { car_ID: 1 }];
+  const changes = [
+    { ChangeLog_ID: 1, Car_ID: 1, OldValues: '{"StartKm":100}' },
+    { ChangeLog_ID: 2, Car_ID: 2, OldValues: '{"Remark":null}' },
+    // Moved from car 1 to car 2: listed with both.
+    { ChangeLog_ID: 3, Car_ID: 2, OldValues: '{"Car_ID":1}' },
+    // A trip without a car, and one of a car no longer stored: with the first car.
+    { ChangeLog_ID: 4, Car_ID: null, OldValues: '{"StartKm":5}' },
+    { ChangeLog_ID: 5, Car_ID: 9, OldValues: null },
+    // A deleted trip names its car in its own row.
+    { ChangeLog_ID: 6, Car_ID: 1, OldValues: '{"TrackLocation_ID":6,"Car_ID":1}' },
+  ];
+
+  it.each`
+    car              | ids
+    ${{ car_ID: 2 }} | ${[2, 3, 4, 5]}
+    ${{ car_ID: 1 }} | ${[1, 3, 6]}
+    ${null}          | ${[1, 2, 3, 4, 5, 6]}
+  `('the changes sheet of car $car holds the changes $ids', ({ car, ids }) => {
+    expect(changesOfCar(changes, car, cars).map((change) => change.ChangeLog_ID)).toEqual(ids);
+  });
 });
 
 describe('tripsOfCar', () => {

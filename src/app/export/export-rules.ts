@@ -1,3 +1,5 @@
+import { readingsWhenCame } from '../continuity-and-totals/continuity-check';
+import type { Car } from '../data/car';
 import type { Country } from '../data/settings-rules';
 import { isSingular } from '../shared/i18n/plural';
 
@@ -70,12 +72,59 @@ export function tripsOfCar<T extends TripOfCar>(
   cars: readonly { readonly car_ID: number | null }[],
 ): T[] {
   if (!car) return [...trips];
+  const isOfCar = carTest(car, cars);
+  return trips.filter((trip) => isOfCar(trip.Car_ID));
+}
+
+/** The car's reading when it came, for the continuity check of its report. */
+export function carReadings(car: Car | null): Map<unknown, number> {
+  return readingsWhenCame(car ? [{ Car_ID: car.car_ID, InitialKm: car.initialKm }] : []);
+}
+
+/** A logged change of a trip: the trip's car (`Car_ID`) and the values it had before. */
+interface TripChangeOfCar {
+  readonly Car_ID?: unknown;
+  readonly OldValues?: unknown;
+}
+
+/**
+ * The changes of the trips that go into the car's report (as `tripsOfCar` shares them
+ * out): a change is the car's when its trip is, or was until that change, so a trip moved
+ * to another car is listed with both.
+ */
+export function changesOfCar<T extends TripChangeOfCar>(
+  changes: readonly T[],
+  car: { readonly car_ID: number | null } | null,
+  cars: readonly { readonly car_ID: number | null }[],
+): T[] {
+  if (!car) return [...changes];
+  const isOfCar = carTest(car, cars);
+  return changes.filter((change) => {
+    const old = oldValues(change.OldValues);
+    return isOfCar(change.Car_ID) || ('Car_ID' in old && isOfCar(old['Car_ID']));
+  });
+}
+
+function carTest(
+  car: { readonly car_ID: number | null },
+  cars: readonly { readonly car_ID: number | null }[],
+): (carId: unknown) => boolean {
   const stored = new Set(cars.map((c) => c.car_ID));
   const isFirst = cars[0]?.car_ID === car.car_ID;
-  return trips.filter((trip) => {
-    const id = trip.Car_ID == null ? null : Number(trip.Car_ID);
+  return (carId) => {
+    const id = carId == null ? null : Number(carId);
     return id === car.car_ID || (isFirst && !stored.has(id));
-  });
+  };
+}
+
+/** A log entry's values before the change, as stored (JSON); none when unreadable. */
+function oldValues(json: unknown): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(String(json));
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 /** The count text's key by the plural rules of `language`. */

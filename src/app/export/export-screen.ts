@@ -36,6 +36,8 @@ import {
 } from './report/export-report';
 import { CHANGES_STICKY_ROWS, getChangesTable } from './report/changes-sheet';
 import {
+  carReadings,
+  changesOfCar,
   defaultReportLanguage,
   handedOverKey,
   REPORT_LANGUAGES,
@@ -286,6 +288,7 @@ export class ExportScreen {
           bounds: this.bounds(),
           language: this.reportLanguage(),
           car: this.car(),
+          cars: this.cars(),
           period: this.period(),
           trips: this.carTrips(),
           seals: this.seals(),
@@ -315,7 +318,7 @@ export class ExportScreen {
     return getSummaryTable(
       this.monthYear(),
       this.totals(),
-      periodFindings(before, trips),
+      periodFindings(before, trips, carReadings(this.car())),
       this.t,
       this.car()?.licensePlate ?? null,
     );
@@ -334,7 +337,8 @@ export class ExportScreen {
     ]);
     const month = monthKeyOf(this.monthSelected(), this.yearSelected());
     const seal = sealFor(this.seals(), month, this.car()?.car_ID ?? 1);
-    return getChangesTable(changes, head, this.t, carPlaceChanges, seal);
+    const carChanges = changesOfCar(changes, this.car(), this.cars());
+    return getChangesTable(carChanges, head, this.t, carPlaceChanges, seal);
   }
 
   protected goToHomePage(): void {

@@ -10,7 +10,7 @@ import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { SettingsService } from '../data/settings-service';
 import { MONTH_KEYS } from '../wheel-selector/wheel-selector-rules';
-import { interpolate, type ReportLanguage } from './export-rules';
+import { carReadings, changesOfCar, interpolate, type ReportLanguage } from './export-rules';
 import { periodText, type ReportPeriod } from './report-period';
 import { Translate } from './report/export-report';
 import { registerDocument } from './report/register-pdf';
@@ -21,6 +21,8 @@ export interface PdfRequest {
   readonly bounds: readonly [number, number] | null;
   readonly language: ReportLanguage;
   readonly car: Car | null;
+  /** The stored cars: trips that name none of them go with the first. */
+  readonly cars: readonly Car[];
   readonly period: ReportPeriod;
   readonly trips: readonly RowRecord[];
   /** The months closed so far, whose marks the register shows. */
@@ -47,26 +49,18 @@ export class RegisterPdfMaker {
       return typeof text === 'string' ? interpolate(text, params) : key;
     };
     const trips = request.trips;
-    const carId = car?.car_ID ?? null;
     const [changes, head, before] = await Promise.all([
       this.changeLogService.getMonthChanges(...bounds),
       this.changeLogService.getChainHead(),
       this.tripsBeforeService.getLastFinishedBefore(bounds[0]),
     ]);
-    const ofCar = (row: RowRecord, values: unknown = row) => {
-      const id = (values as Record<string, unknown>)['Car_ID'];
-      return carId === null || id == null || id === carId;
-    };
     const document = registerDocument(
       {
         car,
         periodText: periodText(request.period, (month) => t(MONTH_KEYS[month]), t),
         trips,
-        changes: changes.filter((entry) => ofCar(entry, oldValues(entry))),
-        findings: periodFindings(
-          before.filter((row) => ofCar(row)),
-          trips,
-        ),
+        changes: changesOfCar(changes, car, request.cars),
+        findings: periodFindings(before, trips, carReadings(car)),
         totals: registerTotals(trips),
         head,
         driverName: this.settings.driverName() || null,
@@ -76,15 +70,5 @@ export class RegisterPdfMaker {
       language,
     );
     return writePdf(document);
-  }
-}
-
-/** A log entry's values before the change (a deleted trip's whole row). */
-function oldValues(entry: RowRecord): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(String(entry['OldValues']));
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
   }
 }

@@ -6,8 +6,9 @@ import type { ContinuityKind } from '../continuity-and-totals/continuity-check';
 import { kmText } from '../shared/format/km-text';
 
 /**
- * A trip whose start reading does not join the trip before it. A gap can be recorded as
- * a trip of its own; a reading that runs backwards only the driver can correct.
+ * A trip whose start reading does not join the trip before it (or, for a car's first trip,
+ * its reading when it came). A gap between two trips can be recorded as a trip of its own;
+ * any other break only the driver can correct.
  */
 @Component({
   selector: 'app-continuity-mark',
@@ -17,11 +18,8 @@ import { kmText } from '../shared/format/km-text';
       <mat-icon class="kind" aria-hidden="true">{{
         kind() === 'gap' ? 'add_road' : 'history'
       }}</mat-icon>
-      <span class="text">{{
-        (kind() === 'gap' ? 'kmNotRecordedBeforeThisTrip' : 'readingBackwardsBeforeThisTrip')
-          | translate: { km: kmShown() }
-      }}</span>
-      @if (kind() === 'gap') {
+      <span class="text">{{ textKey() | translate: { km: kmShown() } }}</span>
+      @if (kind() === 'gap' && !isFirstTrip()) {
         <button matButton type="button" class="record" (click)="recordGap.emit()">
           {{ 'recordAsTrip' | translate }}
         </button>
@@ -70,8 +68,19 @@ export class ContinuityMark {
   readonly kind = input.required<ContinuityKind>();
   /** How far the readings lie apart, in km. */
   readonly km = input.required<number>();
+  /**
+   * The car's first trip, held against its reading when it came: no trip lies between, so
+   * the km apart are not recorded as one; the trip or the car's reading is corrected.
+   */
+  readonly isFirstTrip = input(false);
   readonly recordGap = output<void>();
   readonly correct = output<void>();
 
   protected readonly kmShown = computed(() => kmText(this.km()));
+  protected readonly textKey = computed(() => {
+    if (this.kind() === 'gap') {
+      return this.isFirstTrip() ? 'kmNotRecordedSinceCarCame' : 'kmNotRecordedBeforeThisTrip';
+    }
+    return this.isFirstTrip() ? 'readingBelowCarCame' : 'readingBackwardsBeforeThisTrip';
+  });
 }

@@ -11,8 +11,9 @@ export interface CarChoice {
 }
 
 /**
- * The stored cars the trips are of, by plate: the list offers a car filter only when
- * there are two or more. A trip whose car is gone (no plate) names none.
+ * The cars the rows name, by plate: the stored cars' rows, or the listed trips' (a trip
+ * whose car is gone has no plate and names none). The list offers a car filter only when
+ * there are two or more.
  */
 export function carsOfTrips(list: readonly TripCarRow[]): CarChoice[] {
   const cars = new Map<number, string>();

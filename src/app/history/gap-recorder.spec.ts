@@ -7,7 +7,7 @@ import type { DatabaseService, RowRecord } from '../data/database-service';
 import { insertTripRow, openTestingDatabase, tableRows } from '../data/store-testing';
 import { TripType } from '../data/trip-type';
 import type { SqlValue } from '../platform/sqlite/sqlite-plugin';
-import { findContinuityBreaks } from '../continuity-and-totals/continuity-check';
+import { findContinuityBreaks, isBetweenTrips } from '../continuity-and-totals/continuity-check';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { GapRecorder } from './gap-recorder';
 
@@ -58,7 +58,9 @@ describe('GapRecorder', () => {
       await insertTripRow(database, { Car_ID: 2, StartDate: '18/12/2026', ...trip });
     }
     const rows = await storedRows();
-    const gap = findContinuityBreaks(rows).find((finding) => finding.kind === 'gap')!;
+    const gap = findContinuityBreaks(rows)
+      .filter(isBetweenTrips)
+      .find((finding) => finding.kind === 'gap')!;
     return TestBed.inject(GapRecorder).record(gap);
   }
 

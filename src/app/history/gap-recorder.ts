@@ -3,7 +3,7 @@ import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { MatDialog } from '@angular/material/dialog';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationService } from '../data/track-location-service';
-import type { ContinuityFinding } from '../continuity-and-totals/continuity-check';
+import type { FindingBetweenTrips } from '../continuity-and-totals/continuity-check';
 import { gapTrip } from '../continuity-and-totals/gap-trip';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { openRecordGapDialog } from './record-gap-dialog';
@@ -21,7 +21,7 @@ export class GapRecorder {
   private readonly closedMonthGuard = inject(ClosedMonthGuard);
 
   /** True once the trip is stored; every other outcome has been shown or was cancelled. */
-  async record(finding: ContinuityFinding<RowRecord>): Promise<boolean> {
+  async record(finding: FindingBetweenTrips<RowRecord>): Promise<boolean> {
     const proposed = gapTrip(finding);
     const tripType = await openRecordGapDialog(this.dialog, proposed);
     if (!tripType) return false;

@@ -15,6 +15,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Seal } from '../data/change-log-seals';
+import { CarService } from '../data/car-service';
 import { ChangeLogService } from '../data/change-log-service';
 import type { RowRecord } from '../data/database-service';
 import { TrackLocationCarViewService } from '../data/track-location-car-view-service';
@@ -25,7 +26,12 @@ import { openConfirmDialog, type ConfirmDialogData } from '../shared/ui/confirm-
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { failureMessage } from '../shared/format/failure-message';
-import { countFindings, findContinuityBreaks } from '../continuity-and-totals/continuity-check';
+import {
+  countFindings,
+  findContinuityBreaks,
+  isBetweenTrips,
+  readingsWhenCame,
+} from '../continuity-and-totals/continuity-check';
 import { registerTotals } from '../continuity-and-totals/register-totals';
 import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
 import { tripMarks, type TripMarks } from '../register-marks/trip-marks';
@@ -103,6 +109,7 @@ export class HistoryScreen {
   private readonly injector = inject(Injector);
   private readonly newestFinishedTripsService = inject(NewestFinishedTripsService);
   private readonly changeLogService = inject(ChangeLogService);
+  private readonly carService = inject(CarService);
   private readonly gapRecorder = inject(GapRecorder);
   private readonly closedMonthGuard = inject(ClosedMonthGuard);
   /** The register's readings can be checked only once every finished trip is in. */
@@ -114,8 +121,13 @@ export class HistoryScreen {
   protected readonly tripTypeFilter = signal<TripType | null>(null);
   /** Null shows the trips of every car; a car's identifier only that car's trips. */
   protected readonly carFilter = signal<number | null>(null);
-  /** The cars the list can be narrowed to: offered from two cars on. */
-  protected readonly carChoices = computed(() => carsOfTrips(this.trackLocations()));
+  /** The stored cars, read first; null until read (or when the read failed). */
+  private readonly cars = signal<readonly RowRecord[] | null>(null);
+  /**
+   * The cars the list can be narrowed to, offered from two cars on: the stored cars, so
+   * the filter is there before the trips are; the listed trips' cars only without them.
+   */
+  protected readonly carChoices = computed(() => carsOfTrips(this.cars() ?? this.trackLocations()));
   /** The trips corrected after they were recorded, marked in the list. */
   protected readonly correctedTrips = signal<ReadonlySet<unknown>>(new Set());
   /** The closed months; a trip changed after its month's seal is marked. */
@@ -129,9 +141,14 @@ export class HistoryScreen {
   });
   protected readonly tripTypes = TRIP_TYPES;
   protected readonly filterChoices = FILTER_CHOICES;
-  /** Trips whose start reading does not join their car's trip before, once all are in. */
+  /**
+   * Trips whose start reading does not join their car's trip before (a car's first trip:
+   * its reading when it came), once all are in.
+   */
   protected readonly findings = computed(() =>
-    this.isWholeListLoaded() ? findContinuityBreaks(this.trackLocations()) : null,
+    this.isWholeListLoaded()
+      ? findContinuityBreaks(this.trackLocations(), readingsWhenCame(this.cars() ?? []))
+      : null,
   );
   protected readonly findingByTrip = computed(
     () => new Map((this.findings() ?? []).map((finding) => [finding.trip, finding])),
@@ -164,8 +181,19 @@ export class HistoryScreen {
       this.shownTrips();
       afterNextRender(() => this.scrollStrategy.contentChanged(), { injector: this.injector });
     });
+    void this.loadCars();
     void this.showNewestFirst();
     void this.loadList();
+  }
+
+  /** Asked before any trip, so it is answered first (the database answers in order). */
+  private async loadCars(): Promise<void> {
+    try {
+      this.cars.set(await this.carService.getList());
+    } catch (error) {
+      // The filter then offers the listed trips' cars; the first trips go unchecked.
+      console.log(error);
+    }
   }
 
   /** Reads which trips carry corrections and the seals; without them no trip is marked. */
@@ -227,7 +255,8 @@ export class HistoryScreen {
   /** Records the gap before this trip as a trip of its own, then reads the list again. */
   async recordGap(row: RowRecord): Promise<void> {
     const finding = this.findingByTrip().get(row);
-    if (finding?.kind === 'gap' && (await this.gapRecorder.record(finding))) await this.loadList();
+    if (finding?.kind !== 'gap' || !isBetweenTrips(finding)) return;
+    if (await this.gapRecorder.record(finding)) await this.loadList();
   }
 
   editTrip(trackLocationId: unknown): void {

@@ -1,13 +1,19 @@
 import { Injectable, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { TranslateService } from '@ngx-translate/core';
 import type { TouchedTrip } from '../closed-months/closed-month-guard';
+import { CarService } from '../data/car-service';
 import { ChangeLogService } from '../data/change-log-service';
 import type { Seal } from '../data/change-log-seals';
 import type { RowRecord } from '../data/database-service';
 import { RouteService } from '../data/route-service';
 import type { TrackLocation } from '../data/track-location';
 import { TrackLocationService } from '../data/track-location-service';
+import { carOf } from '../data/row-mapping';
 import { failureMessage } from '../shared/format/failure-message';
 import { routeOfTrip } from '../trip-form/past-trips';
+import { plausibilityConcerns } from '../trip-form/plausibility';
+import { askPlausibility } from '../trip-form/plausibility-question';
 import {
   correctionRefusal,
   correctionStamp,
@@ -20,7 +26,7 @@ import {
 /** How a correction ended: stored, refused by a rule, declined, or failed in the store. */
 export type CorrectionOutcome =
   | { kind: 'saved' }
-  /** The driver said no to the question about a closed month. */
+  /** The driver said no to the question about a closed month, or about the car's period. */
   | { kind: 'declined' }
   | ({ kind: 'refused' } & CorrectionRefusal)
   | { kind: 'failed'; message: string };
@@ -34,13 +40,17 @@ export class TripCorrector {
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly changeLogService = inject(ChangeLogService);
   private readonly routeService = inject(RouteService);
+  private readonly carService = inject(CarService);
+  private readonly dialog = inject(MatDialog);
+  private readonly translate = inject(TranslateService);
 
   /**
    * Refuses a correction that breaks a recording rule or, when it moves the trip in
    * time, one that overlaps another trip of the car; a trip moved to another day takes
-   * that day's next number. A trip of a closed month, as stored or as corrected, is
-   * written only once `allow` has answered true (the question naming the seal). Otherwise
-   * writes the trip in whole.
+   * that day's next number. A trip dated outside its car's available days is written only
+   * once the driver has said to save it anyway, as on the trip screen. A trip of a closed
+   * month, as stored or as corrected, is written only once `allow` has answered true (the
+   * question naming the seal). Otherwise writes the trip in whole.
    */
   async correct(
     trip: TrackLocation,
@@ -51,6 +61,13 @@ export class TripCorrector {
     const refusal = correctionRefusal(trip, times);
     if (refusal) return { kind: 'refused', ...refusal };
     const stamp = correctionStamp(trip, times);
+    let isMeant;
+    try {
+      isMeant = await this.isInCarPeriodOrMeant(stored['Car_ID'], stamp.startMilliseconds);
+    } catch (error) {
+      return { kind: 'failed', message: failureMessage(error) };
+    }
+    if (!isMeant) return { kind: 'declined' };
     const touched = [
       stored,
       { StartMilliseconds: stamp.startMilliseconds, Car_ID: stored['Car_ID'] },
@@ -94,6 +111,24 @@ export class TripCorrector {
       return { kind: 'failed', message: failureMessage(error) };
     }
     return { kind: 'saved' };
+  }
+
+  /**
+   * True when the trip's start day lies in its car's available days (or the car or its
+   * days are unknown), or the driver says to store it anyway.
+   */
+  private async isInCarPeriodOrMeant(carId: unknown, startMilliseconds: number): Promise<boolean> {
+    if (carId == null) return true;
+    const row = (await this.carService.getList()).find((car) => car['Car_ID'] === Number(carId));
+    if (!row) return true;
+    const concerns = plausibilityConcerns(
+      { startMilliseconds, car: carOf(row) },
+      Date.now(),
+    ).filter((concern) => concern.kind === 'carUnavailable');
+    if (concerns.length === 0) return true;
+    const t = (key: string, params?: Record<string, unknown>) =>
+      String(this.translate.instant(key, params));
+    return askPlausibility(this.dialog, concerns, t);
   }
 
   /** When the trip's halves were entered and its latest entry, and the closed months. */

@@ -19,6 +19,7 @@ import { Place } from '../data/place';
 import { GoogleMapDialog, type MapPick } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
 import { isDisabledButton, isTooLong, PLACE_TEXT_MAX_LENGTH } from './place-rules';
+import { InitialFocus } from '../shared/ui/initial-focus';
 
 /** What the place dialog opens on: the place (null for a new one) and how it is stored. */
 export interface PlaceDialogData {
@@ -35,6 +36,7 @@ export interface PlaceDialogData {
   selector: 'app-add-place-dialog',
   imports: [
     FormsModule,
+    InitialFocus,
     MatButton,
     MatDialogActions,
     MatDialogClose,

@@ -65,7 +65,8 @@ export class PlaceScreen implements OnInit {
   openPlaceDialog(row: PlaceDialogRow): void {
     const place = placeOf(row);
     const data: PlaceDialogData = { place, save: (edited) => this.storePlace(edited) };
-    this.dialog.open(AddPlaceDialog, { data, width: '90vw', maxWidth: '90vw' });
+    // The dialog's Cancel takes the first focus itself, never from a field typed in already.
+    this.dialog.open(AddPlaceDialog, { data, width: '90vw', maxWidth: '90vw', autoFocus: false });
   }
 
   /** Asks first; only a confirmed delete touches the store. */

@@ -69,7 +69,13 @@ export class OdometerField {
   constructor() {
     effect(() => {
       const text = this.text();
-      if (!this.isTyping) this.field().nativeElement.value = text;
+      if (this.isTyping) return;
+      const field = this.field().nativeElement;
+      field.value = text;
+      // A reading that arrives after the tap and before the first key (the last trip read
+      // late) took the selection with the old one: the keys would be added to the new
+      // reading, not replace it. Entered, the field holds its reading selected.
+      if (field.ownerDocument.activeElement === field) field.select();
     });
   }
 

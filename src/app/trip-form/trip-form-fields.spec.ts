@@ -91,6 +91,25 @@ describe('OdometerField', () => {
     input.dispatchEvent(new Event('blur'));
     expect(input.value).toBe('470');
   });
+
+  it('keeps a reading that arrives while the field is entered selected, for the keys to replace', async () => {
+    const { fixture, element } = await render(OdometerField, { half: 'start', km: 0 });
+    const input = element.querySelector('input')!;
+    document.body.append(element);
+    input.focus();
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 1]);
+    // The last trip is read after the tap and before the first key.
+    fixture.componentRef.setInput('km', 48_012);
+    await fixture.whenStable();
+    expect(input.value).toBe('48012');
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
+    // Not focused, nothing is selected for it.
+    input.blur();
+    fixture.componentRef.setInput('km', 48_020);
+    await fixture.whenStable();
+    expect(input.value).toBe('48020');
+    element.remove();
+  });
 });
 
 describe('DateTimeFields', () => {

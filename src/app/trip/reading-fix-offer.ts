@@ -4,8 +4,9 @@ import { MatIcon } from '@angular/material/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
- * Said when a start reading below the last one is refused: that reading ends the last trip,
- * and if it is the wrong one, the way to correct that trip. It keeps no state.
+ * Said when a start reading below the car's last one is refused: that reading ends the car's
+ * last trip, and if it is the wrong one, the way to correct that trip; a car without trips
+ * starts at its reading when it came, corrected with the car. It keeps no state.
  */
 @Component({
   selector: 'app-reading-fix-offer',
@@ -14,7 +15,12 @@ import { TranslatePipe } from '@ngx-translate/core';
     <div class="offer" role="alert">
       <mat-icon aria-hidden="true">error</mat-icon>
       <div class="text">
-        <p>{{ 'startBelowLastTrip' | translate: { km: lowest() } }}</p>
+        <p>
+          {{
+            (canCorrect() ? 'startBelowLastTrip' : 'startBelowCarCame')
+              | translate: { km: lowest() }
+          }}
+        </p>
         @if (canCorrect()) {
           <button mat-stroked-button type="button" class="correct" (click)="correct.emit()">
             {{ 'correctThatTrip' | translate }}
@@ -52,8 +58,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReadingFixOffer {
-  /** The last trip's stop reading. */
+  /** The car's last trip's stop reading, or before its first trip its reading when it came. */
   readonly lowest = input.required<number>();
+  /** The car has a trip that ended at `lowest`: the offer leads to it. */
   readonly canCorrect = input(true);
   readonly correct = output<void>();
 }

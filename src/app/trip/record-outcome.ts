@@ -26,6 +26,8 @@ export type RecordOutcome =
       readonly carId: number;
       readonly trip: Partial<TrackLocation>;
       readonly lowestKm: number;
+      /** The car's last trip, where a wrong stop reading is corrected; null before its first. */
+      readonly lastTripId: number | null;
     }
   /** A trip of the driver is still open (of another car): it is stopped before another starts. */
   | { readonly kind: 'openTrip'; readonly state: LastTripState; readonly plate: string | null }

@@ -1,4 +1,4 @@
-import type { Signal, WritableSignal } from '@angular/core';
+import { signal, type Signal, type WritableSignal } from '@angular/core';
 import type { TripForm } from '../trip-form/trip-form';
 import { type LastTripState } from './last-trip';
 import type { StopDraftKeeper } from './stop-draft-keeper';
@@ -23,8 +23,8 @@ export interface TripOutcomeScreen {
 
 /** Turns each outcome of the recorder into what the trip screen shows. */
 export class TripOutcomeTaker {
-  /** The finished trip stored last, where a wrong stop reading is corrected. */
-  lastTripId: number | null = null;
+  /** The chosen car's last finished trip, where a wrong stop reading is corrected. */
+  readonly lastTripId = signal<number | null>(null);
 
   constructor(
     private readonly form: TripForm,
@@ -54,6 +54,7 @@ export class TripOutcomeTaker {
         // A later choice has taken over, or the trip is open by now: nothing to start from.
         if (outcome.carId !== this.form.dataPost().car_ID || this.screen.isTripOpen()) break;
         this.form.fill({ ...outcome.trip, stopKm: outcome.trip.startKm });
+        this.lastTripId.set(outcome.lastTripId);
         this.screen.minStartKm.set(outcome.lowestKm);
         this.screen.minStopKm.set(outcome.lowestKm);
         break;
@@ -95,7 +96,7 @@ export class TripOutcomeTaker {
     } else {
       this.screen.carChoice.wantedId.set(state.carId);
       this.form.fill(state.trip);
-      this.lastTripId = state.lastTripId;
+      this.lastTripId.set(state.lastTripId);
       this.screen.offers.offerType();
       if (!this.form.touched.has('startDate')) this.screen.onChangeStartDate();
       this.screen.draft.drop();

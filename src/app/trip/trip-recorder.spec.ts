@@ -130,12 +130,13 @@ describe('TripRecorder', () => {
     const driven = await insertCar('DRIVEN-1', 100);
     const fresh = await insertCar('FRESH-2', 48_000);
     const unknown = await insertCar('OLD-3', null);
-    await insertTripRow(database, {
+    const drivenTrip = await insertTripRow(database, {
       Car_ID: driven,
       StartKm: 100,
       StopKm: 130,
       StopLocation: 'Depot',
     });
+    // The register's last trip is another car's: a wrong reading is corrected in each car's own.
     await insertTripRow(database, { Car_ID: fresh + 10, StartKm: 5, StopKm: 9 });
     const outcomes = await load(recorder);
     const cars = outcomes[0].kind === 'carsLoaded' ? outcomes[0].cars : [];
@@ -146,18 +147,21 @@ describe('TripRecorder', () => {
       carId: driven,
       trip: { startKm: 130, startLocation: 'Depot' },
       lowestKm: 130,
+      lastTripId: drivenTrip,
     });
     expect(await recorder.loadCarStart(cars[1])).toEqual({
       kind: 'carStart',
       carId: fresh,
       trip: { startKm: 48_000 },
       lowestKm: 48_000,
+      lastTripId: null,
     });
     expect(await recorder.loadCarStart(cars[2])).toEqual({
       kind: 'carStart',
       carId: unknown,
       trip: { startKm: 0 },
       lowestKm: 0,
+      lastTripId: null,
     });
 
     const request = startRequest();

@@ -106,11 +106,13 @@ export class TripRecorder {
       const [last] = await this.trackLocationService.getLastOfCar(car.car_ID);
       if (!last) {
         const km = car.initialKm ?? 0;
-        return { kind: 'carStart', carId: car.car_ID, trip: { startKm: km }, lowestKm: km };
+        const trip = { startKm: km };
+        return { kind: 'carStart', carId: car.car_ID, trip, lowestKm: km, lastTripId: null };
       }
       const state = lastTripState(last);
       if (state.kind === 'open') return NONE;
-      return { kind: 'carStart', carId: car.car_ID, trip: state.trip, lowestKm: state.lowestKm };
+      const { trip, lowestKm, lastTripId } = state;
+      return { kind: 'carStart', carId: car.car_ID, trip, lowestKm, lastTripId };
     } catch (failure) {
       return { kind: 'failed', failure };
     }

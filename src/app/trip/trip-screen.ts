@@ -109,6 +109,8 @@ export class TripScreen implements OnInit {
    * way to correct that trip. Gone once a start reading is taken.
    */
   protected readonly lastTripReading = signal<number | null>(null);
+  /** Whether the chosen car has a trip to correct (else it starts at its reading when it came). */
+  protected readonly hasLastTrip = computed(() => this.outcomes.lastTripId() !== null);
   /** "Keep as a route" in the stop half: the trip is kept as a route once it is stopped. */
   protected readonly isKeepingRoute = signal(false);
   protected readonly dataPost = this.form.dataPost;
@@ -267,10 +269,11 @@ export class TripScreen implements OnInit {
     this.notices.tell(outcome);
   }
 
-  /** Opens the last trip in the edit screen; its Save, Cancel or Back come back here. */
+  /** Opens the chosen car's last trip in the edit screen; its Save, Cancel or Back come back here. */
   protected correctLastTrip(): void {
-    if (this.outcomes.lastTripId === null) return;
-    void this.router.navigate(['/history/trip', this.outcomes.lastTripId], {
+    const lastTripId = this.outcomes.lastTripId();
+    if (lastTripId === null) return;
+    void this.router.navigate(['/history/trip', lastTripId], {
       queryParams: { from: 'trip' },
     });
   }

@@ -196,7 +196,7 @@ function correctionContent(change: TripChange, t: Translate): Content {
 function findingContent(finding: ContinuityFinding<RowRecord>, t: Translate): string {
   return t(finding.kind === 'gap' ? 'registerGap' : 'registerBackwards', {
     km: finding.km,
-    from: text(finding.previous['StopKm']),
+    from: text(finding.fromKm),
     to: text(finding.trip['StartKm']),
   });
 }

@@ -75,6 +75,13 @@ describe('getSummaryTable', () => {
     ]);
   });
 
+  it("lists a car's first trip against its reading when it came, without a trip before", () => {
+    const trips = [trip(1, 1, 130, 150, 'BUSINESS')];
+    const findings = findContinuityBreaks(trips, new Map([[1, 100]]));
+    const table = getSummaryTable('December 2026', registerTotals(trips), findings, t);
+    expect(table.at(-1)).toEqual(['Gap', 30, 1, day(1), time(8), 130, null, null, null, 100]);
+  });
+
   it('says so when every reading joins, and leaves the share empty without km', () => {
     const table = getSummaryTable('December 2026', registerTotals([]), [], t);
     expect(table.slice(5)).toEqual([

@@ -37,18 +37,20 @@ function findingRow(finding: ContinuityFinding<RowRecord>, t: Translate): CellVa
     dateCell(trip['StartDate']),
     timeCell(trip['StartTime']),
     stored(trip['StartKm']),
-    stored(previous['TrackLocation_ID']),
-    dateCell(previous['StopDate']),
-    timeCell(previous['StopTime']),
-    stored(previous['StopKm']),
+    // Before a car's first trip: no trip, only its reading when it came.
+    stored(previous?.['TrackLocation_ID']),
+    dateCell(previous?.['StopDate']),
+    timeCell(previous?.['StopTime']),
+    finding.fromKm,
   ];
 }
 
 /**
  * The workbook's second sheet: the car it is of, the month's business and private km,
  * business share and number of trips, then every trip whose start reading does not join
- * the trip before it, with both trips' identifiers, times and readings; dates and times as
- * the spreadsheet's own.
+ * the trip before it, with both trips' identifiers, times and readings (a car's first trip
+ * against the car's reading when it came, with no trip before); dates and times as the
+ * spreadsheet's own.
  */
 export function getSummaryTable(
   monthYear: string,
