@@ -157,11 +157,12 @@ export async function installApp(url, dist) {
       ['AB-12-CD', 'Volvo', 'V60'],
     );
     await window.milvaneTest.query(
-      `INSERT INTO TrackLocation (TripNumber, TripType, StartLocation, StartDate, StartTime,
-        StartMilliseconds, StartAddress, StartKm, StopLocation, StopDate, StopTime,
+      // Of the car, as every trip the app records now is.
+      `INSERT INTO TrackLocation (Car_ID, TripNumber, TripType, StartLocation, StartDate,
+        StartTime, StartMilliseconds, StartAddress, StartKm, StopLocation, StopDate, StopTime,
         StopMilliseconds, StopAddress, StopKm, Distance, Duration, User_ID, IsStarting)
-       VALUES (1, 'BUSINESS', 'Home', '13/09/2020', '08:00', 1599976800000, 'Dorpsstraat 2', 1000,
-        'Office', '13/09/2020', '09:00', 1599980400000, 'Main Street 1', 1030, 30, 60, 1, 0)`,
+       VALUES (1, 1, 'BUSINESS', 'Home', '13/09/2020', '08:00', 1599976800000, 'Dorpsstraat 2',
+        1000, 'Office', '13/09/2020', '09:00', 1599980400000, 'Main Street 1', 1030, 30, 60, 1, 0)`,
     );
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {

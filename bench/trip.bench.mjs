@@ -274,6 +274,9 @@ async function run(size) {
     storeStart: store.map((pair) => pair.start),
     storeStop: store.map((pair) => pair.stop),
     history: [firstPage, secondPage],
+    // What the app's worker reads after a guarded write that stored something: the same read
+    // follows each bare save.
+    facts: secondPage.find(({ kind }) => kind === 'guarded')?.facts ?? null,
     saves: store.map((pair) => pair.bodies),
     newIds: store.map((pair) => pair.newId),
   };
@@ -295,8 +298,10 @@ worker.onmessage = ({ data }) => { waiting.get(data.id)(data); waiting.delete(da
 window.raw = (body) => new Promise((done) => { const id = next++; waiting.set(id, done); worker.postMessage({ id, ...body }); });`;
 // "requests" replays what the app's page sent, each kind as the app's worker runs it: a
 // statement in a transaction of its own, a batch in one transaction, statements prepared
-// ahead kept prepared, a guarded write as below. "save" is the timed one: check and write in one transaction, the write only when
-// the check finds nothing in the way, and after an insert the new identifier.
+// ahead kept prepared, a reported write with the facts read after it, a guarded write as below.
+// "save" is the timed one: check and write in one transaction, the write only when the check
+// finds nothing in the way, then the facts the app reads after a write that stored something,
+// and after an insert the new identifier.
 const RAW_WORKER = `import sqlite3InitModule from './index.mjs';
 import { sha256 } from './noble-hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from './noble-hashes/utils.js';
@@ -351,11 +356,21 @@ function run(db, statement) {
   }
   return /^\\s*(UPDATE|DELETE)\\b/i.test(statement.sql) ? db.changes() : rows;
 }
-function save(db, check, write) {
+// A write whose changes are reported: once it changed a row, the facts the app keeps outside
+// the register are read in the same transaction, as the app's worker reads them.
+function reported(db, facts, work) {
+  const before = db.changes(true);
+  const result = work();
+  if (db.changes(true) - before > 0 && facts) rowsOf(db, { sql: facts, params: [] });
+  return result;
+}
+function save(db, check, write, facts = null) {
   db.exec('BEGIN');
   try {
     const rows = run(db, check);
-    const written = rows.length && !(Number(Object.values(rows[0])[0]) > 0) ? run(db, write) : undefined;
+    const written = rows.length && !(Number(Object.values(rows[0])[0]) > 0)
+      ? reported(db, facts, () => run(db, write))
+      : undefined;
     db.exec('COMMIT');
     return { rows, written };
   } catch (error) {
@@ -372,8 +387,12 @@ function replay(db, request) {
     db.exec('BEGIN');
     for (const sql of request.statements) db.exec(sql);
     db.exec('COMMIT');
+  } else if (request.kind === 'reported') {
+    db.exec('BEGIN');
+    reported(db, request.facts, () => run(db, request));
+    db.exec('COMMIT');
   } else if (request.kind === 'guarded') {
-    save(db, request.check, request.write);
+    save(db, request.check, request.write, request.facts ?? null);
   } else if (request.kind === 'prepare') {
     for (const sql of request.statements) if (KEPT.test(sql)) keptStatement(db, sql);
   } else if (request.kind !== 'open') {
@@ -387,7 +406,7 @@ onmessage = async ({ data }) => {
       for (const request of data.requests) replay(db, request);
       return postMessage({ id: data.id, ok: true });
     }
-    postMessage({ id: data.id, ok: true, ...save(db, data.check, data.write) });
+    postMessage({ id: data.id, ok: true, ...save(db, data.check, data.write, data.facts) });
   } catch (error) {
     postMessage({ id: data.id, ok: false, message: String(error) });
   }
@@ -489,12 +508,15 @@ async function runRaw(app, port) {
       [stop, 1, times.stop],
     ]) {
       await settle(page);
-      const answer = await page.evaluate(async (body) => {
-        const started = performance.now();
-        const answer = await window.raw(body);
-        if (!answer.ok) throw new Error(answer.message);
-        return { ms: performance.now() - started, written: answer.written };
-      }, body);
+      const answer = await page.evaluate(
+        async (body) => {
+          const started = performance.now();
+          const answer = await window.raw(body);
+          if (!answer.ok) throw new Error(answer.message);
+          return { ms: performance.now() - started, written: answer.written };
+        },
+        { ...body, facts: app.facts },
+      );
       // The start's new identifier, the stop's one changed row: as in the app.
       if (answer.written !== expected) {
         throw new Error(`the bare save wrote ${answer.written}, the app's ${expected}`);

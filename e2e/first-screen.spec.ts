@@ -79,6 +79,10 @@ test('a tile tapped before the app is up leads where it would have, and back com
   page,
 }) => {
   const release = await holdAppScript(page);
+  // The screen it leads to is held back: the app's home shows it is still on its way.
+  const releaseScreen = await hold(page, /\/chunk-[^/]*\.js$/);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
   await page.goto('/', { waitUntil: 'commit' });
   const early = page.locator('#app-first-screen');
   await expect(early.getByRole('progressbar')).toBeHidden();
@@ -86,8 +90,19 @@ test('a tile tapped before the app is up leads where it would have, and back com
   // The tap is seen to be taken while the app is still on its way.
   await expect(early.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await early.getByRole('button', { name: 'My Cars' }).click();
-  // The screen it leads to is held back: the app's home shows it is still on its way.
-  const releaseScreen = await hold(page, /\/chunk-[^/]*\.js$/);
+  // The tapped screen's scripts, every one of them, are asked for at the tap, beside the
+  // app's own script still held; the other tile's are not.
+  const screenScripts = await page.evaluate(() => {
+    const data = JSON.parse(document.getElementById('app-screen-chunks')!.textContent!);
+    const of = (path: string): string[] =>
+      data.paths[path].flatMap((list: number) => data.lists[list]);
+    return { place: of('/place'), car: of('/car') };
+  });
+  expect(screenScripts.place.length).toBeGreaterThan(1);
+  await expect.poll(() => screenScripts.place.filter((file) => !asked.includes(file))).toEqual([]);
+  const onlyCars = screenScripts.car.filter((file) => !screenScripts.place.includes(file));
+  expect(onlyCars.length).toBeGreaterThan(0);
+  expect(asked.filter((file) => onlyCars.includes(file))).toEqual([]);
   release();
   await expect(early).toHaveCount(0);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -74,11 +74,38 @@
       if (!tile || document.documentElement.hasAttribute('data-first-tap')) return;
       document.documentElement.setAttribute('data-first-tap', tile.getAttribute('data-path'));
       tile.classList.add('is-tapped');
+      requestScreenScripts(tile.getAttribute('data-path'));
       // The tap is taken: the busy bar says so until the app carries it out.
       var busy = screen.querySelector('.app-busy-bar');
       busy.setAttribute('aria-label', texts[busy.getAttribute('data-label')]);
       busy.hidden = false;
     });
+  }
+  // The tapped screen's scripts, all at once and now, beside the app's own still on their way:
+  // asked for only once the app is up, they would go out a long way later. The build lists
+  // them (scripts/build.mjs); the app's own ask (app/screen-prefetch.ts) skips those in here.
+  function requestScreenScripts(path) {
+    var chunks;
+    try {
+      chunks = JSON.parse(document.getElementById('app-screen-chunks').textContent);
+    } catch (unreadable) {
+      return;
+    }
+    var lists = (chunks.paths && chunks.paths[path]) || [];
+    var asked = {};
+    for (var i = 0; i < lists.length; i++) {
+      var files = chunks.lists[lists[i]] || [];
+      for (var j = 0; j < files.length; j++) {
+        if (asked[files[j]]) continue;
+        asked[files[j]] = true;
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = files[j];
+        // Not a failure of the page when it fails: the screen's own load says so.
+        link.setAttribute('data-ahead', '');
+        document.head.appendChild(link);
+      }
+    }
   }
   if (document.readyState === 'loading') {
     document.addEventListener('readystatechange', fillFirstScreen, { once: true });

@@ -84,8 +84,9 @@ function browserFolder() {
 /**
  * Completes the page: the copy of the home screen drawn from the app's own (home-copy.mjs)
  * with its texts in every language of the string tables, and, as data, every script each
- * lazily loaded module needs, by the names the module exports: fetched ahead all at once
- * (app/screen-prefetch.ts), a screen's code arrives in one round trip instead of one for
+ * lazily loaded module needs, by the names the module exports, and which of those lists each
+ * screen's address needs: fetched ahead all at once (app/screen-prefetch.ts, and at a tap on
+ * the copy boot-guard.js), a screen's code arrives in one round trip instead of one for
  * each level of its imports. The page changes, so the service worker's manifest gets its
  * new hash.
  */
@@ -135,7 +136,11 @@ function completePage(folder) {
   const data = (place, value) => () =>
     place.replace('></', `>${JSON.stringify(value).replace(/</g, '\\u003c')}</`);
   page = page.replace(places.texts, data(places.texts, texts));
-  page = page.replace(places.chunks, data(places.chunks, listScreenChunks(folder, page)));
+  const chunks = listScreenChunks(folder, page);
+  page = page.replace(
+    places.chunks,
+    data(places.chunks, { ...chunks, paths: screenPaths(chunks) }),
+  );
   writeFileSync(index, page);
   const manifestFile = join(folder, 'ngsw.json');
   if (existsSync(manifestFile)) {
@@ -144,6 +149,23 @@ function completePage(folder) {
     writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }
   return 0;
+}
+
+/**
+ * For each screen's address (`/trip`), which of `lists` its code needs (by the table the routes
+ * read, src/app/app/screen-scripts.json): a tile tapped on the page's copy asks for their
+ * scripts at once, beside the app's own code still on its way (boot-guard.js).
+ */
+function screenPaths({ names }) {
+  const table = JSON.parse(
+    readFileSync(join(projectRoot, 'src/app/app/screen-scripts.json'), 'utf8'),
+  );
+  const paths = {};
+  for (const [path, screen] of Object.entries(table.screens)) {
+    const wanted = [...screen, ...table.every].map((name) => names[name]);
+    paths[`/${path}`] = [...new Set(wanted.filter((index) => index !== undefined))];
+  }
+  return paths;
 }
 
 // What a static host serves compressed: scripts, the engine, styles, tables. The page and the

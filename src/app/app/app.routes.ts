@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { LoadChildrenCallback, Routes } from '@angular/router';
 import { HomeModule } from './home-module';
 import type { ScreenScripts } from './screen-prefetch';
+import screenScripts from './screen-scripts.json';
 
 /**
  * A screen module that gets the app's datepicker adapter and formats. They load with the
@@ -14,10 +15,14 @@ function withDateAdapter(load: () => Promise<Type<unknown>>): LoadChildrenCallba
     ]);
 }
 
-/** What a screen's code exports, as the build lists its scripts (see ScreenScripts). */
-function scripts(module: string, prefetch = false): ScreenScripts {
+/**
+ * What the code of the screen at `path` exports, as the build lists its scripts (see
+ * ScreenScripts). The table is the build's too: the page asks for a tapped tile's scripts
+ * with it before the app is up (scripts/build.mjs, boot-guard.js).
+ */
+function scripts(path: keyof typeof screenScripts.screens, prefetch = false): ScreenScripts {
   // Every screen but home has the header's icon buttons, drawn at once.
-  const names = [module, 'provideAppDateAdapter', 'MatIconButton', 'MatIcon'];
+  const names = [...screenScripts.screens[path], ...screenScripts.every];
   return prefetch ? { scripts: names, prefetch } : { scripts: names };
 }
 
@@ -29,38 +34,38 @@ export const routes: Routes = [
   { path: '', loadChildren: () => HomeModule },
   {
     path: 'trip',
-    data: scripts('TripModule', true),
+    data: scripts('trip', true),
     loadChildren: withDateAdapter(() => import('../trip/trip-module').then((m) => m.TripModule)),
   },
   {
     path: 'history',
-    data: scripts('HistoryModule'),
+    data: scripts('history'),
     loadChildren: withDateAdapter(() =>
       import('../history/history-module').then((m) => m.HistoryModule),
     ),
   },
   {
     path: 'place',
-    data: scripts('PlaceModule'),
+    data: scripts('place'),
     loadChildren: withDateAdapter(() =>
       import('../places/place-module').then((m) => m.PlaceModule),
     ),
   },
   {
     path: 'car',
-    data: scripts('CarModule'),
+    data: scripts('car'),
     loadChildren: withDateAdapter(() => import('../cars/car-module').then((m) => m.CarModule)),
   },
   {
     path: 'export',
-    data: scripts('ExportModule'),
+    data: scripts('export'),
     loadChildren: withDateAdapter(() =>
       import('../export/export-module').then((m) => m.ExportModule),
     ),
   },
   {
     path: 'backup',
-    data: scripts('BackupModule'),
+    data: scripts('backup'),
     loadChildren: () => import('../backup/backup-module').then((m) => m.BackupModule),
   },
   {

@@ -17,7 +17,7 @@ import { DatabaseService } from '../data/database-service';
 import { MAP_SCRIPT_LOADER, MAP_SETTINGS } from '../platform/maps/map-script-loader';
 import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
-import { loadTypeface, takeOverFirstScreen } from './first-screen';
+import { FirstTap, loadTypeface, takeOverFirstScreen } from './first-screen';
 import { RegisterAlarm } from './register-alarm';
 import { requestScreenScripts } from './screen-prefetch';
 
@@ -66,6 +66,7 @@ export class App implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
+  private readonly firstTap = inject(FirstTap);
   /** A screen whose data waits for the register (still opening, or a long list) shows a bar. */
   protected readonly database = inject(DatabaseService);
 
@@ -143,7 +144,12 @@ export class App implements OnInit {
       this.router
         .navigateByUrl(tapped)
         .catch((error: unknown) => console.log(error))
-        .finally(() => this.isTapCarriedOut.set(false));
+        .finally(() => {
+          this.isTapCarriedOut.set(false);
+          this.firstTap.done();
+        });
+    } else {
+      this.firstTap.done();
     }
   }
 

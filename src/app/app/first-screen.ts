@@ -1,3 +1,6 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+
 /**
  * The page draws a copy of the home screen before the app's code has arrived (src/index.html,
  * with its texts and taps from boot-guard.js). Once the app has drawn its own first screen,
@@ -25,4 +28,23 @@ export function loadTypeface(document: Document): void {
   sheet.href = 'roboto.css';
   sheet.addEventListener('load', () => (sheet.media = 'all'), { once: true });
   document.head.append(sheet);
+}
+
+/**
+ * A tile tapped on the page's copy before the app was up. Its screen's scripts are then on
+ * their way (boot-guard.js asks for them at the tap) and come first: the database engine, the
+ * largest download of a first visit, starts only once the app has gone to that screen (or
+ * failed to), so that it does not share the line with them.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstTap {
+  /** Whether a tap on the copy waited for the app when it started. */
+  readonly wasPending = inject(DOCUMENT).documentElement.hasAttribute('data-first-tap');
+  private settle: () => void = () => undefined;
+  /** Settles once the tapped screen is shown, its navigation failed, or no tap was waiting. */
+  readonly carriedOut = new Promise<void>((resolve) => (this.settle = resolve));
+
+  done(): void {
+    this.settle();
+  }
 }

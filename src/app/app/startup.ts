@@ -2,11 +2,13 @@ import { Injector, inject } from '@angular/core';
 import { DatabaseService, RegisterBlockedError } from '../data/database-service';
 import { SYSTEM_ALERT } from '../platform/device/alert';
 import { failureMessage } from '../shared/format/failure-message';
+import { FirstTap } from './first-screen';
 import { PermissionService } from './permission-service';
 import { installTestDoor } from './test-door';
 
 /**
- * Opens the register in the background: the first screen never waits for it.
+ * Opens the register in the background: the first screen never waits for it, nor does the
+ * screen of a tile tapped on the page's copy before the app was up (FirstTap).
  * Once the schema has committed the permissions are asked for; nobody waits for
  * them. A failed start is shown in a blocking alert and asks for nothing.
  */
@@ -14,7 +16,9 @@ export function startDatabase(): void {
   const database = inject(DatabaseService);
   const systemAlert = inject(SYSTEM_ALERT);
   const injector = inject(Injector);
-  const started = database.init().then(
+  // A tile tapped on the page's copy: its screen's scripts first, then the engine.
+  const firstTap = inject(FirstTap);
+  const started = database.init(firstTap.wasPending ? firstTap.carriedOut : undefined).then(
     () => {
       // Each failure is logged by the service itself; none is shown.
       injector

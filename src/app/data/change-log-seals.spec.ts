@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { CHAIN_GENESIS, entryHashInput } from './change-log-schema';
+import { SEAL_SQL } from './change-log-seals';
 import { ChangeLogService } from './change-log-service';
 import { CHANGE_LOG_SQL } from './change-log-sql';
 import { DatabaseService, MIGRATION_STEPS, type RowRecord } from './database-service';
@@ -154,6 +155,14 @@ describe('ChangeLog seals and entry times', () => {
       [4, '2024-03', 2],
     ]);
     expect(await log().getSeals()).toEqual(outcome.seals);
+    // Every Save reads the seals: found by their index, not by reading the whole log.
+    const plan = ((await database.query('EXPLAIN QUERY PLAN ' + SEAL_SQL.list)) as RowRecord[]).map(
+      (row) => String(row['detail']),
+    );
+    expect(plan).toEqual([
+      expect.stringContaining('INDEX ChangeLog_Seals'),
+      'USE TEMP B-TREE FOR ORDER BY',
+    ]);
   });
 
   it('seals an empty log against the genesis', async () => {

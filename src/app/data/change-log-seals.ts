@@ -113,8 +113,9 @@ export const SEAL_SQL = {
     " json_object('Month', ?, 'Car_ID', ?, 'HeadCount', h.HeadCount, 'HeadHash', h.HeadHash)" +
     ` FROM ${HEAD} WHERE NOT EXISTS (SELECT 1 FROM ChangeLog s WHERE s.Kind = 'seal'` +
     " AND s.Row_ID = ? AND json_extract(s.NewValues, '$.Month') = ?)",
-  // Its condition is the index's.
+  // Its condition is the index's. Ordered by the plain identifier, the engine would rather
+  // read the whole log in its own order than sort the few seals: every Save asks for them.
   list:
     "SELECT ChangeLog_ID, ChangedAt, Row_ID, NewValues FROM ChangeLog WHERE Kind = 'seal'" +
-    ' ORDER BY ChangeLog_ID',
+    ' ORDER BY +ChangeLog_ID',
 } as const;

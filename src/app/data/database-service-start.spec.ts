@@ -202,4 +202,20 @@ describe('DatabaseService at start', () => {
       expect(third.problem()).toBeNull();
     });
   });
+
+  it('held back until a tapped screen is up, opens nothing meanwhile and lets no statement past the schema', async () => {
+    const opened = vi.spyOn(plugin, 'openDatabase');
+    let screenUp!: () => void;
+    const starting = database.init(new Promise<void>((resolve) => (screenUp = resolve)));
+    // The screen reads at once; its statement waits for the engine, which has not started.
+    const read = database.query('SELECT COUNT(*) AS n FROM Car');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).not.toHaveBeenCalled();
+
+    screenUp();
+    await starting;
+    // Run on the register the migrations brought up to date, not on a bare file.
+    expect(await read).toEqual([{ n: 0 }]);
+    expect(await database.query(INSERT_CAR, ['AB-12-CD', 'Volvo', 'V60'])).toBe(1);
+  });
 });

@@ -61,11 +61,13 @@ export class DatabaseService {
    * last written, from a record kept outside it) and brings the schema up to date.
    * Fails with a DatabaseStartError (its text begins "openDatabase Error: " or
    * "executeSql Error: ", or is the translated "open in another tab" text), or with a
-   * RegisterBlockedError when it is lost or damaged: then nothing is written.
+   * RegisterBlockedError when it is lost or damaged: then nothing is written. Given `after`,
+   * the engine starts only once it has settled; every statement waits for it meanwhile.
    */
-  async init(): Promise<void> {
+  async init(after?: Promise<unknown>): Promise<void> {
     const { handle, gate, failures, migrations, record } = this;
-    const done = openAndCheck({ handle, gate, failures, migrations, record });
+    const open = () => openAndCheck({ handle, gate, failures, migrations, record });
+    const done = after ? after.then(open, open) : open();
     this.gate.awaitSchema(done);
     return done;
   }

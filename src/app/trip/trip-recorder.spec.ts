@@ -175,6 +175,46 @@ describe('TripRecorder', () => {
     ]);
   });
 
+  it("takes the start of the last trip's car from the last trip, and reads any other car's", async () => {
+    const insertCar = (plate: string) =>
+      database.query('INSERT INTO Car (LicensePlate, Brand, Model) VALUES (?, ?, ?)', [
+        plate,
+        'Kestrel',
+        'Estate',
+      ]) as Promise<number>;
+    const first = await insertCar('FIRST-1');
+    const second = await insertCar('SECOND-2');
+    await insertTripRow(database, { Car_ID: second, StartKm: 10, StopKm: 40 });
+    await insertTripRow(database, {
+      Car_ID: first,
+      StartKm: 700,
+      StopKm: 730,
+      StopLocation: 'Depot',
+    });
+    const outcomes = await load(recorder);
+    const cars = outcomes[0].kind === 'carsLoaded' ? outcomes[0].cars : [];
+    const sent = vi.spyOn(database, 'query');
+    const carReads = () =>
+      sent.mock.calls.filter(([sql]) => String(sql).includes('WHERE Car_ID = ?')).length;
+    const firstStart = {
+      kind: 'carStart',
+      carId: first,
+      trip: expect.objectContaining({ startKm: 730, startLocation: 'Depot' }),
+      lowestKm: 730,
+    };
+
+    // Right after the last trip is read: it is the first car's last trip, no read more.
+    expect(await recorder.loadCarStart(cars[0])).toEqual(firstStart);
+    expect(carReads()).toBe(0);
+    // Any later look reads the car's own chain: the same start, and the other car's own.
+    expect(await recorder.loadCarStart(cars[0])).toEqual(firstStart);
+    expect(await recorder.loadCarStart(cars[1])).toMatchObject({
+      carId: second,
+      trip: { startKm: 40 },
+    });
+    expect(carReads()).toBe(2);
+  });
+
   it('offers the open trip of another car instead of starting a second one', async () => {
     const car = (await database.query(
       "INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('OPEN-1', 'Saab', '900')",

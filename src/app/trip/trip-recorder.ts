@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Car } from '../data/car';
+import type { RowRecord } from '../data/database-service';
 import { CarService } from '../data/car-service';
 import { carOf } from '../data/row-mapping';
 import { Place } from '../data/place';
@@ -46,6 +47,13 @@ export class TripRecorder {
    */
   private isBusy = true;
 
+  /**
+   * The trip loadLast read, until the next look for where a car starts: when it is that car's,
+   * it is that car's last trip too, and Save need not wait for a second read. Dropped at the
+   * first such look and at every write.
+   */
+  private lastRead: RowRecord | undefined;
+
   /** The cars to record trips of; none sends the driver to add one. */
   async loadCars(): Promise<RecordOutcome> {
     try {
@@ -87,6 +95,7 @@ export class TripRecorder {
   async loadLast(): Promise<RecordOutcome> {
     try {
       const rows = await this.trackLocationService.getLast();
+      this.lastRead = rows[0];
       return rows.length ? { kind: 'lastTrip', state: lastTripState(rows[0]) } : NONE;
     } catch (failure) {
       return { kind: 'failed', failure };
@@ -101,9 +110,14 @@ export class TripRecorder {
    * when it came.
    */
   async loadCarStart(car: Car): Promise<RecordOutcome> {
+    const known = this.lastRead;
+    this.lastRead = undefined;
     if (car.car_ID === null) return NONE;
     try {
-      const [last] = await this.trackLocationService.getLastOfCar(car.car_ID);
+      const [last] =
+        known !== undefined && Number(known['Car_ID']) === car.car_ID
+          ? [known]
+          : await this.trackLocationService.getLastOfCar(car.car_ID);
       if (!last) {
         const km = car.initialKm ?? 0;
         const trip = { startKm: km };
@@ -134,6 +148,7 @@ export class TripRecorder {
   async startPoint(request: SaveRequest): Promise<SaveOutcome> {
     if (this.isBusy) return BUSY;
     this.isBusy = true;
+    this.lastRead = undefined;
     try {
       const open = await this.openTripOutcome();
       if (open) return { trip: open, place: null };
@@ -154,6 +169,7 @@ export class TripRecorder {
   async stopPoint(request: SaveRequest): Promise<SaveOutcome> {
     if (this.isBusy) return BUSY;
     this.isBusy = true;
+    this.lastRead = undefined;
     let outcome: SaveOutcome = BUSY;
     try {
       if (!request.place) {
@@ -183,6 +199,7 @@ export class TripRecorder {
     if (this.isBusy) return { kind: 'busy' };
     if (id === null) return { kind: 'kept' };
     this.isBusy = true;
+    this.lastRead = undefined;
     if (!(await confirm())) return { kind: 'kept' };
     try {
       await this.trackLocationService.delete(id);
