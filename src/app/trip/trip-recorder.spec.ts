@@ -201,6 +201,7 @@ describe('TripRecorder', () => {
       carId: first,
       trip: expect.objectContaining({ startKm: 730, startLocation: 'Depot' }),
       lowestKm: 730,
+      lastTripId: expect.any(Number),
     };
 
     // Right after the last trip is read: it is the first car's last trip, no read more.
