@@ -351,11 +351,19 @@ function run(db, statement) {
   }
   return /^\\s*(UPDATE|DELETE)\\b/i.test(statement.sql) ? db.changes() : rows;
 }
-function save(db, check, write) {
+// What the app's worker reads after a write that changed rows (the register's counts), in
+// the same transaction.
+function facts(db, sql, before) {
+  if (sql && db.changes(true) - before > 0) rowsOf(db, { sql, params: [] });
+}
+function save(db, check, write, factsSql) {
   db.exec('BEGIN');
   try {
     const rows = run(db, check);
-    const written = rows.length && !(Number(Object.values(rows[0])[0]) > 0) ? run(db, write) : undefined;
+    const before = db.changes(true);
+    const isClear = rows.length && !(Number(Object.values(rows[0])[0]) > 0);
+    const written = isClear ? run(db, write) : undefined;
+    if (isClear) facts(db, factsSql, before);
     db.exec('COMMIT');
     return { rows, written };
   } catch (error) {
@@ -372,8 +380,14 @@ function replay(db, request) {
     db.exec('BEGIN');
     for (const sql of request.statements) db.exec(sql);
     db.exec('COMMIT');
+  } else if (request.kind === 'reported') {
+    db.exec('BEGIN');
+    const before = db.changes(true);
+    run(db, request);
+    facts(db, request.facts, before);
+    db.exec('COMMIT');
   } else if (request.kind === 'guarded') {
-    save(db, request.check, request.write);
+    save(db, request.check, request.write, request.facts);
   } else if (request.kind === 'prepare') {
     for (const sql of request.statements) if (KEPT.test(sql)) keptStatement(db, sql);
   } else if (request.kind !== 'open') {

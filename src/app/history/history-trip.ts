@@ -18,6 +18,8 @@ import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
 import { PickedTimes } from '../trip-form/half-times';
 import { RemarkField } from '../trip-form/remark-field';
+import { TripDetailsFields } from '../trip-form/trip-details-fields';
+import { storedDetails } from '../trip-form/trip-details-rules';
 import { TripForm } from '../trip-form/trip-form';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
@@ -41,6 +43,7 @@ import { TripCorrector } from './trip-corrector';
     FooterComponent,
     HeaderComponent,
     RemarkField,
+    TripDetailsFields,
     TranslatePipe,
     TripChanges,
     TripHalfFields,
@@ -131,7 +134,7 @@ export class HistoryTrip {
     let outcome;
     try {
       outcome = await this.corrector.correct(
-        this.dataPost(),
+        storedDetails(this.dataPost()),
         stored,
         {
           startDay: this.times.startDate(),

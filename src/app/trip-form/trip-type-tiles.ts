@@ -9,7 +9,7 @@ const ICONS: Record<TripType, string> = {
   [TripType.COMMUTE]: 'commute',
 };
 
-/** The two trip-type tiles, the chosen one drawn pressed. It keeps no state. */
+/** The trip-type tiles, the chosen one drawn pressed. It keeps no state. */
 @Component({
   selector: 'app-trip-type-tiles',
   imports: [MatIcon, TranslatePipe],
