@@ -234,6 +234,53 @@ test("a saved place's type, purpose and partner fill only what the driver has no
   await expect(fields.partner).toHaveValue('TU Delft');
 });
 
+test('the way back brings the purpose and partner of the way there; a route kept carries them', async ({
+  page,
+}) => {
+  await clockAt(page, at(11, '17:10'));
+  await openWithFixtures(page);
+  await storeCar(page);
+  await storeTrip(page, {
+    ...finishedTrip(at(11, '08:00'), at(11, '08:40'), 48700, 48738),
+    StartLocation: 'Thuis',
+    StartAddress: 'Dorpsstraat 2',
+    StopLocation: 'Kestrel',
+    StopAddress: 'Havenweg 20',
+    Purpose: 'Quarterly planning',
+    BusinessPartner: 'Kestrel BV',
+  });
+  const trip = tripScreen(page);
+  const fields = details(page);
+
+  await openTripScreen(page);
+  await expect(trip.start.location).toHaveValue('Kestrel');
+  await page.getByRole('button', { name: 'Back to Thuis' }).click();
+  await trip.save.click();
+  await expect(trip.stop.location).toHaveValue('Thuis');
+  await expect(fields.purpose).toHaveValue('Quarterly planning');
+  await expect(fields.partner).toHaveValue('Kestrel BV');
+  await page.clock.fastForward('40:00');
+  await trip.stop.reading.fill('+38');
+  await trip.stop.reading.blur();
+  await trip.stop.panel.getByText('Keep as a route').click();
+  await trip.save.click();
+  expect(await lastStored(page)).toMatchObject({
+    StopLocation: 'Thuis',
+    Purpose: 'Quarterly planning',
+    BusinessPartner: 'Kestrel BV',
+  });
+  expect(
+    await query(page, 'SELECT FromLocation, ToLocation, Purpose, BusinessPartner FROM Route'),
+  ).toEqual([
+    {
+      FromLocation: 'Kestrel',
+      ToLocation: 'Thuis',
+      Purpose: 'Quarterly planning',
+      BusinessPartner: 'Kestrel BV',
+    },
+  ]);
+});
+
 test('the workbook gives the details after the register columns and the changes sheet names them', async ({
   page,
 }, info) => {
