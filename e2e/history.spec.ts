@@ -24,6 +24,7 @@ test.describe('history list', () => {
       'All Trip',
       'Business',
       'Private',
+      'Commute',
     ]);
     await expect(filterButton(page, 'All Trip')).toHaveAttribute('aria-pressed', 'true');
     await page.waitForTimeout(300);
@@ -158,7 +159,7 @@ test.describe('history list', () => {
     });
     await expect.poll(() => alerts).toHaveLength(1);
     expect(alerts[0]).toMatch(/^error 111\S.*Doomed/);
-    await expect(page.locator('.filter-bar button')).toHaveCount(3);
+    await expect(page.locator('.filter-bar button')).toHaveCount(4);
     await expect(entries(page)).toHaveCount(0);
   });
 

@@ -27,6 +27,11 @@ export interface TripRow {
   User_ID: number;
   IsStarting: number;
   Remark: string | null;
+  Purpose?: string | null;
+  BusinessPartner?: string | null;
+  Route?: string | null;
+  DetourKm?: number | null;
+  RouteDeviates?: number | null;
 }
 
 /**

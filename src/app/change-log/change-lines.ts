@@ -46,6 +46,11 @@ const FIELD_ORDER = [
   'Distance',
   'Duration',
   'Remark',
+  'Purpose',
+  'BusinessPartner',
+  'RouteDeviates',
+  'Route',
+  'DetourKm',
   'TripNumber',
   'Car_ID',
   'User_ID',
@@ -75,13 +80,21 @@ export const DELETED_TRIP_FIELDS = [
   'Remark',
   'StartEnteredAt',
   'StopEnteredAt',
+  'Purpose',
+  'BusinessPartner',
+  'Route',
+  'DetourKm',
 ] as const;
+
+/** The details a deleted trip lists only when it had them (most trips have none). */
+const OPTIONAL_DETAILS = new Set<string>(['Purpose', 'BusinessPartner', 'Route', 'DetourKm']);
 
 /** The fields whose value is an instant, shown as a date and time. */
 const ENTRY_TIMES = new Set(['StartEnteredAt', 'StopEnteredAt']);
 
 /**
- * A deleted trip whole: each field of DELETED_TRIP_FIELDS with its value as the first
+ * A deleted trip whole: each field of DELETED_TRIP_FIELDS (the details only when it had
+ * them) with its value as the first
  * sheet writes it ("Trip #2", the trip type in words), the entry times from `entries`
  * (the deletion's row, which reads them from the log).
  */
@@ -90,7 +103,10 @@ export function deletedTripLines(
   entries: Record<string, unknown>,
   t: Translate,
 ): ChangeLine[] {
-  return DELETED_TRIP_FIELDS.map((field) => {
+  const fields = DELETED_TRIP_FIELDS.filter(
+    (field) => !OPTIONAL_DETAILS.has(field) || (old[field] ?? '') !== '',
+  );
+  return fields.map((field) => {
     const value = ENTRY_TIMES.has(field) ? entries[field] : old[field];
     let shown: string;
     if (field === 'TripNumber') shown = `${t('trip')} #${value ?? ''}`;
@@ -116,8 +132,10 @@ function parse(json: unknown): Record<string, unknown> {
 /** A stored value as a reader sees it: trip types and flags in words, instants as dates. */
 export function shownFieldValue(field: string, value: unknown, t: Translate): string {
   if (value === null || value === undefined || value === '') return NO_VALUE;
-  if (field === 'TripType' && typeof value === 'string') return t(value);
-  if (field === 'IsStarting') return t(value === 1 ? 'yes' : 'no');
+  if ((field === 'TripType' || field === 'DefaultTripType') && typeof value === 'string') {
+    return t(value);
+  }
+  if (field === 'IsStarting' || field === 'RouteDeviates') return t(value === 1 ? 'yes' : 'no');
   if (INSTANTS.has(field) && typeof value === 'number') {
     return CustomDateFormatter.formatFullDate(value);
   }
@@ -184,6 +202,9 @@ const CAR_PLACE_FIELD_KEYS: Readonly<Record<string, string>> = {
   Location: 'location',
   Address: 'address',
   Position: 'placePosition',
+  DefaultTripType: 'defaultTripType',
+  DefaultPurpose: 'defaultPurpose',
+  DefaultBusinessPartner: 'defaultBusinessPartner',
 };
 
 /**

@@ -11,6 +11,9 @@ export const FIRST_ROUTE_COLUMNS = [
   'Distance',
 ] as const;
 
+/** What a kept route carries to the trip it fills since a later step (NULL: nothing). */
+export const ROUTE_DETAIL_COLUMNS = ['Purpose', 'BusinessPartner'] as const;
+
 /**
  * The name the driver gives a route ("Commute"), since the step that added it; a route kept
  * before, or never named, has NULL.
@@ -18,13 +21,16 @@ export const FIRST_ROUTE_COLUMNS = [
 export const ROUTE_NAME_COLUMNS = ['Name'] as const;
 
 /** Every column of the kept routes' table now, in table order. */
-export const ROUTE_COLUMNS = [...FIRST_ROUTE_COLUMNS, ...ROUTE_NAME_COLUMNS] as const;
+export const ROUTE_COLUMNS = [
+  ...FIRST_ROUTE_COLUMNS,
+  ...ROUTE_DETAIL_COLUMNS,
+  ...ROUTE_NAME_COLUMNS,
+] as const;
 
 /**
  * The kept routes: a trip the driver drives again and again, kept from a finished trip
- * (from, to, type, usual distance), offered at a start where it begins. New fields of a
- * trip that a route should carry (a purpose, a business partner) come as columns of a
- * later step.
+ * (from, to, type, usual distance), offered at a start where it begins. Its purpose and
+ * business partner came as columns of a later step.
  */
 export const CREATE_ROUTE_TABLE = `CREATE TABLE Route (
     Route_ID INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
@@ -47,6 +53,8 @@ export interface KeptRoute {
   readonly distance: number;
   /** The driver's name for it; none when it has none (a route kept anew keeps its name). */
   readonly name?: string | null;
+  readonly purpose: string | null;
+  readonly businessPartner: string | null;
 }
 
 /** The longest name a route takes. */

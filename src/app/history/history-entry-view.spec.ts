@@ -4,6 +4,7 @@ const ENGLISH: Record<string, string> = {
   trip: 'Trip',
   BUSINESS: 'Business',
   PRIVATE: 'Private',
+  COMMUTE: 'Commute',
   unitHour: 'hour',
   unitHours: 'hours',
   unitMinute: 'minute',
@@ -32,6 +33,7 @@ describe('historyEntryView', () => {
     expect(historyEntryView(row, false, english)).toEqual({
       heading: 'Trip #2 (Business)',
       isBusiness: true,
+      typeIcon: 'business_center',
       startLocation: 'Office',
       stopLocation: 'Depot',
       start: '05/03/2021 08:15',
@@ -44,17 +46,24 @@ describe('historyEntryView', () => {
   });
 
   it.each([
-    { tripType: 'BUSINESS', isFiltered: false, heading: 'Trip #2 (Business)', isBusiness: true },
-    { tripType: 'PRIVATE', isFiltered: false, heading: 'Trip #2 (Private)', isBusiness: false },
-    { tripType: 'BUSINESS', isFiltered: true, heading: 'Trip #2', isBusiness: true },
-    { tripType: 'PRIVATE', isFiltered: true, heading: 'Trip #2', isBusiness: false },
-    { tripType: null, isFiltered: false, heading: 'Trip #2 ()', isBusiness: false },
+    {
+      tripType: 'BUSINESS',
+      isFiltered: false,
+      heading: 'Trip #2 (Business)',
+      icon: 'business_center',
+    },
+    { tripType: 'PRIVATE', isFiltered: false, heading: 'Trip #2 (Private)', icon: 'home' },
+    { tripType: 'COMMUTE', isFiltered: false, heading: 'Trip #2 (Commute)', icon: 'commute' },
+    { tripType: 'BUSINESS', isFiltered: true, heading: 'Trip #2', icon: 'business_center' },
+    { tripType: 'PRIVATE', isFiltered: true, heading: 'Trip #2', icon: 'home' },
+    { tripType: null, isFiltered: false, heading: 'Trip #2 ()', icon: 'home' },
   ])(
     'heads a $tripType trip with "$heading" when filtered is $isFiltered',
-    ({ tripType, isFiltered, heading, isBusiness }) => {
+    ({ tripType, isFiltered, heading, icon }) => {
       const view = historyEntryView({ ...row, TripType: tripType }, isFiltered, english);
       expect(view.heading).toBe(heading);
-      expect(view.isBusiness).toBe(isBusiness);
+      expect(view.isBusiness).toBe(tripType === 'BUSINESS');
+      expect(view.typeIcon).toBe(icon);
     },
   );
 

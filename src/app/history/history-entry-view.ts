@@ -20,10 +20,19 @@ export interface HistoryRow {
   readonly Brand?: unknown;
 }
 
+/** The icon of each trip type; a type the app does not know shows as private. */
+const TYPE_ICONS: Readonly<Record<string, string>> = {
+  BUSINESS: 'business_center',
+  PRIVATE: 'home',
+  COMMUTE: 'commute',
+};
+
 /** Every text of one history entry, ready to show. */
 export interface HistoryEntryView {
   readonly heading: string;
   readonly isBusiness: boolean;
+  /** The icon of the trip's type. */
+  readonly typeIcon: string;
   readonly startLocation: string;
   readonly stopLocation: string;
   readonly start: string;
@@ -49,6 +58,7 @@ export function historyEntryView(
   return {
     heading: isFiltered ? heading : `${heading} (${tripType ? translate(tripType) : ''})`,
     isBusiness: row.TripType === 'BUSINESS',
+    typeIcon: TYPE_ICONS[String(row.TripType)] ?? 'home',
     startLocation: shownValue(row.StartLocation),
     stopLocation: shownValue(row.StopLocation),
     start: `${shownValue(row.StartDate)} ${shownValue(row.StartTime)}`,

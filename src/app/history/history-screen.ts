@@ -65,6 +65,7 @@ const FILTER_CHOICES: readonly { key: string; tripType: TripType | null }[] = [
   { key: 'allTrip', tripType: null },
   { key: 'BUSINESS2', tripType: TripType.BUSINESS },
   { key: 'PRIVATE', tripType: TripType.PRIVATE },
+  { key: 'COMMUTE', tripType: TripType.COMMUTE },
 ];
 
 /** An entry is about 150 px high; a screen's height above and below stays drawn. */

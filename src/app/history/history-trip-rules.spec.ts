@@ -1,7 +1,7 @@
 import { correctionOf } from './history-trip-rules';
 
 describe('correctionOf', () => {
-  it('takes both halves, type and remark from the row, and nothing the screen must not write', () => {
+  it('takes both halves, type, remark and details from the row, and nothing the screen must not write', () => {
     const row = {
       TrackLocation_ID: 7,
       Car_ID: 3,
@@ -26,6 +26,11 @@ describe('correctionOf', () => {
       TripType: 'BUSINESS',
       IsStarting: 0,
       Remark: 'tolls',
+      Purpose: 'Audit',
+      BusinessPartner: 'Kestrel BV',
+      Route: null,
+      DetourKm: 4,
+      RouteDeviates: 0,
     };
     expect(correctionOf(row)).toEqual({
       trackLocation_ID: 7,
@@ -42,6 +47,11 @@ describe('correctionOf', () => {
       stopKm: 500,
       stopMilliseconds: 1614932400000,
       remark: 'tolls',
+      purpose: 'Audit',
+      businessPartner: 'Kestrel BV',
+      route: null,
+      detourKm: 4,
+      routeDeviates: 0,
     });
   });
 });

@@ -8,6 +8,7 @@ export function correctionOf(row: RowRecord): Partial<TrackLocation> {
   const { trackLocation_ID, tripNumber, tripType, startLocation, startAddress } = trip;
   const { startPosition, startKm, startMilliseconds, stopLocation, stopAddress } = trip;
   const { stopPosition, stopKm, stopMilliseconds, remark } = trip;
+  const { purpose, businessPartner, route, detourKm, routeDeviates } = trip;
   return {
     trackLocation_ID,
     tripNumber,
@@ -23,5 +24,10 @@ export function correctionOf(row: RowRecord): Partial<TrackLocation> {
     stopKm,
     stopMilliseconds,
     remark,
+    purpose,
+    businessPartner,
+    route,
+    detourKm,
+    routeDeviates,
   };
 }

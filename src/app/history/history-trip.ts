@@ -19,6 +19,8 @@ import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { StringUtil } from '../shared/format/string-util';
 import { PickedTimes } from '../trip-form/half-times';
 import { RemarkField } from '../trip-form/remark-field';
+import { TripDetailsFields } from '../trip-form/trip-details-fields';
+import { storedDetails } from '../trip-form/trip-details-rules';
 import { TripForm } from '../trip-form/trip-form';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
@@ -43,6 +45,7 @@ import { TripCorrector, type CorrectionOutcome } from './trip-corrector';
     HeaderComponent,
     MatCheckbox,
     RemarkField,
+    TripDetailsFields,
     TranslatePipe,
     TripChanges,
     TripHalfFields,
@@ -137,7 +140,7 @@ export class HistoryTrip {
       // Only kept as a route: the trip itself is not written again, nor asked about.
       if (this.hasChanges() || !this.isKeepingRoute()) {
         outcome = await this.corrector.correct(
-          this.dataPost(),
+          storedDetails(this.dataPost()),
           stored,
           {
             startDay: this.times.startDate(),
@@ -149,7 +152,10 @@ export class HistoryTrip {
         );
       }
       if (outcome.kind === 'saved' && this.isKeepingRoute()) {
-        outcome = await this.corrector.keepRoute(this.dataPost(), Number(stored['Car_ID'] ?? 1));
+        outcome = await this.corrector.keepRoute(
+          storedDetails(this.dataPost()),
+          Number(stored['Car_ID'] ?? 1),
+        );
       }
     } finally {
       this.isSaving = false;

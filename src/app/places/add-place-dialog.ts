@@ -14,8 +14,11 @@ import { MatDivider } from '@angular/material/divider';
 import { MatFormField, MatHint, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
+import { MatOption, MatSelect } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Place } from '../data/place';
+import { TRIP_TEXT_MAX_LENGTH } from '../data/trip-details';
+import { TRIP_TYPES, type TripType } from '../data/trip-type';
 import { GoogleMapDialog, type MapPick } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
 import { isDisabledButton, isTooLong, PLACE_TEXT_MAX_LENGTH } from './place-rules';
@@ -29,8 +32,9 @@ export interface PlaceDialogData {
 }
 
 /**
- * Edits one place: its name, and its address typed or taken from the map. Save stores the
- * edited copy and closes; a refused or failed save keeps the dialog open with what was typed.
+ * Edits one place: its name, its address typed or taken from the map, and what a trip going
+ * there is offered (a type, a purpose, a business partner). Save stores the edited copy and
+ * closes; a refused or failed save keeps the dialog open with what was typed.
  */
 @Component({
   selector: 'app-add-place-dialog',
@@ -49,6 +53,8 @@ export interface PlaceDialogData {
     MatIconButton,
     MatInput,
     MatLabel,
+    MatOption,
+    MatSelect,
     MatSuffix,
     TranslatePipe,
   ],
@@ -68,6 +74,8 @@ export class AddPlaceDialog {
   /** A save is running: a second tap stores nothing more. */
   protected readonly isSaving = signal(false);
   protected readonly maxLength = PLACE_TEXT_MAX_LENGTH;
+  protected readonly detailMaxLength = TRIP_TEXT_MAX_LENGTH;
+  protected readonly tripTypes = TRIP_TYPES;
   /** A name or address past the limit (a map pick can bring one): said under the fields. */
   protected readonly isTooLong = computed(() => isTooLong(this.record()));
   protected readonly isDisabledButton = computed(
@@ -80,6 +88,14 @@ export class AddPlaceDialog {
 
   protected setAddress(address: string | null): void {
     this.record.update((place) => ({ ...place, address }));
+  }
+
+  protected setDefaults(
+    change: Partial<Pick<Place, 'defaultPurpose' | 'defaultBusinessPartner'>> & {
+      defaultTripType?: TripType | null;
+    },
+  ): void {
+    this.record.update((place) => ({ ...place, ...change }));
   }
 
   /** Takes address and position from a map pick; the name stays as it is. */
@@ -112,5 +128,8 @@ function copyPlace(data: Place | null | undefined): Place {
   place.location = data?.location ?? null;
   place.address = data?.address ?? null;
   place.position = data?.position ?? null;
+  place.defaultTripType = data?.defaultTripType ?? null;
+  place.defaultPurpose = data?.defaultPurpose ?? null;
+  place.defaultBusinessPartner = data?.defaultBusinessPartner ?? null;
   return place;
 }

@@ -2,10 +2,11 @@ import { TripType } from '../data/trip-type';
 import {
   isSamePlace,
   offeredType,
+  type PastTrip,
   pastTripOf,
+  routeOfTrip,
   typeAtSameHour,
   usualDistance,
-  type PastTrip,
 } from './past-trips';
 
 const B = TripType.BUSINESS;
@@ -23,6 +24,8 @@ function trip(from: string, to: string, start: string, distance = 38, tripType =
     distance,
     duration: 40,
     tripType,
+    purpose: null,
+    businessPartner: null,
   };
 }
 
@@ -88,7 +91,9 @@ describe('pastTripOf', () => {
         StartMilliseconds: 1000,
         Distance: 38,
         Duration: 41,
-        TripType: 'COMMUTE',
+        TripType: 'FERRY',
+        Purpose: 'Audit',
+        BusinessPartner: ' ',
       }),
     ).toEqual({
       id: 7,
@@ -100,6 +105,46 @@ describe('pastTripOf', () => {
       distance: 38,
       duration: 41,
       tripType: P,
+      purpose: 'Audit',
+      businessPartner: null,
     });
   });
+});
+
+describe('routeOfTrip', () => {
+  const kept = {
+    route_ID: 3,
+    car_ID: 1,
+    fromLocation: 'Thuis',
+    toLocation: 'Kantoor',
+    toAddress: 'Stationsplein 1',
+    tripType: B,
+    distance: 38,
+    purpose: null,
+    businessPartner: null,
+  };
+  const stopped = {
+    startLocation: ' thuis ',
+    stopLocation: 'KANTOOR',
+    stopAddress: 'Stationsplein 1',
+    tripType: B,
+    distance: 39,
+  };
+
+  it.each`
+    purpose           | businessPartner | route
+    ${' Site visit '} | ${'Kestrel BV'} | ${{ purpose: 'Site visit', businessPartner: 'Kestrel BV' }}
+    ${'  '}           | ${undefined}    | ${{ purpose: null, businessPartner: null }}
+  `(
+    'keeps the trip between the same places anew with purpose $purpose and partner $businessPartner',
+    ({ purpose, businessPartner, route }) => {
+      expect(routeOfTrip([kept], { ...stopped, purpose, businessPartner }, 1)).toEqual({
+        ...kept,
+        fromLocation: 'thuis',
+        toLocation: 'KANTOOR',
+        distance: 39,
+        ...route,
+      });
+    },
+  );
 });

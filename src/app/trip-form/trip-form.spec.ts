@@ -192,6 +192,8 @@ describe('TripForm', () => {
       distance,
       duration: 40,
       tripType: TripType.BUSINESS,
+      purpose: 'Site visit',
+      businessPartner: null,
     });
     function recording() {
       const form = newForm(
@@ -211,14 +213,24 @@ describe('TripForm', () => {
         toAddress: 'Thuis 1',
         tripType: TripType.BUSINESS,
         distance: 37,
+        purpose: 'Site visit',
+        businessPartner: null,
       });
+      // The purpose goes only where the driver has not been; a partner it lacks stays.
+      form.edit({ businessPartner: 'Kestrel BV' });
       form.takeOffer(back);
       expect(form.dataPost()).toMatchObject({
         tripType: TripType.BUSINESS,
         stopLocation: 'Thuis',
         stopAddress: 'Thuis 1',
         stopKm: 49158,
+        purpose: 'Site visit',
+        businessPartner: 'Kestrel BV',
       });
+      const touched = recording();
+      touched.edit({ purpose: 'Lunch' });
+      touched.takeOffer(back);
+      expect(touched.dataPost().purpose).toBe('Lunch');
       expect(form.isOfferTaken(back)).toBe(true);
       form.setHalf('start', { location: 'Depot' });
       expect(form.offers()).toEqual([]);
@@ -243,5 +255,87 @@ describe('TripForm', () => {
       form.setHalf('stop', { location: 'Thuis' });
       expect(form.halfOf('stop').km).toBe(10);
     });
+  });
+
+  describe('a saved place picked as the destination', () => {
+    const place = {
+      Place_ID: 4,
+      Location: 'Klant Delft',
+      Address: 'Mekelweg 4',
+      DefaultTripType: 'BUSINESS',
+      DefaultPurpose: 'Maintenance',
+      DefaultBusinessPartner: 'TU Delft',
+    };
+    const pick = { event: { isUserInput: true, source: { selected: true } }, place };
+
+    it.each`
+      screen    | proposesStops | trip                                              | driver                       | tripType      | purpose          | businessPartner
+      ${'trip'} | ${true}       | ${{ tripType: TripType.PRIVATE }}                 | ${{}}                        | ${'BUSINESS'} | ${'Maintenance'} | ${'TU Delft'}
+      ${'trip'} | ${true}       | ${{ tripType: TripType.PRIVATE }}                 | ${{ tripType: 'COMMUTE' }}   | ${'COMMUTE'}  | ${'Maintenance'} | ${'TU Delft'}
+      ${'trip'} | ${true}       | ${{ tripType: TripType.PRIVATE }}                 | ${{ purpose: 'Audit' }}      | ${'BUSINESS'} | ${'Audit'}       | ${'TU Delft'}
+      ${'trip'} | ${true}       | ${{ tripType: TripType.PRIVATE }}                 | ${{ businessPartner: null }} | ${'BUSINESS'} | ${'Maintenance'} | ${null}
+      ${'edit'} | ${false}      | ${{ tripType: TripType.PRIVATE, purpose: 'Old' }} | ${{}}                        | ${'PRIVATE'}  | ${'Old'}         | ${'TU Delft'}
+    `(
+      'on the $screen screen, after the driver set $driver, fills type $tripType, purpose $purpose, partner $businessPartner',
+      ({ proposesStops, trip, driver, tripType, purpose, businessPartner }) => {
+        const form = newForm(trip, { proposesStops });
+        form.edit(driver);
+        form.optionPlaceSelectedStop(pick as never);
+        expect(form.dataPost()).toMatchObject({
+          stopLocation: 'Klant Delft',
+          stopAddress: 'Mekelweg 4',
+          tripType,
+          purpose,
+          businessPartner,
+        });
+      },
+    );
+
+    it("brings its type to the offered type, before the kept route's", () => {
+      const form = newForm({ startLocation: 'Thuis' }, { proposesStops: true });
+      const route = {
+        route_ID: 1,
+        car_ID: 1,
+        fromLocation: 'Thuis',
+        toLocation: 'Klant Delft',
+        toAddress: 'Mekelweg 4',
+        tripType: TripType.COMMUTE,
+        distance: 20,
+        purpose: null,
+        businessPartner: null,
+      };
+      expect(form.destinationType()).toBeNull();
+      form.routes.set([route]);
+      form.patch({ stopLocation: 'klant delft' });
+      expect(form.destinationType()).toBe(TripType.COMMUTE);
+      form.places.set([place]);
+      expect(form.destinationType()).toBe(TripType.BUSINESS);
+    });
+  });
+
+  it('holds a refused detour as typed and keeps Save off until it fits the distance', () => {
+    const form = newForm({
+      ...CORRECTING.trip,
+      tripType: TripType.BUSINESS,
+      stopLocation: 'Depot',
+      stopAddress: 'Quay 9',
+      startLocation: 'Home',
+      startAddress: 'Street 1',
+    });
+    expect(form.isDisabledStopButton()).toBe(false);
+    for (const typed of ['36', '2.5', '-1', 'ten']) {
+      form.typeDetour(typed);
+      expect(form.detourText()).toBe(typed);
+      expect(form.detourProblem()).toEqual({ max: 35 });
+      expect(form.isDisabledStopButton()).toBe(true);
+    }
+    form.typeDetour('35');
+    expect(form.dataPost().detourKm).toBe(35);
+    expect(form.detourProblem()).toBeNull();
+    // A trip that is not business has no detour to refuse.
+    form.typeDetour('99');
+    form.selectTrip(TripType.PRIVATE);
+    expect(form.detourProblem()).toBeNull();
+    expect(form.isDisabledStopButton()).toBe(false);
   });
 });

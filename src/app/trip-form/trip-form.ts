@@ -1,9 +1,18 @@
-import { computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import {
+  computed,
+  inject,
+  Injector,
+  signal,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import type { RowRecord } from '../data/database-service';
 import type { KeptRoute } from '../data/route';
 import { placeOf } from '../data/row-mapping';
+import type { Place } from '../data/place';
 import type { TrackLocation } from '../data/track-location';
+import { TrackLocationService, type TripDetailText } from '../data/track-location-service';
 import type { TripType } from '../data/trip-type';
 import { openMapDialog } from '../location/google-map-dialog';
 import { positionText } from '../location/position-text';
@@ -38,6 +47,7 @@ import { halfOf, halfPatch, type HalfFields, type TripHalf } from './trip-half';
 import { isDisabledStartButton } from './trip-start-rules';
 import { isDisabledStopButton } from './trip-stop-rules';
 import { TouchedFields } from './touched-fields';
+import { detailSuggestions, detourOf, detourProblem } from './trip-details-rules';
 
 /** What a screen tells the form it is built on. */
 export interface TripFormSettings {
@@ -84,6 +94,8 @@ export class TripForm {
   private readonly timePicker = inject(TIME_PICKER);
   private readonly wheelSelector = inject(WheelSelectorService);
   private readonly snackBar = inject(SnackBarMessageComponent);
+  /** The trip store, fetched only once the driver enters a detail field. */
+  private readonly injector = inject(Injector);
 
   /** The working copy; written to the store only on Save. */
   readonly dataPost: WritableSignal<TrackLocation>;
@@ -111,6 +123,18 @@ export class TripForm {
   readonly offers: Signal<TripOffer[]>;
   /** The usual distance between the trip's two places, when they were driven before. */
   readonly usualDistance: Signal<number | null>;
+  /** The detour as the driver typed it; null until they type (the trip's own shows). */
+  readonly detourText = signal<string | null>(null);
+  /** The detour refused, with the most it may be; null when it may be stored. */
+  readonly detourProblem: Signal<{ max: number } | null>;
+  /** The texts typed before into each detail, latest first, read once the field is entered. */
+  private readonly detailTexts: Record<TripDetailText, WritableSignal<string[]>> = {
+    purpose: signal([]),
+    businessPartner: signal([]),
+    route: signal([]),
+  };
+  private readonly detailSuggestions: Record<TripDetailText, Signal<string[]>>;
+  private readonly detailsRead = new Set<TripDetailText>();
 
   constructor(private readonly settings: TripFormSettings) {
     this.dataPost = signal(settings.trip);
@@ -123,9 +147,18 @@ export class TripForm {
     this.isDisabledStartButton = computed(() =>
       isDisabledStartButton(this.dataPost(), this.minStartKm()),
     );
-    this.isDisabledStopButton = computed(() =>
-      isDisabledStopButton(this.dataPost(), this.minStopKm()),
+    this.detourProblem = computed(() => detourProblem(this.dataPost(), this.detourText()));
+    this.isDisabledStopButton = computed(
+      () =>
+        isDisabledStopButton(this.dataPost(), this.minStopKm()) || this.detourProblem() !== null,
     );
+    const suggested = (detail: TripDetailText) =>
+      computed(() => detailSuggestions(this.detailTexts[detail](), this.dataPost()[detail]));
+    this.detailSuggestions = {
+      purpose: suggested('purpose'),
+      businessPartner: suggested('businessPartner'),
+      route: suggested('route'),
+    };
     this.isDisabledStartMinus = computed(() =>
       isStepDownDisabled(this.dataPost().startKm, this.minStartKm()),
     );
@@ -149,11 +182,18 @@ export class TripForm {
 
   /**
    * One tap on an offered destination: the trip takes its type, the stop half its place,
-   * and the stop reading is proposed from its distance.
+   * the purpose and business partner it knows go where the driver has not been, and the
+   * stop reading is proposed from its distance.
    */
   takeOffer(offer: TripOffer): void {
     this.edit({ tripType: offer.tripType, stopLocation: offer.to, stopAddress: offer.toAddress });
+    this.fillKnown({ purpose: offer.purpose, businessPartner: offer.businessPartner });
     this.proposeStopReading(offer.distance);
+  }
+
+  /** Fills the untouched fields among `change` with the values it knows (not null). */
+  fillKnown(change: Partial<TrackLocation>): void {
+    this.fill(Object.fromEntries(Object.entries(change).filter(([, value]) => value != null)));
   }
 
   /** Whether the stop half already holds this offered destination. */
@@ -175,6 +215,62 @@ export class TripForm {
       lastDistance(this.pastTrips(), startLocation, stopLocation) ??
       0;
     this.patch({ stopKm: (startKm ?? 0) + way });
+  }
+
+  /**
+   * The type a destination brings: the default of the saved place the trip goes to, else
+   * the type of the route kept between the two places; null when neither says one.
+   */
+  destinationType(): TripType | null {
+    const { startLocation, stopLocation } = this.dataPost();
+    const place = this.places()
+      .map((row) => placeOf(row))
+      .find((saved) => isSamePlace(saved.location, stopLocation));
+    return (
+      place?.defaultTripType ??
+      routeBetween(this.routes(), startLocation, stopLocation)?.tripType ??
+      null
+    );
+  }
+
+  /** A purpose, business partner or route the driver typed or picked. */
+  setDetail(detail: TripDetailText, text: string | null): void {
+    this.edit({ [detail]: text });
+  }
+
+  /** The switch "The route deviated": off keeps the typed route here, though it is not stored. */
+  setRouteDeviates(deviates: boolean): void {
+    this.edit({ routeDeviates: deviates ? 1 : 0 });
+  }
+
+  /** Detour kilometres as the driver types them; the text stays as typed while refused. */
+  typeDetour(text: string): void {
+    this.detourText.set(text);
+    const detour = detourOf(text);
+    this.edit({ detourKm: typeof detour === 'number' ? detour : null });
+  }
+
+  /**
+   * The driver entered a detail field: a read arriving now leaves it alone, and the texts
+   * typed there before are read for the suggestions (once).
+   */
+  enterDetail(detail: TripDetailText): void {
+    this.enterField(detail);
+    if (this.detailsRead.has(detail)) return;
+    this.detailsRead.add(detail);
+    this.injector
+      .get(TrackLocationService)
+      .getDetailTexts(detail)
+      .then(
+        (texts) => this.detailTexts[detail].set(texts),
+        // Without them the field still takes what is typed.
+        (error: unknown) => console.log('Detail suggestions: ', error),
+      );
+  }
+
+  /** The earlier texts offered under a detail field for what is typed there. */
+  suggestionsOfDetail(detail: TripDetailText): string[] {
+    return this.detailSuggestions[detail]();
   }
 
   /** One half's name, address, position and reading. */
@@ -344,7 +440,23 @@ export class TripForm {
   }
 
   private takePlace(half: TripHalf, place: RowRecord): void {
-    const { location, address } = placeOf(place);
-    this.setHalf(half, { location, address });
+    const saved = placeOf(place);
+    this.setHalf(half, { location: saved.location, address: saved.address });
+    if (half === 'stop') this.fillFromDestination(saved);
+  }
+
+  /**
+   * A saved place picked as the destination brings its default purpose and business partner
+   * where the trip has none and the driver has not been, and on a new trip its default type
+   * where the driver has not picked one (a stored trip's type is the driver's).
+   */
+  private fillFromDestination(place: Place): void {
+    const trip = this.dataPost();
+    const isEmpty = (text: string | null) => (text ?? '').trim() === '';
+    this.fillKnown({
+      tripType: this.settings.proposesStops ? place.defaultTripType : null,
+      purpose: isEmpty(trip.purpose) ? place.defaultPurpose : null,
+      businessPartner: isEmpty(trip.businessPartner) ? place.defaultBusinessPartner : null,
+    });
   }
 }

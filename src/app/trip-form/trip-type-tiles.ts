@@ -6,9 +6,10 @@ import { TRIP_TYPES, TripType } from '../data/trip-type';
 const ICONS: Record<TripType, string> = {
   [TripType.BUSINESS]: 'business_center',
   [TripType.PRIVATE]: 'home',
+  [TripType.COMMUTE]: 'commute',
 };
 
-/** The two trip-type tiles, the chosen one drawn pressed. It keeps no state. */
+/** The trip-type tiles, the chosen one drawn pressed. It keeps no state. */
 @Component({
   selector: 'app-trip-type-tiles',
   imports: [MatIcon, TranslatePipe],

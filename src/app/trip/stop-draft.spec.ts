@@ -1,4 +1,6 @@
-import { readStopDraft } from './stop-draft';
+import { TrackLocation } from '../data/track-location';
+import { TouchedFields } from '../trip-form/touched-fields';
+import { readStopDraft, stopDraftOf } from './stop-draft';
 
 describe('readStopDraft', () => {
   const stored = (draft: unknown) => JSON.stringify(draft);
@@ -37,5 +39,33 @@ describe('readStopDraft', () => {
       stopDay: 'today',
     });
     expect(readStopDraft(text, 7)).toEqual({ tripId: 7, fields: { remark: 'kept' } });
+  });
+
+  it('keeps the details the driver typed or a route brought, each of its own type', () => {
+    const touched = new TouchedFields();
+    touched.touch('purpose', 'detourKm');
+    const trip = Object.assign(new TrackLocation(), {
+      trackLocation_ID: 7,
+      stopLocation: 'Depot',
+      purpose: 'Audit',
+      businessPartner: 'Kestrel BV',
+      detourKm: 4,
+      routeDeviates: 1,
+      route: null,
+    });
+    const draft = stopDraftOf(trip, touched, '17:45', new Date(0))!;
+    // The destination was not touched; the partner and the switch came with it all the same.
+    expect(draft.fields).toEqual({
+      purpose: 'Audit',
+      businessPartner: 'Kestrel BV',
+      detourKm: 4,
+      routeDeviates: 1,
+    });
+    const text = JSON.stringify({ ...draft, fields: { ...draft.fields, detourKm: '4' } });
+    expect(readStopDraft(text, 7)?.fields).toEqual({
+      purpose: 'Audit',
+      businessPartner: 'Kestrel BV',
+      routeDeviates: 1,
+    });
   });
 });

@@ -11,8 +11,22 @@ export const STOP_DRAFT_FIELDS = [
   'stopPosition',
   'stopKm',
   'remark',
+  'purpose',
+  'businessPartner',
+  'route',
+  'detourKm',
+  'routeDeviates',
 ] as const;
 export type StopDraftField = (typeof STOP_DRAFT_FIELDS)[number];
+
+const NUMBER_FIELDS = new Set<StopDraftField>(['stopKm', 'detourKm', 'routeDeviates']);
+const DETAIL_FIELDS = new Set<StopDraftField>([
+  'purpose',
+  'businessPartner',
+  'route',
+  'detourKm',
+  'routeDeviates',
+]);
 
 /** What the driver has entered in the stop half of one open trip, before it is stopped. */
 export interface StopDraft {
@@ -43,7 +57,7 @@ export function readStopDraft(text: string | null, tripId: number): StopDraft | 
   for (const name of STOP_DRAFT_FIELDS) {
     if (!(name in given)) continue;
     const value = given[name];
-    const type = name === 'stopKm' ? 'number' : 'string';
+    const type = NUMBER_FIELDS.has(name) ? 'number' : 'string';
     if (value === null || typeof value === type) fields[name] = value;
   }
   const draft: StopDraft = { tripId, fields: fields as StopDraft['fields'] };
@@ -53,7 +67,10 @@ export function readStopDraft(text: string | null, tripId: number): StopDraft | 
   return draft;
 }
 
-/** The draft of the open trip `trip`: the stop half's fields the driver has touched; null without an open trip. */
+/**
+ * The draft of the open trip `trip`: the stop half's fields the driver has touched, and the
+ * details brought to it; null without an open trip.
+ */
 export function stopDraftOf(
   trip: TrackLocation,
   touched: TouchedFields,
@@ -62,7 +79,11 @@ export function stopDraftOf(
 ): StopDraft | null {
   if (trip.trackLocation_ID === null) return null;
   const fields: Record<string, unknown> = {};
-  for (const name of STOP_DRAFT_FIELDS) if (touched.has(name)) fields[name] = trip[name];
+  for (const name of STOP_DRAFT_FIELDS) {
+    // A detail a kept route or a place brought is kept as the driver's own would be.
+    const isBrought = DETAIL_FIELDS.has(name) && trip[name] != null;
+    if (touched.has(name) || isBrought) fields[name] = trip[name];
+  }
   const draft: StopDraft = { tripId: trip.trackLocation_ID, fields };
   if (touched.has('stopTime')) draft.stopTime = stopTime;
   if (touched.has('stopDate')) draft.stopDay = stopDay.getTime();

@@ -16,6 +16,8 @@ import { FooterComponent } from '../shared/ui/footer';
 import { HeaderComponent } from '../shared/ui/header';
 import { type TripOffer } from '../trip-form/past-trips';
 import { RemarkField } from '../trip-form/remark-field';
+import { TripDetailsFields } from '../trip-form/trip-details-fields';
+import { storedDetails } from '../trip-form/trip-details-rules';
 import { TripForm } from '../trip-form/trip-form';
 import type { TripHalf } from '../trip-form/trip-half';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
@@ -57,6 +59,7 @@ import { keptRouteOf, newTrip, timingOf } from './trip-timing';
     FooterComponent,
     ReadingFixOffer,
     RemarkField,
+    TripDetailsFields,
     TripCarChip,
     TripHalfFields,
     TripOffers,
@@ -231,7 +234,7 @@ export class TripScreen implements OnInit {
     if (!(await this.closedMonthGuard.allowChange([touched]))) return;
     const day = this.times.dateOf(half);
     const time = this.times.timeOf(half);
-    const trip = this.dataPost();
+    const trip = storedDetails(this.dataPost());
     const { location, address, position } = this.form.halfOf(half);
     const place = this.form.isSaveLocationToPlace(half)()
       ? newPlace(location, address, position)

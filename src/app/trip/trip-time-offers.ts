@@ -21,7 +21,9 @@ export class TripTimeOffers {
   /** After each change the driver makes: the offers follow the start and the destination. */
   followEdit(fields: readonly string[]): void {
     if (fields.includes('startDate')) this.offerStartTime();
-    if (fields.includes('startDate') || fields.includes('startTime')) this.offerType();
+    if (['startDate', 'startTime', 'stopLocation'].some((field) => fields.includes(field))) {
+      this.offerType();
+    }
     if (fields.includes('stopTime') || fields.includes('stopDate')) this.isStopOffered = false;
     if (fields.includes('stopLocation') && this.isStopOffered) this.offerStopTime();
   }
@@ -40,13 +42,14 @@ export class TripTimeOffers {
   }
 
   /**
-   * Until the driver picks a type, a new trip is offered the type of what the driver does at
-   * this weekday and hour, else that of the last trip.
+   * Until the driver picks a type, a new trip is offered the type its destination brings
+   * (the saved place's default, else the kept route's), else the type of what the driver
+   * does at this weekday and hour, else that of the last trip.
    */
   offerType(): void {
     if (this.isTripOpen()) return;
     const at = new Date(convertToMilliseconds(this.times.startDate(), this.times.startTime()));
-    const tripType = offeredType(this.form.pastTrips(), at);
+    const tripType = offeredType(this.form.pastTrips(), at, this.form.destinationType());
     if (tripType) this.form.fill({ tripType });
   }
 

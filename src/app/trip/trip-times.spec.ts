@@ -83,6 +83,8 @@ describe('usualStartTime', () => {
     distance: 38,
     duration: 40,
     tripType: TripType.BUSINESS,
+    purpose: null,
+    businessPartner: null,
   });
   const trips = [
     trip('Kantoor', 8, 17, 10),

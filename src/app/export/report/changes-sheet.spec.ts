@@ -15,7 +15,13 @@ import { CustomDateFormatter } from '../../shared/format/custom-date-formatter';
 import { monthBounds } from '../../shared/format/month-bounds';
 import { getChangesTable } from './changes-sheet';
 import { DELETED_TRIP_FIELDS } from '../../change-log/change-lines';
-import { displayedColumns, getReportTable, registerColumns, type Translate } from './export-report';
+import {
+  detailColumns,
+  displayedColumns,
+  getReportTable,
+  registerColumns,
+  type Translate,
+} from './export-report';
 import { FileType } from './file-type';
 import { ResolveFileContent } from './resolve-file-content';
 import { readXlsx, rowValues } from './xlsx-reader.testing';
@@ -280,6 +286,7 @@ describe('getChangesTable', () => {
     expect(DELETED_TRIP_FIELDS).toEqual([
       ...displayedColumns,
       ...registerColumns.filter((column) => column !== 'TripMarks'),
+      ...detailColumns,
     ]);
   });
 

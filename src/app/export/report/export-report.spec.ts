@@ -89,7 +89,10 @@ describe('the exported report', () => {
   }
 
   it('lays out the car rows, an empty row, the header and one row per trip', async () => {
-    await insertTripRow(database, trip());
+    await insertTripRow(
+      database,
+      trip({ Purpose: 'Quarterly review', BusinessPartner: 'Kestrel BV', DetourKm: 6 }),
+    );
     await insertTripRow(
       database,
       trip({ TripNumber: 3, TripType: 'PRIVATE', Remark: null, Duration: 12.5 }),
@@ -99,10 +102,10 @@ describe('the exported report', () => {
 
     expect(sheet.sheetCount).toBe(1);
     expect(sheet.maxRow).toBe(6);
-    expect([1, 2, 3, 4].map((row) => sheet.rows.get(row)?.size ?? 0)).toEqual([4, 4, 0, 19]);
+    expect([1, 2, 3, 4].map((row) => sheet.rows.get(row)?.size ?? 0)).toEqual([4, 4, 0, 23]);
     expect(rowValues(sheet, 1, 4)).toEqual(['Period', 'December 2026', 'Brand', 'Volvo']);
     expect(rowValues(sheet, 2, 4)).toEqual(['License Plate', 'AB-12-CD', 'Model', 'V60']);
-    expect(rowValues(sheet, 4, 19)).toEqual([
+    expect(rowValues(sheet, 4, 23)).toEqual([
       'Trip No',
       'Day Trip No',
       'Departure Date',
@@ -122,7 +125,13 @@ describe('the exported report', () => {
       'Start Entered',
       'Stop Entered',
       'Marks',
+      'Purpose',
+      'Business partner',
+      'Route taken',
+      'Private detour (km)',
     ]);
+    // The details follow the register's columns; a trip without them leaves them empty.
+    expect(rowValues(sheet, 5, 23).slice(19)).toEqual(['Quarterly review', 'Kestrel BV', null, 6]);
     expect(rowValues(sheet, 5, 16)).toEqual([
       1,
       'Trip #2',

@@ -32,6 +32,12 @@ export const displayedColumns = [
  */
 export const registerColumns = ['StartEnteredAt', 'StopEnteredAt', 'TripMarks'] as const;
 
+/**
+ * The details a tax office asks of a trip, after the register's columns (a trip stored
+ * before they existed has them empty). Each is also the key of its header.
+ */
+export const detailColumns = ['Purpose', 'BusinessPartner', 'Route', 'DetourKm'] as const;
+
 /** The car rows, the empty row and the header row, which stay in view above the trips. */
 export const REPORT_STICKY_ROWS = 4;
 
@@ -82,7 +88,8 @@ function registerCells(trip: RowRecord, seals: readonly Seal[], t: Translate): C
 
 /**
  * The header row and one row per trip, in the order given: the trip's own columns, then
- * `registerColumns` (the trips carry `tripEntryColumns`; `seals` are the closed months).
+ * `registerColumns` (the trips carry `tripEntryColumns`; `seals` are the closed months),
+ * then `detailColumns`.
  */
 export function getTrackLocationTable(
   trips: readonly RowRecord[],
@@ -90,10 +97,11 @@ export function getTrackLocationTable(
   seals: readonly Seal[] = [],
 ): Table {
   return [
-    [...displayedColumns, ...registerColumns].map((column) => t(column)),
+    [...displayedColumns, ...registerColumns, ...detailColumns].map((column) => t(column)),
     ...trips.map((trip) => [
       ...displayedColumns.map((column) => tripCell(column, trip, t)),
       ...registerCells(trip, seals, t),
+      ...detailColumns.map((column) => stored(trip[column])),
     ]),
   ];
 }

@@ -56,7 +56,10 @@ function lines(data: RegisterPdfData): string[] {
 }
 
 describe('registerDocument', () => {
-  const trips = [trip(3, 5, 162, 170, 'PRIVATE'), trip(1, 2, 100, 150)];
+  const trips = [
+    trip(3, 5, 162, 170, 'PRIVATE'),
+    { ...trip(1, 2, 100, 150), Purpose: 'Audit', BusinessPartner: 'Kestrel BV', DetourKm: 4 },
+  ];
   const data: RegisterPdfData = {
     car: {
       car_ID: 1,
@@ -95,9 +98,11 @@ describe('registerDocument', () => {
   it('lists trips in time order, numbered, each correction and deletion in its place', () => {
     expect(lines(data)).toEqual([
       'No. | Departure Date | Departure Time | Arrival Time | Departure Location | Arrival Location' +
-        ' | Start Odometer | Finish Odometer | Distance KM | Trip Type | Remark | Entered',
+        ' | Start Odometer | Finish Odometer | Distance KM | Trip Type | Remark' +
+        ' | Purpose, partner, route | Entered',
       '1 | 2/11/2026 | 08:00 | 09:00 | Home\nOudegracht 1, Utrecht | Office\nDamrak 2, Amsterdam' +
-        ' | 100 | 150 | 50 | Business',
+        ' | 100 | 150 | 50 | Business' +
+        ' | Purpose: Audit\nBusiness partner: Kestrel BV\nPrivate detour (km): 4',
       'Corrected 20/11/2026 10:15: Finish Odometer ~~149~~ » 150; Remark ~~—~~ » Client',
       '~~3/11/2026~~ | ~~08:00~~ | ~~09:00~~ | ~~Ghost\nOudegracht 1, Utrecht~~' +
         ' | ~~Office\nDamrak 2, Amsterdam~~ | ~~150~~ | ~~150~~ | ~~0~~ | ~~Business~~',
@@ -106,6 +111,17 @@ describe('registerDocument', () => {
       '2 | 5/11/2026 | 08:00 | 09:00 | Home\nOudegracht 1, Utrecht | Office\nDamrak 2, Amsterdam' +
         ' | 162 | 170 | 8 | Private',
     ]);
+  });
+
+  it('gives the details a column only in a register where a trip has some', () => {
+    const plain = lines({
+      ...data,
+      trips: [trip(3, 5, 162, 170, 'PRIVATE'), trip(1, 2, 100, 150)],
+    });
+    expect(plain[0]).toBe(
+      'No. | Departure Date | Departure Time | Arrival Time | Departure Location | Arrival Location' +
+        ' | Start Odometer | Finish Odometer | Distance KM | Trip Type | Remark | Entered',
+    );
   });
 
   it('gives when each half was entered, and marks a trip entered late or after closing', () => {

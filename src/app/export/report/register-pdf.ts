@@ -51,7 +51,13 @@ const text = (value: unknown): string =>
 const place = (name: unknown, address: unknown): string =>
   [text(name), text(address)].filter((part) => part !== '').join('\n');
 
-/** The trip table's columns after the running number, in order; a new field is one more entry. */
+/** The trip's details the register names, in the workbook's order. */
+const DETAIL_FIELDS = ['Purpose', 'BusinessPartner', 'Route', 'DetourKm'] as const;
+
+/**
+ * The trip table's columns after the running number, in order; a new field is one more entry
+ * (the details' column shows only in a register that has some, see `columnsOf`).
+ */
 const COLUMNS: readonly RegisterColumn[] = [
   { key: 'StartDate', width: 50, cell: (trip) => text(trip['StartDate']) },
   { key: 'StartTime', width: 38, cell: (trip) => text(trip['StartTime']) },
@@ -82,6 +88,15 @@ const COLUMNS: readonly RegisterColumn[] = [
     cell: (trip, t) => (typeof trip['TripType'] === 'string' ? t(trip['TripType']) : ''),
   },
   { key: 'Remark', width: '*', cell: (trip) => text(trip['Remark']) },
+  {
+    // What a tax office asks beside the trip's places: each detail the trip has, named.
+    key: 'registerDetails',
+    width: '*',
+    cell: (trip, t) =>
+      DETAIL_FIELDS.filter((field) => text(trip[field]) !== '')
+        .map((field) => `${t(field)}: ${text(trip[field])}`)
+        .join('\n'),
+  },
   {
     // When each half was entered, from the change log, over the trip's marks.
     key: 'registerEntered',
@@ -148,19 +163,28 @@ export function registerLines(data: RegisterPdfData, t: Translate): RegisterLine
   return lines.sort((a, b) => a.at - b.at || rank[a.kind] - rank[b.kind] || a.id - b.id);
 }
 
-const WIDTHS = [20, ...COLUMNS.map((column) => column.width)];
-const SPAN = WIDTHS.length;
+/**
+ * The columns of this register: the details' column only where a trip in it has one, so a
+ * register without them keeps its places as wide as before.
+ */
+function columnsOf(data: RegisterPdfData): readonly RegisterColumn[] {
+  const deleted = data.changes.filter((entry) => entry['Kind'] === 'deletion');
+  const trips = [...data.trips, ...deleted.map((entry) => parse(entry['OldValues']))];
+  const hasDetails = trips.some((trip) => DETAIL_FIELDS.some((field) => text(trip[field]) !== ''));
+  return hasDetails ? COLUMNS : COLUMNS.filter((column) => column.key !== 'registerDetails');
+}
 
-/** A line across the whole table below the running number. */
-function acrossRow(content: Content, style: string): TableCell[] {
+/** A line across the whole table (of `span` columns) below the running number. */
+function acrossRow(content: Content, style: string, span: number): TableCell[] {
   return [
     { text: '' },
-    { stack: [content], colSpan: SPAN - 1, style },
-    ...Array.from({ length: SPAN - 2 }, () => ({})),
+    { stack: [content], colSpan: span - 1, style },
+    ...Array.from({ length: span - 2 }, () => ({})),
   ];
 }
 
 function tripRow(
+  columns: readonly RegisterColumn[],
   number: string,
   trip: Values,
   t: Translate,
@@ -170,7 +194,7 @@ function tripRow(
   const decoration = isDeleted ? 'lineThrough' : undefined;
   return [
     { text: number, alignment: 'right' },
-    ...COLUMNS.map((column): TableCell => ({
+    ...columns.map((column): TableCell => ({
       text: column.cell(trip, t, seals),
       alignment: column.isNumber ? 'right' : 'left',
       ...(decoration ? { decoration } : {}),
@@ -212,7 +236,12 @@ interface MonthSection {
  * The trip table's rows, month by month: every line with its corrections below it. A
  * table per month also keeps pdfmake's layout of a year's pages quick.
  */
-function monthSections(data: RegisterPdfData, t: Translate): MonthSection[] {
+function monthSections(
+  data: RegisterPdfData,
+  t: Translate,
+  columns: readonly RegisterColumn[],
+): MonthSection[] {
+  const span = columns.length + 1;
   const corrections = new Map<number, TripChange[]>();
   for (const entry of data.changes) {
     if (entry['Kind'] !== 'correction') continue;
@@ -233,18 +262,25 @@ function monthSections(data: RegisterPdfData, t: Translate): MonthSection[] {
     }
     const rows = section.rows;
     if (line.kind === 'finding') {
-      rows.push(acrossRow(findingContent(line.finding, t), 'finding'));
+      rows.push(acrossRow(findingContent(line.finding, t), 'finding', span));
       continue;
     }
     const isDeleted = line.kind === 'deleted';
     rows.push(
-      tripRow(isDeleted ? '' : String(++number), line.trip, t, isDeleted, data.seals ?? []),
+      tripRow(
+        columns,
+        isDeleted ? '' : String(++number),
+        line.trip,
+        t,
+        isDeleted,
+        data.seals ?? [],
+      ),
     );
     for (const change of corrections.get(line.id) ?? []) {
-      rows.push(acrossRow(correctionContent(change, t), 'correction'));
+      rows.push(acrossRow(correctionContent(change, t), 'correction', span));
     }
     if (line.kind === 'deleted') {
-      rows.push(acrossRow(t('deletedAt', { when: line.change.changedAt }), 'deleted'));
+      rows.push(acrossRow(t('deletedAt', { when: line.change.changedAt }), 'deleted', span));
     }
   }
   return sections;
@@ -252,16 +288,20 @@ function monthSections(data: RegisterPdfData, t: Translate): MonthSection[] {
 
 /** The trip tables, each under its month's name when the period runs over several. */
 function tripTables(data: RegisterPdfData, t: Translate): Content[] {
+  const columns = columnsOf(data);
+  const widths = [20, ...columns.map((column) => column.width)];
   const head: TableCell[] = [
     { text: t('registerNumber'), style: 'head' },
-    ...COLUMNS.map((column) => ({ text: t(column.key), style: 'head' })),
+    ...columns.map((column) => ({ text: t(column.key), style: 'head' })),
   ];
   const table = (rows: TableCell[][]): Content => ({
-    table: { headerRows: 1, widths: WIDTHS, body: [head, ...rows] },
+    table: { headerRows: 1, widths, body: [head, ...rows] },
     layout: 'lightHorizontalLines',
   });
-  const sections = monthSections(data, t);
-  if (sections.length === 0) return [table([acrossRow(t('registerNoTrips'), 'finding')])];
+  const sections = monthSections(data, t, columns);
+  if (sections.length === 0) {
+    return [table([acrossRow(t('registerNoTrips'), 'finding', widths.length)])];
+  }
   if (sections.length === 1) return [table(sections[0].rows)];
   return sections.flatMap(({ month, year, rows }, index) => [
     {
