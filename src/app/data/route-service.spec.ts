@@ -160,7 +160,9 @@ describe('a register of the schema before routes had names', () => {
     expect(await database.query('SELECT user_version AS v FROM pragma_user_version()')).toEqual([
       { v: SCHEMA_VERSION },
     ]);
-    expect(await store.getList(1)).toEqual([{ ...listed, route_ID: 2, distance: 39 }]);
+    expect(await store.getList(1)).toEqual([
+      { ...listed, route_ID: 2, distance: 39, purpose: null },
+    ]);
     expect(await logs.verify()).toMatchObject({ entries: 4, problem: null });
     await store.rename(2, 'Commute');
     expect(
