@@ -221,8 +221,8 @@ test.describe('export screen', () => {
     });
     expect(widths['I']).toBeGreaterThanOrEqual('Oudegracht 1, Utrecht'.length);
     expect(widths['I']).toBeGreaterThan(widths['A']);
-    // The trip's 16 columns, then when its halves were entered and its marks.
-    expect(Object.keys(widths)).toHaveLength(19);
+    // The trip's 16 columns, when its halves were entered, its marks and what it lacks.
+    expect(Object.keys(widths)).toHaveLength(20);
     const changes = readWorkbook(info.outputPath('report.xlsx'), 2);
     expect([changes.layout.freeze, changes.layout.fitToWidth]).toEqual(['A6', 1]);
   });

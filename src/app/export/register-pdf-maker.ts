@@ -57,17 +57,18 @@ export class RegisterPdfMaker {
       const id = (values as Record<string, unknown>)['Car_ID'];
       return carId === null || id == null || id === carId;
     };
+    const findings = periodFindings(
+      before.filter((row) => ofCar(row)),
+      trips,
+    );
     const document = registerDocument(
       {
         car,
         periodText: periodText(request.period, (month) => t(MONTH_KEYS[month]), t),
         trips,
         changes: changes.filter((entry) => ofCar(entry, oldValues(entry))),
-        findings: periodFindings(
-          before.filter((row) => ofCar(row)),
-          trips,
-        ),
-        totals: registerTotals(trips),
+        findings,
+        totals: registerTotals(trips, findings),
         head,
         driverName: this.settings.driverName() || null,
         seals: request.seals,

@@ -314,9 +314,6 @@ export function registerDocument(
     (a, b) => instant(a['StartMilliseconds']) - instant(b['StartMilliseconds']),
   );
   const head = chainHeadText(data.head, t);
-  const gapKm = data.findings
-    .filter((finding) => finding.kind === 'gap')
-    .reduce((sum, finding) => sum + finding.km, 0);
   const header = pageHeaderText(data, t);
   return {
     pageSize: 'A4',
@@ -352,7 +349,7 @@ export function registerDocument(
         [t('businessKm'), String(data.totals.businessKm)],
         [t('privateKm'), String(data.totals.privateKm)],
         [t('Distance'), String(data.totals.km)],
-        [t('gapKm'), String(gapKm)],
+        [t('gapKm'), String(data.totals.gapKm)],
         [t('businessShare'), shareText(data.totals, language)],
       ]),
       { text: t('registerClosing'), style: 'section' },
