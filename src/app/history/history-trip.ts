@@ -21,6 +21,9 @@ import { RemarkField } from '../trip-form/remark-field';
 import { TripForm } from '../trip-form/trip-form';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
+import { DetailsCheck } from '../trip-form/details-check';
+import { SettingsService } from '../data/settings-service';
+import { missingDetailsOfRow } from '../register-marks/trip-details';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import type { Seal } from '../data/change-log-seals';
@@ -48,7 +51,7 @@ import { TripCorrector } from './trip-corrector';
   ],
   templateUrl: './history-trip.html',
   styleUrl: './history-trip.scss',
-  providers: [WheelSelectorService, TripCorrector],
+  providers: [WheelSelectorService, TripCorrector, DetailsCheck],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryTrip {
@@ -60,6 +63,8 @@ export class HistoryTrip {
   private readonly translate = inject(TranslateService);
   private readonly corrector = inject(TripCorrector);
   private readonly closedMonthGuard = inject(ClosedMonthGuard);
+  private readonly detailsCheck = inject(DetailsCheck);
+  private readonly settings = inject(SettingsService);
   private readonly times = new PickedTimes();
 
   protected readonly form: TripForm = new TripForm({
@@ -88,9 +93,13 @@ export class HistoryTrip {
     const row = this.currentTrip();
     if (!read || !row) return null;
     const trip = { ...row, ...read.entries };
+    const needsDetails = missingDetailsOfRow(row, this.settings.country()).length > 0;
     return {
       ...enteredTimes(trip),
-      marks: tripMarkKeys(tripMarks(trip, read.seals)),
+      marks: [
+        ...tripMarkKeys(tripMarks(trip, read.seals)),
+        ...(needsDetails ? ['needsDetails'] : []),
+      ],
     };
   });
   protected readonly isDisabledSave = computed(
@@ -110,6 +119,8 @@ export class HistoryTrip {
     inject(ActivatedRoute).snapshot.queryParamMap.get('from') === 'trip';
 
   constructor() {
+    // The marks follow the country's rules: without the settings, the device's region's.
+    this.settings.load().catch((error: unknown) => console.log(error));
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed())
       .subscribe((params) => void this.load(params.get('trackLocation_ID')));
@@ -130,6 +141,7 @@ export class HistoryTrip {
     this.isSaving = true;
     let outcome;
     try {
+      if (!(await this.detailsCheck.isComplete(this.dataPost()))) return;
       outcome = await this.corrector.correct(
         this.dataPost(),
         stored,
