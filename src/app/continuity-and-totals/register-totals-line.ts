@@ -27,7 +27,7 @@ export function shareText(share: number): string {
           (sums.commuteKm ? 'businessCommutePrivateKm' : 'businessPrivateKm') | translate: figures()
         }}
         @if (sums.businessShare !== null) {
-          · {{ 'businessSharePercent' | translate: figures() }}
+          <span class="share">· {{ 'businessSharePercent' | translate: figures() }}</span>
         }
       </p>
     }
@@ -43,6 +43,9 @@ export function shareText(share: number): string {
     }
     p {
       margin: 0;
+    }
+    .share {
+      white-space: nowrap;
     }
     .total {
       font: var(--mat-sys-title-small);
