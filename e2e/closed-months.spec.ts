@@ -3,7 +3,12 @@ import { CHANGE_LOG_MIGRATION } from '../src/app/data/change-log-schema';
 import { SEAL_SQL, SEALS_MIGRATION } from '../src/app/data/change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from '../src/app/data/change-log-sql';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/app/data/migrations';
-import { CAR_PERIOD_COLUMNS } from '../src/app/data/schema';
+import {
+  CAR_PERIOD_COLUMNS,
+  PLACE_DEFAULT_COLUMNS,
+  SCHEMA_STATEMENTS,
+  TRIP_DETAIL_COLUMNS,
+} from '../src/app/data/schema';
 import { openApp, query, waitForDatabase } from './support/db';
 import {
   messageBar,
@@ -428,7 +433,20 @@ test.describe('a register kept promptly', () => {
       ...CHANGE_LOG_MIGRATION.filter((sql) => /CREATE TRIGGER ChangeLog_No_/.test(sql)),
       CORRECTED_TRIPS_INDEX,
       // Later steps' tables go too: the previous version had none of them, nor the cars'
-      // periods, whose triggers come back as the log's step made them.
+      // periods or the trips' details and the places' defaults, whose triggers and view come
+      // back as the log's step and the first schema made them.
+      'DROP VIEW TrackLocationCarView',
+      ...['TrackLocation', 'Place'].flatMap((table) =>
+        ['Log_Insert', 'Log_Update', 'Log_Delete', 'Keep_Key'].map(
+          (kind) => `DROP TRIGGER ${table}_${kind}`,
+        ),
+      ),
+      ...TRIP_DETAIL_COLUMNS.map((column) => `ALTER TABLE TrackLocation DROP COLUMN ${column}`),
+      ...PLACE_DEFAULT_COLUMNS.map((column) => `ALTER TABLE Place DROP COLUMN ${column}`),
+      ...CHANGE_LOG_MIGRATION.filter((sql) =>
+        /CREATE TRIGGER (TrackLocation|Place)_\w+ .* ON (TrackLocation|Place)\s/s.test(sql),
+      ),
+      SCHEMA_STATEMENTS.find((sql) => sql.includes('VIEW IF NOT EXISTS TrackLocationCarView'))!,
       'DROP TABLE Settings',
       'ALTER TABLE Backup DROP COLUMN ReplacedRegister',
       'DROP TABLE Route',
@@ -451,15 +469,23 @@ test.describe('a register kept promptly', () => {
       { type: 'trigger', name: 'ChangeLog_No_Update' },
     ]);
     const log = await query(page, 'SELECT * FROM ChangeLog ORDER BY ChangeLog_ID');
-    const rows = await query(page, 'SELECT * FROM TrackLocation ORDER BY rowid');
+    const rows = await query<Record<string, unknown>[]>(
+      page,
+      'SELECT * FROM TrackLocation ORDER BY rowid',
+    );
     const cars = await query<Record<string, unknown>[]>(page, 'SELECT * FROM Car ORDER BY rowid');
 
     await page.reload();
     await waitForDatabase(page);
     expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await query(page, 'SELECT * FROM ChangeLog ORDER BY ChangeLog_ID')).toEqual(log);
-    expect(await query(page, 'SELECT * FROM TrackLocation ORDER BY rowid')).toEqual(rows);
-    // The cars keep every column and gain their periods, unknown.
+    // The trips keep every column and gain their details, unknown; so do the cars their periods.
+    expect(await query(page, 'SELECT * FROM TrackLocation ORDER BY rowid')).toEqual(
+      rows.map((trip) => ({
+        ...trip,
+        ...Object.fromEntries(TRIP_DETAIL_COLUMNS.map((column) => [column, null])),
+      })),
+    );
     expect(await query(page, 'SELECT * FROM Car ORDER BY rowid')).toEqual(
       cars.map((car) => ({ ...car, InitialKm: null, AvailableFrom: null, AvailableUntil: null })),
     );

@@ -308,8 +308,12 @@ async function expectSuccess(page: Page): Promise<void> {
   await expect(messageBar(page)).toHaveText('Success');
 }
 
+/** The stored places' names, addresses and positions (their trip defaults aside). */
 function places(page: Page): Promise<PlaceRow[]> {
-  return query<PlaceRow[]>(page, 'SELECT * FROM Place ORDER BY Place_ID');
+  return query<PlaceRow[]>(
+    page,
+    'SELECT Place_ID, Location, Address, Position FROM Place ORDER BY Place_ID',
+  );
 }
 
 function dialog(page: Page): Locator {

@@ -1,5 +1,5 @@
 import { ROUTE_COLUMNS } from './route';
-import { CAR_COLUMNS, TABLE_COLUMNS } from './schema';
+import { CAR_COLUMNS, PLACE_COLUMNS, TABLE_COLUMNS, TRACK_LOCATION_COLUMNS } from './schema';
 import { SETTINGS_COLUMNS } from './settings-schema';
 
 /**
@@ -11,9 +11,9 @@ import { SETTINGS_COLUMNS } from './settings-schema';
 
 /** The tables the log watches, their key column and every column, in table order. */
 export const LOGGED_TABLES = {
-  TrackLocation: { key: 'TrackLocation_ID', columns: TABLE_COLUMNS.TrackLocation },
+  TrackLocation: { key: 'TrackLocation_ID', columns: TRACK_LOCATION_COLUMNS },
   Car: { key: 'Car_ID', columns: CAR_COLUMNS },
-  Place: { key: 'Place_ID', columns: TABLE_COLUMNS.Place },
+  Place: { key: 'Place_ID', columns: PLACE_COLUMNS },
   Settings: { key: 'Setting_ID', columns: SETTINGS_COLUMNS },
   Route: { key: 'Route_ID', columns: ROUTE_COLUMNS },
 } as const;

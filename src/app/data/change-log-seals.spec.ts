@@ -1,4 +1,4 @@
-import { memoryRegisterPlugin } from './store-testing';
+import { memoryRegisterPlugin, NO_TRIP_DETAILS, saveStopHalfBefore } from './store-testing';
 import { TestBed } from '@angular/core/testing';
 import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
@@ -222,14 +222,16 @@ describe('ChangeLog seals and entry times', () => {
     const older = memoryRegisterPlugin();
     const before = await startApp(older, MIGRATIONS.slice(0, -1));
     const id = (await TestBed.inject(TrackLocationService).save(startHalf())) as number;
-    await TestBed.inject(TrackLocationService).save(stopHalf(id));
+    await saveStopHalfBefore(before, stopHalf(id));
     const other = (await TestBed.inject(TrackLocationService).save(startHalf())) as number;
-    await TestBed.inject(TrackLocationService).save(
+    await saveStopHalfBefore(
+      before,
       Object.assign(stopHalf(other), { startKm: 500, stopKm: 520, distance: 20 }),
     );
-    await TestBed.inject(TrackLocationService).updateStartStopTrip(
-      Object.assign(stopHalf(id), { remark: 'Ferry' }),
-    );
+    await before.query('UPDATE TrackLocation SET Remark = ? WHERE TrackLocation_ID = ?', [
+      'Ferry',
+      id,
+    ]);
     await TestBed.inject(TrackLocationService).delete(other);
     await before.query("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('A', 'B', 'C')");
     const logged = await entries(before);
@@ -237,7 +239,9 @@ describe('ChangeLog seals and entry times', () => {
 
     const after = await startApp(older);
     expect(await entries(after)).toEqual(logged);
-    expect(await after.query('SELECT * FROM TrackLocation ORDER BY rowid')).toEqual(rows);
+    expect(await after.query('SELECT * FROM TrackLocation ORDER BY rowid')).toEqual(
+      (rows as RowRecord[]).map((row) => ({ ...row, ...NO_TRIP_DETAILS })),
+    );
     expect((await TestBed.inject(ChangeLogService).verify()).problem).toBeNull();
     const [trip] = await TestBed.inject(TrackLocationCarViewService).getFinishedList();
     expect(trip).toMatchObject({

@@ -21,7 +21,10 @@ import { SCHEMA_STATEMENTS } from './schema';
 import {
   memoryRegisterPlugin,
   insertTripRow,
+  NO_PLACE_DEFAULTS,
+  NO_TRIP_DETAILS,
   openTestingDatabase,
+  saveStopHalfBefore,
   tableRows,
 } from './store-testing';
 import { TrackLocation } from './track-location';
@@ -170,12 +173,24 @@ describe('ChangeLog', () => {
           'Place',
           'recording',
           null,
-          { Place_ID: placeId, Location: 'Home', Address: 'Kade 1', Position: null },
+          {
+            Place_ID: placeId,
+            Location: 'Home',
+            Address: 'Kade 1',
+            Position: null,
+            ...NO_PLACE_DEFAULTS,
+          },
         ],
         [
           'Place',
           'deletion',
-          { Place_ID: placeId, Location: 'Home', Address: 'Kade 1', Position: null },
+          {
+            Place_ID: placeId,
+            Location: 'Home',
+            Address: 'Kade 1',
+            Position: null,
+            ...NO_PLACE_DEFAULTS,
+          },
           null,
         ],
         [
@@ -427,9 +442,13 @@ describe('ChangeLog', () => {
 
   describe('migration', () => {
     /** A finished trip through `stores`: started, then stopped. */
-    async function recordTripWith(stores: TrackLocationService): Promise<number> {
+    /** A trip recorded in a register of an earlier schema, as its release did. */
+    async function recordTripWith(
+      stores: TrackLocationService,
+      database: DatabaseService,
+    ): Promise<number> {
       const id = (await stores.save(startHalf())) as number;
-      await stores.save(stopHalf(id));
+      await saveStopHalfBefore(database, stopHalf(id));
       return id;
     }
 
@@ -457,7 +476,7 @@ describe('ChangeLog', () => {
 
       const after = await startApp(plugin);
 
-      expect(await tableRows(after)).toEqual(stored);
+      expect(await tableRows(after)).toEqual(stored.map((row) => ({ ...row, ...NO_TRIP_DETAILS })));
       const taken = await entries(after);
       expect(taken.map((e) => [e['TableName'], e['Row_ID'], e['Kind']])).toEqual([
         ['TrackLocation', first, 'baseline'],
@@ -478,11 +497,11 @@ describe('ChangeLog', () => {
       const before = await startApp(plugin, MIGRATIONS.slice(0, 3));
       const stores = () => TestBed.inject(TrackLocationService);
       const [corrected, untouched, later] = [
-        await recordTripWith(stores()),
-        await recordTripWith(stores()),
-        await recordTripWith(stores()),
+        await recordTripWith(stores(), before),
+        await recordTripWith(stores(), before),
+        await recordTripWith(stores(), before),
       ];
-      await stores().save(Object.assign(stopHalf(corrected), { remark: 'Ferry' }));
+      await saveStopHalfBefore(before, Object.assign(stopHalf(corrected), { remark: 'Ferry' }));
       await before.query("INSERT INTO Car (LicensePlate, Brand, Model) VALUES ('A', 'B', 'C')");
       await before.query("UPDATE Car SET Model = 'D'");
       const logged = await entries(before);

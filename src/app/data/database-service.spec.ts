@@ -41,6 +41,9 @@ const COLUMNS: Record<string, string[]> = {
     'Location TEXT NOT NULL',
     'Address TEXT NOT NULL',
     'Position TEXT',
+    'DefaultTripType TEXT',
+    'DefaultPurpose TEXT',
+    'DefaultBusinessPartner TEXT',
   ],
   TrackLocation: [
     'TrackLocation_ID INTEGER NOT NULL',
@@ -66,6 +69,11 @@ const COLUMNS: Record<string, string[]> = {
     'TripType TEXT NOT NULL',
     'IsStarting INTEGER DEFAULT 0',
     'Remark TEXT',
+    'Purpose TEXT',
+    'BusinessPartner TEXT',
+    'Route TEXT',
+    'DetourKm INTEGER',
+    'RouteDeviates INTEGER',
   ],
 };
 
@@ -143,12 +151,12 @@ describe('DatabaseService', () => {
         { name: 'Car' },
         { name: 'Place' },
         { name: 'TrackLocation' },
-        { name: 'TrackLocationCarView' },
         { name: 'Backup' },
         { name: 'ChangeLog' },
         { name: 'ChangeLogAppend' },
         { name: 'Settings' },
         { name: 'Route' },
+        { name: 'TrackLocationCarView' },
       ]);
       expect(await rows('SELECT LicensePlate FROM Car', [], again)).toEqual([
         { LicensePlate: 'AB-12-CD' },

@@ -1,7 +1,7 @@
 import type { RowRecord } from '../platform/sqlite/sqlite-port';
 import { RowReader, type EngineMemory, type SteppedDatabase } from './change-log-verify-engine';
 import { tripEntryColumns, tripEntryExpressions } from './change-log-sql';
-import { TABLE_COLUMNS } from './schema';
+import { TRACK_LOCATION_COLUMNS } from './schema';
 
 const FINISHED_TRIPS_FROM =
   ' FROM TrackLocationCarView v WHERE v.IsStarting = 0 ORDER BY v.TrackLocation_ID DESC';
@@ -9,7 +9,7 @@ const FINISHED_TRIPS_FROM =
 /** Every finished trip with its car and when it was entered, newest identifier first. */
 export const FINISHED_TRIPS_SQL = `SELECT v.*, ${tripEntryColumns('v.TrackLocation_ID')}${FINISHED_TRIPS_FROM}`;
 
-const VIEW_COLUMNS = [...TABLE_COLUMNS.TrackLocation, 'LicensePlate', 'Brand', 'Model'];
+const VIEW_COLUMNS = [...TRACK_LOCATION_COLUMNS, 'LicensePlate', 'Brand', 'Model'];
 
 /** The same rows, each one JSON object made by the engine. */
 const FINISHED_TRIPS_JSON_SQL =
@@ -28,7 +28,7 @@ interface ObjectRowsDatabase extends SteppedDatabase {
 }
 
 /**
- * The finished trips as the page's rows, read where the engine runs. Taking 26 values a
+ * The finished trips as the page's rows, read where the engine runs. Taking 31 values a
  * row one by one through the engine's JavaScript API costs about a second at 20,000
  * trips; one JSON text a row, parsed here, about a fifth of that. A row the engine cannot
  * write as JSON (a BLOB, from a file written elsewhere) sends the whole read the slow way.

@@ -1,8 +1,13 @@
 import { CHANGE_LOG_MIGRATION, rebuiltTableTriggers, tableTriggers } from './change-log-schema';
 import { SEALS_MIGRATION } from './change-log-seals';
 import { CORRECTED_TRIPS_INDEX } from './change-log-sql';
-import { CREATE_ROUTE_TABLE } from './route';
-import { SCHEMA_STATEMENTS } from './schema';
+import { CREATE_ROUTE_TABLE, FIRST_ROUTE_COLUMNS, ROUTE_DETAIL_COLUMNS } from './route';
+import {
+  PLACE_DEFAULT_COLUMNS,
+  SCHEMA_STATEMENTS,
+  TRACK_LOCATION_CAR_VIEW,
+  TRIP_DETAIL_COLUMNS,
+} from './schema';
 import { SETTINGS_MIGRATION } from './settings-migration';
 
 /** Marks a SQLite file as a Milvane register: "MLVN" in the file header. */
@@ -10,6 +15,21 @@ export const APPLICATION_ID = 0x4d4c564e;
 
 /** The step that gave each car its reading when it came and the days it was available. */
 export const CAR_PERIOD_VERSION = 9;
+
+/**
+ * The step that gave each trip its purpose, business partner, route and detour, each place
+ * the type, purpose and partner it offers, and each kept route its purpose and partner.
+ */
+export const TRIP_DETAILS_VERSION = 10;
+
+/** The type each added column of the trip details step is declared with. */
+const DETAIL_TYPES: Record<string, string> = { DetourKm: 'INTEGER', RouteDeviates: 'INTEGER' };
+
+function addedColumns(table: string, columns: readonly string[]): string[] {
+  return columns.map(
+    (column) => `ALTER TABLE ${table} ADD COLUMN ${column} ${DETAIL_TYPES[column] ?? 'TEXT'} NULL`,
+  );
+}
 
 /** One numbered step of the register's schema, run in a transaction of its own. */
 export interface Migration {
@@ -57,7 +77,7 @@ export const MIGRATIONS: readonly Migration[] = [
     statements: ['ALTER TABLE Backup ADD COLUMN ReplacedRegister TEXT NULL'],
   },
   // The kept routes, logged like the other tables.
-  { version: 8, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route')] },
+  { version: 8, statements: [CREATE_ROUTE_TABLE, ...tableTriggers('Route', FIRST_ROUTE_COLUMNS)] },
   {
     // Each car's reading when it came and the days it was available; every stored car
     // and trip keeps its identifier, and the log records the new columns from now on.
@@ -67,6 +87,22 @@ export const MIGRATIONS: readonly Migration[] = [
       'ALTER TABLE Car ADD COLUMN AvailableFrom TEXT NULL',
       'ALTER TABLE Car ADD COLUMN AvailableUntil TEXT NULL',
       ...rebuiltTableTriggers('Car'),
+    ],
+  },
+  {
+    // The details a tax office asks of a trip, and what places and kept routes offer of
+    // them; every stored row keeps its values (NULL in the new columns), the trips' view
+    // shows the new columns, and the log records them from now on.
+    version: TRIP_DETAILS_VERSION,
+    statements: [
+      ...addedColumns('TrackLocation', TRIP_DETAIL_COLUMNS),
+      ...addedColumns('Place', PLACE_DEFAULT_COLUMNS),
+      ...addedColumns('Route', ROUTE_DETAIL_COLUMNS),
+      'DROP VIEW TrackLocationCarView',
+      TRACK_LOCATION_CAR_VIEW,
+      ...rebuiltTableTriggers('TrackLocation'),
+      ...rebuiltTableTriggers('Place'),
+      ...rebuiltTableTriggers('Route'),
     ],
   },
 ];

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { DatabaseService } from './database-service';
 import { Place } from './place';
 import { PLACE_TEXT_MAX_LENGTH, PlaceService } from './place-service';
-import { openTestingDatabase, tableRows } from './store-testing';
+import { NO_PLACE_DEFAULTS, openTestingDatabase, tableRows } from './store-testing';
+import { TripType } from './trip-type';
 
 function place(location: string | null, address: string | null, position: string | null = null) {
   return Object.assign(new Place(), { location, address, position });
@@ -50,14 +51,26 @@ describe('PlaceService', () => {
     }
     const rows = await store.getList();
     expect(rows.map((row) => row['Location'])).toEqual(['Utrecht', 'Zeist', 'amsterdam', 'Éibar']);
-    expect(Object.keys(rows[0])).toEqual(['Place_ID', 'Location', 'Address', 'Position']);
+    expect(Object.keys(rows[0])).toEqual([
+      'Place_ID',
+      'Location',
+      'Address',
+      'Position',
+      ...Object.keys(NO_PLACE_DEFAULTS),
+    ]);
   });
 
   it('stores the trimmed name and the address and position exactly as given', async () => {
     const id = await store.save(place('\t Home \u00a0', '  Main Street 1 ', '[52.1,5.2]'));
     expect(typeof id).toBe('number');
     expect(await tableRows(database, 'Place')).toEqual([
-      { Place_ID: id, Location: 'Home', Address: '  Main Street 1 ', Position: '[52.1,5.2]' },
+      {
+        Place_ID: id,
+        Location: 'Home',
+        Address: '  Main Street 1 ',
+        Position: '[52.1,5.2]',
+        ...NO_PLACE_DEFAULTS,
+      },
     ]);
   });
 
@@ -65,11 +78,30 @@ describe('PlaceService', () => {
     const id = (await store.save(place('Home', 'Street 1', '[1,2]'))) as number;
     const other = (await store.save(place('Work', 'Street 2'))) as number;
 
-    const edited = Object.assign(place(' Thuis ', ' Street 9', null), { place_ID: id });
+    const edited = Object.assign(place(' Thuis ', ' Street 9', null), {
+      place_ID: id,
+      defaultTripType: TripType.BUSINESS,
+      defaultPurpose: ' Site visit ',
+      defaultBusinessPartner: 'Kestrel BV',
+    });
     expect(await store.save(edited)).toEqual([]);
     expect(await tableRows(database, 'Place')).toEqual([
-      { Place_ID: id, Location: 'Thuis', Address: ' Street 9', Position: null },
-      { Place_ID: other, Location: 'Work', Address: 'Street 2', Position: null },
+      {
+        Place_ID: id,
+        Location: 'Thuis',
+        Address: ' Street 9',
+        Position: null,
+        DefaultTripType: 'BUSINESS',
+        DefaultPurpose: 'Site visit',
+        DefaultBusinessPartner: 'Kestrel BV',
+      },
+      {
+        Place_ID: other,
+        Location: 'Work',
+        Address: 'Street 2',
+        Position: null,
+        ...NO_PLACE_DEFAULTS,
+      },
     ]);
   });
 

@@ -4,14 +4,19 @@ import { DatabaseService, type QueryResult, type RowRecord } from './database-se
 import type { Place } from './place';
 import { missingInputError, queryRows } from './store-results';
 import { trimWhiteSpace } from './trim-white-space';
+import { TRIP_TEXT_MAX_LENGTH, tripTextTooLong } from './trip-details';
 
 /** Every statement of the place store. */
 export const PLACE_SQL = {
   // SQLite's own text order: capitals before small letters.
   list: 'SELECT * FROM Place ORDER BY Location',
   delete: 'DELETE FROM Place WHERE Place_ID = ?',
-  insert: 'INSERT INTO Place (Location, Address, Position) VALUES (?, ?, ?)',
-  update: 'UPDATE Place SET Location = ?, Address = ?, Position = ? WHERE Place_ID = ?',
+  insert:
+    'INSERT INTO Place (Location, Address, Position, DefaultTripType, DefaultPurpose,' +
+    ' DefaultBusinessPartner) VALUES (?, ?, ?, ?, ?, ?)',
+  update:
+    'UPDATE Place SET Location = ?, Address = ?, Position = ?, DefaultTripType = ?,' +
+    ' DefaultPurpose = ?, DefaultBusinessPartner = ? WHERE Place_ID = ?',
   // LOWER folds A-Z only. "IS NOT NULL" holds for every row, so no identifier excludes none.
   existingLocation:
     'SELECT COUNT(*) AS mycount FROM Place WHERE LOWER(Location) = LOWER(?) AND Place_ID IS NOT ?',
@@ -46,8 +51,9 @@ export class PlaceService {
 
   /**
    * Inserts (no `place_ID`; answers with the new identifier) or updates the place. The
-   * name is stored trimmed, address and position exactly as given. No record: "error"; a
-   * name or address longer than PLACE_TEXT_MAX_LENGTH is refused before any statement.
+   * name and the default purpose and partner are stored trimmed (blank: none), address and
+   * position exactly as given. No record: "error"; a name or address longer than
+   * PLACE_TEXT_MAX_LENGTH is refused before any statement, and so is a longer default.
    */
   async save(place: Place | null | undefined): Promise<QueryResult> {
     if (!place) throw missingInputError();
@@ -55,6 +61,13 @@ export class PlaceService {
     if (values.slice(0, 2).some((text) => (text?.length ?? 0) > PLACE_TEXT_MAX_LENGTH)) {
       throw placeTextTooLong();
     }
+    const defaults = [place.defaultPurpose, place.defaultBusinessPartner].map(
+      (text) => text?.trim() || null,
+    );
+    if (defaults.some((text) => (text?.length ?? 0) > TRIP_TEXT_MAX_LENGTH)) {
+      throw tripTextTooLong();
+    }
+    values.push(place.defaultTripType ?? null, ...defaults);
     if (place.place_ID == null) return this.database.query(PLACE_SQL.insert, values);
     return this.database.query(PLACE_SQL.update, [...values, place.place_ID]);
   }

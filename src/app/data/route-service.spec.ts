@@ -18,6 +18,8 @@ const commute: KeptRoute = {
   toAddress: 'Stationsplein 1',
   tripType: TripType.BUSINESS,
   distance: 38,
+  purpose: 'Weekly planning',
+  businessPartner: null,
 };
 
 describe('RouteService', () => {
@@ -33,10 +35,11 @@ describe('RouteService', () => {
     const id = await store.save(commute);
     const back = await store.save({ ...commute, fromLocation: 'Kantoor', toLocation: 'Thuis' });
     await store.save({ ...commute, car_ID: 2 });
-    await store.save({ ...commute, route_ID: id, distance: 39, tripType: TripType.PRIVATE });
+    const changed = { distance: 39, tripType: TripType.PRIVATE, businessPartner: 'Kestrel BV' };
+    await store.save({ ...commute, route_ID: id, ...changed });
 
     expect(await store.getList(1)).toEqual([
-      { ...commute, route_ID: id, distance: 39, tripType: TripType.PRIVATE },
+      { ...commute, route_ID: id, ...changed },
       { ...commute, route_ID: back, fromLocation: 'Kantoor', toLocation: 'Thuis' },
     ]);
     expect(await store.getList(3)).toEqual([]);

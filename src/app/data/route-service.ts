@@ -1,18 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { DatabaseService } from './database-service';
 import type { KeptRoute } from './route';
+import { textOf } from './row-mapping';
 import { queryRows } from './store-results';
-import { TRIP_TYPES, type TripType } from './trip-type';
+import { TRIP_TYPES, TripType } from './trip-type';
 
 /** Every statement of the route store. */
 export const ROUTE_SQL = {
   list: 'SELECT * FROM Route WHERE Car_ID = ? ORDER BY Route_ID',
   insert:
-    'INSERT INTO Route (Car_ID, FromLocation, ToLocation, ToAddress, TripType, Distance)' +
-    ' VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO Route (Car_ID, FromLocation, ToLocation, ToAddress, TripType, Distance,' +
+    ' Purpose, BusinessPartner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   update:
     'UPDATE Route SET FromLocation = ?, ToLocation = ?, ToAddress = ?, TripType = ?,' +
-    ' Distance = ? WHERE Route_ID = ?',
+    ' Distance = ?, Purpose = ?, BusinessPartner = ? WHERE Route_ID = ?',
 } as const;
 
 /** The kept routes. Stateless: every call is one statement, every value bound. */
@@ -33,8 +34,10 @@ export class RouteService {
         toAddress: String(row['ToAddress']),
         tripType: (TRIP_TYPES as readonly string[]).includes(type)
           ? (type as TripType)
-          : TRIP_TYPES[TRIP_TYPES.length - 1],
+          : TripType.PRIVATE,
         distance: Number(row['Distance']),
+        purpose: textOf(row['Purpose']),
+        businessPartner: textOf(row['BusinessPartner']),
       };
     });
   }
@@ -42,11 +45,13 @@ export class RouteService {
   /** Keeps a new route (answers with its identifier), or writes a kept one anew. */
   async save(route: KeptRoute): Promise<number> {
     const { fromLocation, toLocation, toAddress, tripType, distance } = route;
+    const details = [route.purpose ?? null, route.businessPartner ?? null];
     if (route.route_ID === null) {
       const params = [route.car_ID, fromLocation, toLocation, toAddress, tripType, distance];
-      return (await this.database.query(ROUTE_SQL.insert, params)) as number;
+      return (await this.database.query(ROUTE_SQL.insert, [...params, ...details])) as number;
     }
-    const params = [fromLocation, toLocation, toAddress, tripType, distance, route.route_ID];
+    const params = [fromLocation, toLocation, toAddress, tripType, distance, ...details];
+    params.push(route.route_ID);
     await this.database.query(ROUTE_SQL.update, params);
     return route.route_ID;
   }

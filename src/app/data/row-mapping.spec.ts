@@ -33,7 +33,23 @@ describe('row records', () => {
     [
       'a place',
       placeOf({ Place_ID: 3, Location: 'Depot', Address: 'Quay 9', Position: null }),
-      [3, 'Depot', 'Quay 9', null],
+      [3, 'Depot', 'Quay 9', null, null, null, null],
+    ],
+    [
+      'a place with its defaults',
+      placeOf({
+        Place_ID: 3,
+        Location: 'Depot',
+        Address: 'Quay 9',
+        DefaultTripType: 'COMMUTE',
+        DefaultPurpose: 'Delivery',
+      }),
+      [3, 'Depot', 'Quay 9', null, 'COMMUTE', 'Delivery', null],
+    ],
+    [
+      'a place whose default type is unknown',
+      placeOf({ Place_ID: 3, Location: 'Depot', Address: 'Quay 9', DefaultTripType: 'BOAT' }),
+      [3, 'Depot', 'Quay 9', null, null, null, null],
     ],
     [
       'a car',

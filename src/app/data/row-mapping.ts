@@ -1,7 +1,7 @@
 import { Car } from './car';
 import { Place } from './place';
 import { TrackLocation } from './track-location';
-import type { TripType } from './trip-type';
+import { TRIP_TYPES, type TripType } from './trip-type';
 
 /** Some columns of a row as read from the database (or a listed row of a screen). */
 export type Columns<Name extends string> = Partial<Record<Name, unknown>>;
@@ -12,11 +12,24 @@ function numberOf(value: unknown): number | null {
 }
 
 /** A column's value as text; an empty (or missing) column is null. */
-function textOf(value: unknown): string | null {
+export function textOf(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-type PlaceColumn = 'Place_ID' | 'Location' | 'Address' | 'Position';
+/** A stored trip type, or null for an empty column or a text that names none. */
+function tripTypeOf(value: unknown): TripType | null {
+  const text = textOf(value);
+  return (TRIP_TYPES as readonly (string | null)[]).includes(text) ? (text as TripType) : null;
+}
+
+type PlaceColumn =
+  | 'Place_ID'
+  | 'Location'
+  | 'Address'
+  | 'Position'
+  | 'DefaultTripType'
+  | 'DefaultPurpose'
+  | 'DefaultBusinessPartner';
 
 /** The working copy of a saved place from its row. */
 export function placeOf(row: Columns<PlaceColumn>): Place {
@@ -25,6 +38,9 @@ export function placeOf(row: Columns<PlaceColumn>): Place {
     location: textOf(row.Location),
     address: textOf(row.Address),
     position: textOf(row.Position),
+    defaultTripType: tripTypeOf(row.DefaultTripType),
+    defaultPurpose: textOf(row.DefaultPurpose),
+    defaultBusinessPartner: textOf(row.DefaultBusinessPartner),
   });
 }
 
@@ -67,7 +83,12 @@ type TrackLocationColumn =
   | 'User_ID'
   | 'TripType'
   | 'IsStarting'
-  | 'Remark';
+  | 'Remark'
+  | 'Purpose'
+  | 'BusinessPartner'
+  | 'Route'
+  | 'DetourKm'
+  | 'RouteDeviates';
 
 /** The working copy of a trip from its row: every column, numbers as numbers. */
 export function trackLocationOf(row: Columns<TrackLocationColumn>): TrackLocation {
@@ -95,5 +116,10 @@ export function trackLocationOf(row: Columns<TrackLocationColumn>): TrackLocatio
     tripType: textOf(row.TripType) as TripType | null,
     isStarting: numberOf(row.IsStarting),
     remark: textOf(row.Remark),
+    purpose: textOf(row.Purpose),
+    businessPartner: textOf(row.BusinessPartner),
+    route: textOf(row.Route),
+    detourKm: numberOf(row.DetourKm),
+    routeDeviates: numberOf(row.RouteDeviates),
   });
 }

@@ -101,3 +101,39 @@ export const CAR_PERIOD_COLUMNS = ['InitialKm', 'AvailableFrom', 'AvailableUntil
 
 /** Every column of Car now, in table order. */
 export const CAR_COLUMNS = [...TABLE_COLUMNS.Car, ...CAR_PERIOD_COLUMNS] as const;
+
+/**
+ * What a trip has beside its halves since the step that added them: the purpose, the
+ * business partner visited, the way taken when it deviated (and whether the driver said it
+ * did: 1, else 0), and the private kilometres driven inside a business trip. A trip stored
+ * before has NULL in all five.
+ */
+export const TRIP_DETAIL_COLUMNS = [
+  'Purpose',
+  'BusinessPartner',
+  'Route',
+  'DetourKm',
+  'RouteDeviates',
+] as const;
+
+/** Every column of TrackLocation now, in table order. */
+export const TRACK_LOCATION_COLUMNS = [
+  ...TABLE_COLUMNS.TrackLocation,
+  ...TRIP_DETAIL_COLUMNS,
+] as const;
+
+/** What a saved place offers a trip that goes there (NULL: nothing), since the same step. */
+export const PLACE_DEFAULT_COLUMNS = [
+  'DefaultTripType',
+  'DefaultPurpose',
+  'DefaultBusinessPartner',
+] as const;
+
+/** Every column of Place now, in table order. */
+export const PLACE_COLUMNS = [...TABLE_COLUMNS.Place, ...PLACE_DEFAULT_COLUMNS] as const;
+
+/** The trips with their car's plate, brand and model, with every trip column of now. */
+export const TRACK_LOCATION_CAR_VIEW = `CREATE VIEW TrackLocationCarView AS
+    SELECT ${TRACK_LOCATION_COLUMNS.map((column) => `t.${column}`).join(', ')},
+      c.LicensePlate, c.Brand, c.Model
+    FROM TrackLocation t LEFT OUTER JOIN Car c ON c.Car_ID = t.Car_ID`;

@@ -10,7 +10,7 @@ import { DatabaseService, MIGRATION_STEPS, type RowRecord } from './database-ser
 import { MIGRATIONS } from './migrations';
 import { countryOfDevice } from './settings-rules';
 import { SettingsService } from './settings-service';
-import { insertTripRow } from './store-testing';
+import { insertTripRow, NO_TRIP_DETAILS } from './store-testing';
 
 /** The app on `plugin`'s files with the schema steps given, and its settings. */
 async function startApp(plugin: MemorySqlitePlugin, steps = MIGRATIONS, lang?: string) {
@@ -102,7 +102,9 @@ describe('SettingsService', () => {
     const stored = await before.database.query('SELECT * FROM TrackLocation');
 
     const after = await startApp(plugin);
-    expect(await after.database.query('SELECT * FROM TrackLocation')).toEqual(stored);
+    expect(await after.database.query('SELECT * FROM TrackLocation')).toEqual(
+      (stored as RowRecord[]).map((row) => ({ ...row, ...NO_TRIP_DETAILS })),
+    );
     await after.settings.setDriverName('Bram');
     expect(await after.settings.firstTripYear()).toBe(2023);
     expect((await TestBed.inject(ChangeLogService).verify()).problem).toBeNull();

@@ -3,6 +3,7 @@ import { MemorySqlitePlugin } from '../platform/sqlite/sqlite-memory';
 import { SQLITE_PLUGIN, type SqlValue } from '../platform/sqlite/sqlite-plugin';
 import { DatabaseService } from './database-service';
 import { engineProcedures } from './engine-procedures';
+import type { TrackLocation } from './track-location';
 
 /** The real engine in memory, with the procedures the database worker runs beside it. */
 export function memoryRegisterPlugin(): MemorySqlitePlugin {
@@ -48,4 +49,50 @@ export async function tableRows(
   table: 'TrackLocation' | 'Place' | 'Car' = 'TrackLocation',
 ) {
   return database.query(`SELECT * FROM ${table} ORDER BY rowid`);
+}
+
+/** A trip row's details as a trip stored before they existed holds them. */
+export const NO_TRIP_DETAILS = {
+  Purpose: null,
+  BusinessPartner: null,
+  Route: null,
+  DetourKm: null,
+  RouteDeviates: null,
+} as const;
+
+/** A place row's defaults as a place stored before they existed holds them. */
+export const NO_PLACE_DEFAULTS = {
+  DefaultTripType: null,
+  DefaultPurpose: null,
+  DefaultBusinessPartner: null,
+} as const;
+
+/**
+ * Writes the stop half as the release before the trip details did (for a register of a
+ * schema before them, where the store's own statement names columns not there yet).
+ */
+export async function saveStopHalfBefore(
+  database: DatabaseService,
+  trip: TrackLocation,
+): Promise<void> {
+  await database.query(
+    'UPDATE TrackLocation SET StopLocation = ?, StopDate = ?, StopTime = ?, StopMilliseconds = ?,' +
+      ' StopPosition = ?, StopAddress = ?, StopKm = ?, Distance = ?, Duration = ?, IsStarting = ?,' +
+      ' Remark = ?, TripType = ? WHERE TrackLocation_ID = ?',
+    [
+      trip.stopLocation,
+      trip.stopDate,
+      trip.stopTime,
+      trip.stopMilliseconds,
+      trip.stopPosition,
+      trip.stopAddress,
+      trip.stopKm,
+      trip.distance,
+      trip.duration,
+      trip.isStarting,
+      trip.remark,
+      trip.tripType,
+      trip.trackLocation_ID,
+    ].map((value) => value ?? null),
+  );
 }

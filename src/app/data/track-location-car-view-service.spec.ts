@@ -37,8 +37,13 @@ describe('TrackLocationCarViewService', () => {
       [noCar, null, null, null],
       [first, 'AB-12-CD', 'Volvo', 'V60'],
     ]);
-    expect(Object.keys(all[0]).slice(-4)).toEqual(['Remark', 'LicensePlate', 'Brand', 'Model']);
-    expect(Object.keys(all[0])).toHaveLength(26);
+    expect(Object.keys(all[0]).slice(-4)).toEqual([
+      'RouteDeviates',
+      'LicensePlate',
+      'Brand',
+      'Model',
+    ]);
+    expect(Object.keys(all[0])).toHaveLength(31);
     expect((await store.getFinishedList()).map(carColumns)).toEqual([
       [noCar, null, null, null],
       [first, 'AB-12-CD', 'Volvo', 'V60'],

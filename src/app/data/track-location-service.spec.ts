@@ -30,7 +30,13 @@ const COLUMNS = [
   'TripType',
   'IsStarting',
   'Remark',
+  'Purpose',
+  'BusinessPartner',
+  'Route',
+  'DetourKm',
+  'RouteDeviates',
 ];
+const DETAILS = ['Purpose', 'BusinessPartner', 'Route', 'DetourKm', 'RouteDeviates'];
 const NUMERIC = new Set([
   'Car_ID',
   'TripNumber',
@@ -42,12 +48,16 @@ const NUMERIC = new Set([
   'Duration',
   'User_ID',
   'IsStarting',
+  'DetourKm',
+  'RouteDeviates',
 ]);
 const propertyOf = (column: string) => column[0].toLowerCase() + column.slice(1);
 
 /** A distinct value for every column, so a value written into the wrong column shows. */
 function valueFor(column: string, age: 'old' | 'new'): SqlValue {
   const offset = age === 'old' ? 0 : 1000;
+  // Private kilometres stay within the trip's distance (old 17, new 1017).
+  if (column === 'DetourKm') return age === 'old' ? 3 : 7;
   return NUMERIC.has(column) ? offset + COLUMNS.indexOf(column) : `${age} ${column}`;
 }
 
@@ -242,7 +252,19 @@ describe('TrackLocationService', () => {
         'Distance',
         'Duration',
         'TripType',
+        'Purpose',
+        'BusinessPartner',
       ]);
+    });
+
+    it('offers each detail text once, the latest trip first, blanks and other details aside', async () => {
+      await insertTripRow(database, { StartMilliseconds: at('08:00'), Purpose: 'Audit' });
+      await insertTripRow(database, { StartMilliseconds: at('12:00'), Purpose: 'Delivery' });
+      await insertTripRow(database, { StartMilliseconds: at('10:00'), Purpose: 'Audit' });
+      await insertTripRow(database, { StartMilliseconds: at('11:00'), BusinessPartner: 'Kestrel' });
+      expect(await store.getDetailTexts('purpose')).toEqual(['Delivery', 'Audit']);
+      expect(await store.getDetailTexts('businessPartner')).toEqual(['Kestrel']);
+      expect(await store.getDetailTexts('route')).toEqual([]);
     });
 
     it('delete removes only the given trip and ignores an unknown one', async () => {
@@ -289,6 +311,7 @@ describe('TrackLocationService', () => {
         Distance: 0,
         Duration: 0,
         Remark: null,
+        ...Object.fromEntries(DETAILS.map((c) => [c, null])),
         ...Object.fromEntries(written.map((c) => [c, fresh[c]])),
       };
       expect(await tableRows(database)).toEqual([expected]);
@@ -319,10 +342,10 @@ describe('TrackLocationService', () => {
 
     it.each`
       operation                    | write                                                                      | columns
-      ${'save with an identifier'} | ${(s: TrackLocationService, t: TrackLocation) => s.save(t)}                | ${['StopLocation', 'StopDate', 'StopTime', 'StopMilliseconds', 'StopPosition', 'StopAddress', 'StopKm', 'Distance', 'Duration', 'IsStarting', 'Remark', 'TripType']}
+      ${'save with an identifier'} | ${(s: TrackLocationService, t: TrackLocation) => s.save(t)}                | ${['StopLocation', 'StopDate', 'StopTime', 'StopMilliseconds', 'StopPosition', 'StopAddress', 'StopKm', 'Distance', 'Duration', 'IsStarting', 'Remark', 'TripType', ...DETAILS]}
       ${'updateTrip, start half'}  | ${(s: TrackLocationService, t: TrackLocation) => s.updateTrip(t, true)}    | ${['StartLocation', 'StartPosition', 'StartAddress', 'TripType']}
-      ${'updateTrip, stop half'}   | ${(s: TrackLocationService, t: TrackLocation) => s.updateTrip(t, false)}   | ${['StopLocation', 'StopPosition', 'StopAddress', 'Distance', 'Remark', 'TripType', 'StopKm']}
-      ${'updateStartStopTrip'}     | ${(s: TrackLocationService, t: TrackLocation) => s.updateStartStopTrip(t)} | ${['StartLocation', 'StartPosition', 'StartAddress', 'StopLocation', 'StopPosition', 'StopAddress', 'StopKm', 'Distance', 'Remark', 'TripType']}
+      ${'updateTrip, stop half'}   | ${(s: TrackLocationService, t: TrackLocation) => s.updateTrip(t, false)}   | ${['StopLocation', 'StopPosition', 'StopAddress', 'Distance', 'Remark', 'TripType', 'StopKm', ...DETAILS]}
+      ${'updateStartStopTrip'}     | ${(s: TrackLocationService, t: TrackLocation) => s.updateStartStopTrip(t)} | ${['StartLocation', 'StartPosition', 'StartAddress', 'StopLocation', 'StopPosition', 'StopAddress', 'StopKm', 'Distance', 'Remark', 'TripType', ...DETAILS]}
     `('$operation writes exactly its columns of its row', async ({ write, columns }) => {
       const id = await insertTripRow(database, old);
       const other = await insertTripRow(database, old);

@@ -9,6 +9,10 @@ import {
 import { missingInputError, queryRows } from './store-results';
 import type { TrackLocation } from './track-location';
 import { TRACK_LOCATION_SQL } from './track-location-sql';
+import { tripDetailsRefusal } from './trip-details';
+
+/** The details of a trip that are texts typed by the driver. */
+export type TripDetailText = 'purpose' | 'businessPartner' | 'route';
 
 /** Order of `getFilteredList` by trip identifier. */
 export type SortOrder = 'ASC' | 'DESC';
@@ -52,6 +56,15 @@ export class TrackLocationService {
       sql.insertStart,
       sql.updateStop,
     ]);
+  }
+
+  /**
+   * The different texts the stored trips hold in one detail, the one of the latest trip
+   * first, for the suggestions while the driver types.
+   */
+  async getDetailTexts(detail: TripDetailText): Promise<string[]> {
+    const rows = await queryRows(this.database, TRACK_LOCATION_SQL[`${detail}Texts`]);
+    return rows.map((row) => String(row['Text']));
   }
 
   /** The trip inserted last, or no row. */
@@ -148,7 +161,14 @@ export class TrackLocationService {
     if (!trip) throw missingInputError();
     return this.database.query(
       TRACK_LOCATION_SQL.insertFinished,
-      bound([trip.car_ID, ...bothHalves(trip), trip.user_ID, trip.tripType, trip.remark]),
+      bound([
+        trip.car_ID,
+        ...bothHalves(trip),
+        trip.user_ID,
+        trip.tripType,
+        trip.remark,
+        ...details(trip),
+      ]),
     );
   }
 
@@ -188,6 +208,7 @@ export class TrackLocationService {
         trip.remark,
         trip.tripType,
         trip.stopKm,
+        ...details(trip),
         trip.trackLocation_ID,
       ]),
     );
@@ -210,6 +231,7 @@ export class TrackLocationService {
         trip.distance,
         trip.remark,
         trip.tripType,
+        ...details(trip),
         trip.trackLocation_ID,
       ]),
     );
@@ -225,7 +247,13 @@ export class TrackLocationService {
     return queryRows(
       this.database,
       TRACK_LOCATION_SQL.updateCorrection,
-      bound([...bothHalves(trip), trip.remark, trip.tripType, trip.trackLocation_ID]),
+      bound([
+        ...bothHalves(trip),
+        trip.remark,
+        trip.tripType,
+        ...details(trip),
+        trip.trackLocation_ID,
+      ]),
     );
   }
 
@@ -304,6 +332,7 @@ function saveStatement(trip: TrackLocation | null | undefined): SqlStatement {
       trip.isStarting,
       trip.remark,
       trip.tripType,
+      ...details(trip),
       trip.trackLocation_ID,
     ]),
   };
@@ -328,6 +357,15 @@ function busyStatement(
 /** A property left undefined is bound as NULL, like one that is null. */
 function bound(values: readonly unknown[]): unknown[] {
   return values.map((value) => value ?? null);
+}
+
+/** The trip's details in TRIP_DETAIL_COLUMNS order, as the stop half writes them. */
+function details(trip: TrackLocation): unknown[] {
+  const refusal = tripDetailsRefusal(trip);
+  if (refusal) throw refusal;
+  // A blank text is no text: the rules that ask for a purpose find none.
+  const texts = [trip.purpose, trip.businessPartner, trip.route].map((t) => t?.trim() || null);
+  return [...texts, trip.detourKm, trip.routeDeviates];
 }
 
 /** A finished trip's number and both halves, in the column order its statements bind them. */

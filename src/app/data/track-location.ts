@@ -38,4 +38,13 @@ export class TrackLocation {
   /** 1 while the trip is open, 0 once it is finished. */
   isStarting: number | null = null;
   remark: string | null = null;
+  /** What the trip was for, and whom it visited. */
+  purpose: string | null = null;
+  businessPartner: string | null = null;
+  /** The way taken, when it deviated from the usual one. */
+  route: string | null = null;
+  /** Private kilometres driven inside a business trip, 0 to `distance`. */
+  detourKm: number | null = null;
+  /** 1 when the driver said the way taken deviated, else 0 (null: not asked). */
+  routeDeviates: number | null = null;
 }

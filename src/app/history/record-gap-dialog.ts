@@ -32,6 +32,7 @@ export type RecordGapDialogData = Pick<
 const TRIP_TYPE_ICONS: Record<TripType, string> = {
   [TripType.BUSINESS]: 'business_center',
   [TripType.PRIVATE]: 'home',
+  [TripType.COMMUTE]: 'commute',
 };
 
 /**

@@ -23,6 +23,8 @@ function trip(from: string, to: string, start: string, distance = 38, tripType =
     distance,
     duration: 40,
     tripType,
+    purpose: null,
+    businessPartner: null,
   };
 }
 
@@ -88,7 +90,9 @@ describe('pastTripOf', () => {
         StartMilliseconds: 1000,
         Distance: 38,
         Duration: 41,
-        TripType: 'COMMUTE',
+        TripType: 'FERRY',
+        Purpose: 'Audit',
+        BusinessPartner: ' ',
       }),
     ).toEqual({
       id: 7,
@@ -100,6 +104,8 @@ describe('pastTripOf', () => {
       distance: 38,
       duration: 41,
       tripType: P,
+      purpose: 'Audit',
+      businessPartner: null,
     });
   });
 });

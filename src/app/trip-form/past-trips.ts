@@ -1,6 +1,6 @@
 import type { RowRecord } from '../data/database-service';
 import type { KeptRoute } from '../data/route';
-import { TRIP_TYPES, type TripType } from '../data/trip-type';
+import { TRIP_TYPES, TripType } from '../data/trip-type';
 import { foldForMatch } from './suggestion-filter';
 
 /** A finished trip as the form's proposals look at it. */
@@ -15,6 +15,8 @@ export interface PastTrip {
   readonly distance: number;
   readonly duration: number;
   readonly tripType: TripType;
+  readonly purpose: string | null;
+  readonly businessPartner: string | null;
 }
 
 /** How many of the last trips between two places make their usual distance. */
@@ -36,8 +38,16 @@ export function pastTripOf(row: RowRecord): PastTrip {
     duration: Number(row['Duration'] ?? 0),
     tripType: (TRIP_TYPES as readonly string[]).includes(type)
       ? (type as TripType)
-      : TRIP_TYPES[TRIP_TYPES.length - 1],
+      : TripType.PRIVATE,
+    purpose: textOrNull(row['Purpose']),
+    businessPartner: textOrNull(row['BusinessPartner']),
   };
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined || String(value).trim() === ''
+    ? null
+    : String(value);
 }
 
 /** Whether two place names name the same place: blanks around them, case and accents aside. */
@@ -119,6 +129,9 @@ export interface TripOffer {
   readonly distance: number | null;
   /** The kept route's identifier. */
   readonly routeId?: number;
+  /** What the trip is for and whom it visits, when the way back or the route knows it. */
+  readonly purpose: string | null;
+  readonly businessPartner: string | null;
 }
 
 /**
@@ -160,7 +173,7 @@ export function likelyDuration(
 
 /**
  * The way back, offered where the last trip ended: after A → B, a start at B offers A, with
- * the type of the trip there and the distance of that way.
+ * the type, purpose and business partner of the trip there and the distance of that way.
  */
 export function wayBack(trips: readonly PastTrip[], here: string | null): TripOffer | null {
   const last = trips[0];
@@ -172,6 +185,8 @@ export function wayBack(trips: readonly PastTrip[], here: string | null): TripOf
     toAddress: last.fromAddress,
     tripType: last.tripType,
     distance: lastDistance(trips, here, last.from),
+    purpose: last.purpose,
+    businessPartner: last.businessPartner,
   };
 }
 
@@ -197,6 +212,8 @@ export function routesFrom(routes: readonly KeptRoute[], here: string | null): T
       tripType: route.tripType,
       distance: route.distance,
       routeId: route.route_ID ?? undefined,
+      purpose: route.purpose,
+      businessPartner: route.businessPartner,
     }));
 }
 
@@ -212,6 +229,8 @@ export function routeOfTrip(
     stopAddress: string | null;
     tripType: TripType | null;
     distance: number;
+    purpose?: string | null;
+    businessPartner?: string | null;
   },
   carId: number,
 ): KeptRoute | null {
@@ -226,5 +245,7 @@ export function routeOfTrip(
     toAddress: trip.stopAddress ?? '',
     tripType: trip.tripType,
     distance: trip.distance,
+    purpose: trip.purpose?.trim() || null,
+    businessPartner: trip.businessPartner?.trim() || null,
   };
 }

@@ -192,6 +192,8 @@ describe('TripForm', () => {
       distance,
       duration: 40,
       tripType: TripType.BUSINESS,
+      purpose: 'Site visit',
+      businessPartner: null,
     });
     function recording() {
       const form = newForm(
@@ -211,14 +213,24 @@ describe('TripForm', () => {
         toAddress: 'Thuis 1',
         tripType: TripType.BUSINESS,
         distance: 37,
+        purpose: 'Site visit',
+        businessPartner: null,
       });
+      // The purpose goes only where the driver has not been; a partner it lacks stays.
+      form.edit({ businessPartner: 'Kestrel BV' });
       form.takeOffer(back);
       expect(form.dataPost()).toMatchObject({
         tripType: TripType.BUSINESS,
         stopLocation: 'Thuis',
         stopAddress: 'Thuis 1',
         stopKm: 49158,
+        purpose: 'Site visit',
+        businessPartner: 'Kestrel BV',
       });
+      const touched = recording();
+      touched.edit({ purpose: 'Lunch' });
+      touched.takeOffer(back);
+      expect(touched.dataPost().purpose).toBe('Lunch');
       expect(form.isOfferTaken(back)).toBe(true);
       form.setHalf('start', { location: 'Depot' });
       expect(form.offers()).toEqual([]);

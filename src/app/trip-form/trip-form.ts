@@ -149,11 +149,18 @@ export class TripForm {
 
   /**
    * One tap on an offered destination: the trip takes its type, the stop half its place,
-   * and the stop reading is proposed from its distance.
+   * the purpose and business partner it knows go where the driver has not been, and the
+   * stop reading is proposed from its distance.
    */
   takeOffer(offer: TripOffer): void {
     this.edit({ tripType: offer.tripType, stopLocation: offer.to, stopAddress: offer.toAddress });
+    this.fillKnown({ purpose: offer.purpose, businessPartner: offer.businessPartner });
     this.proposeStopReading(offer.distance);
+  }
+
+  /** Fills the untouched fields among `change` with the values it knows (not null). */
+  fillKnown(change: Partial<TrackLocation>): void {
+    this.fill(Object.fromEntries(Object.entries(change).filter(([, value]) => value != null)));
   }
 
   /** Whether the stop half already holds this offered destination. */

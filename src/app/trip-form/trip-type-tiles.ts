@@ -6,6 +6,7 @@ import { TRIP_TYPES, TripType } from '../data/trip-type';
 const ICONS: Record<TripType, string> = {
   [TripType.BUSINESS]: 'business_center',
   [TripType.PRIVATE]: 'home',
+  [TripType.COMMUTE]: 'commute',
 };
 
 /** The two trip-type tiles, the chosen one drawn pressed. It keeps no state. */
