@@ -35,18 +35,18 @@ export const displayedColumns = [
 export const registerColumns = ['StartEnteredAt', 'StopEnteredAt', 'TripMarks'] as const;
 
 /**
- * The last column: what the country's log asks of the trip and the trip lacks, by the
- * headers of the columns that hold it; empty when nothing is missing.
+ * The last column: what the country's log asks of the trip and the trip lacks, by name;
+ * empty when nothing is missing.
  */
 export const detailsColumn = 'NeedsDetails';
 
-/** The header key of the column that holds each detail. */
+/** The key of each detail's name: the header of the column that holds an address. */
 export const DETAIL_COLUMNS: Readonly<Record<TripDetail, string>> = {
-  purpose: 'Purpose',
-  businessPartner: 'BusinessPartner',
+  purpose: 'detailNamePurpose',
+  businessPartner: 'detailNameBusinessPartner',
   startAddress: 'StartAddress',
   stopAddress: 'StopAddress',
-  route: 'Route',
+  route: 'detailNameRoute',
 };
 
 /** The car rows, the empty row and the header row, which stay in view above the trips. */

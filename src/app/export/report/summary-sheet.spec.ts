@@ -44,7 +44,7 @@ describe('getSummaryTable', () => {
       trip(4, 4, 200, 215, 'COMMUTE'),
     ];
     const findings = findContinuityBreaks(trips);
-    const needing = { trip: trips[2], missing: ['Purpose', 'BusinessPartner'] };
+    const needing = { trip: trips[2], missing: ['detailNamePurpose', 'detailNameBusinessPartner'] };
     const table = getSummaryTable(
       {
         periodText: 'December 2026',
@@ -72,7 +72,7 @@ describe('getSummaryTable', () => {
       '',
       ['Trips that need details', 1],
       ['Trip No', 'Departure Date', 'Needs details'],
-      [3, day(3), '!Purpose, !BusinessPartner'],
+      [3, day(3), 'Purpose, Business partner'],
       '',
       ['Odometer continuity'],
       [
