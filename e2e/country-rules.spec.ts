@@ -73,7 +73,7 @@ test.describe('a Dutch register on home', () => {
       await june(page, 1, 3, [1375, 1500], 'BUSINESS', { DetourKm: 10 });
       await june(page, 2, 4, [10, 30], 'PRIVATE');
     });
-    const lines = privateKm(page).locator('.car');
+    const lines = privateKm(page).locator('.car-line');
     await expect(lines).toHaveText([
       /AB-12-CD ·\s+385 of 500 private km in 2027/,
       /XK-204-B ·\s+20 of 500 private km in 2027/,
@@ -103,7 +103,7 @@ test.describe('a Dutch register on home', () => {
       await june(page, 1, 2, [0, 450], 'PRIVATE');
     });
     await expect(page.locator('app-private-km-notice')).toHaveAttribute('aria-busy', 'false');
-    await expect(privateKm(page).locator('.car')).toHaveCount(0);
+    await expect(privateKm(page).locator('.car-line')).toHaveCount(0);
   });
 });
 

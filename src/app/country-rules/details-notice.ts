@@ -18,7 +18,7 @@ import { isSingular } from '../shared/i18n/plural';
   template: `
     @if (count() > 0) {
       <button type="button" class="notice" (click)="goToHistory()">
-        <mat-icon class="icon" aria-hidden="true">edit_note</mat-icon>
+        <mat-icon class="notice-icon" aria-hidden="true">edit_note</mat-icon>
         <span class="text">{{ textKey() | translate: { count: count() } }}</span>
         <mat-icon class="go" aria-hidden="true">chevron_right</mat-icon>
       </button>
@@ -55,7 +55,7 @@ import { isSingular } from '../shared/i18n/plural';
       outline: 2px solid var(--mat-sys-primary);
       outline-offset: 2px;
     }
-    .icon,
+    .notice-icon,
     .go {
       flex: none;
     }

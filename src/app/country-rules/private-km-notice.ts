@@ -28,12 +28,12 @@ interface CarLine extends CarPrivateKm {
       <aside class="notice" [attr.aria-label]="'privateKmThisYear' | translate">
         @for (line of lines(); track line.carId) {
           <div
-            class="car"
+            class="car-line"
             [class.near]="line.standing === 'near'"
             [class.over]="line.standing === 'over'"
           >
             <p class="figure">
-              <mat-icon class="icon" aria-hidden="true">{{
+              <mat-icon class="standing-icon" aria-hidden="true">{{
                 line.standing === 'within' ? 'directions_car' : 'warning'
               }}</mat-icon>
               <span class="text">
@@ -86,7 +86,7 @@ interface CarLine extends CarPrivateKm {
       gap: 8px;
       font: var(--mat-sys-title-small);
     }
-    .icon {
+    .standing-icon {
       flex: none;
     }
     .text {
@@ -115,11 +115,11 @@ interface CarLine extends CarPrivateKm {
       margin: 6px 0 0 32px;
       font: var(--mat-sys-body-medium);
     }
-    .near .icon,
+    .near .standing-icon,
     .near .warning {
       color: var(--mat-sys-tertiary);
     }
-    .over .icon,
+    .over .standing-icon,
     .over .warning {
       color: var(--mat-sys-error);
     }
