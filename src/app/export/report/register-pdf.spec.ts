@@ -188,6 +188,8 @@ describe('registerDocument', () => {
     const text = JSON.stringify(rest);
     for (const expected of [
       '["Business km","50"]',
+      '["Commute km","0"]',
+      '["Private detour km","0"]',
       // The 12 km no trip covers are private km too.
       '["Private km","20"]',
       '["Km not recorded, counted private","12"]',

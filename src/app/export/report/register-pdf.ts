@@ -347,7 +347,9 @@ export function registerDocument(
       { text: t('registerTotals'), style: 'section' },
       labelled([
         [t('businessKm'), String(data.totals.businessKm)],
+        [t('commuteKm'), String(data.totals.commuteKm)],
         [t('privateKm'), String(data.totals.privateKm)],
+        [t('detourKm'), String(data.totals.detourKm)],
         [t('Distance'), String(data.totals.km)],
         [t('gapKm'), String(data.totals.gapKm)],
         [t('businessShare'), shareText(data.totals, language)],
