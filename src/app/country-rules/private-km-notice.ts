@@ -105,8 +105,24 @@ interface CarLine extends CarPrivateKm {
       height: 100%;
       background: var(--mat-sys-primary);
     }
+    /* Near the limit in the message bars' warning yellow, over it in the error colours: */
+    /* the same in the light and the dark scheme. */
+    .near,
+    .over {
+      margin: 0 -8px;
+      padding: 8px;
+      border-radius: 12px;
+    }
+    .near {
+      background: #fff3cd;
+      color: #856404;
+    }
     .near .bar span {
-      background: var(--mat-sys-tertiary);
+      background: #856404;
+    }
+    .over {
+      background: var(--mat-sys-error-container);
+      color: var(--mat-sys-on-error-container);
     }
     .over .bar span {
       background: var(--mat-sys-error);
@@ -114,14 +130,6 @@ interface CarLine extends CarPrivateKm {
     .warning {
       margin: 6px 0 0 32px;
       font: var(--mat-sys-body-medium);
-    }
-    .near .standing-icon,
-    .near .warning {
-      color: var(--mat-sys-tertiary);
-    }
-    .over .standing-icon,
-    .over .warning {
-      color: var(--mat-sys-error);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
