@@ -9,7 +9,9 @@
 // without a profile keeps the register's files in memory in the browser process, where each
 // page the engine reads is a round trip to that process: the check of the whole file at
 // start then takes over a second at 20,000 trips (about 0.1 s on disk).
-// BENCH_IN_MEMORY=1 measures in such contexts all the same.
+// BENCH_IN_MEMORY=1 measures in such contexts all the same. BENCH_COUNTRY=DE (or NL) stores
+// that country's rules before the list opens, so the "needs details" marks are worked out
+// for every business trip (none of the fixture's has a purpose: all of them are marked).
 // Times are read in the page, from the start of the navigation to /history
 // (performance.timeOrigin) to the first frame in which an entry is laid out. "Whole list in" is the first frame in which the list is as tall as all its
 // entries (the newest entries are painted first, while the whole list is still being read).
@@ -32,6 +34,7 @@ const SIZES = [10, 20_000];
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 120;
 const IN_MEMORY = process.env.BENCH_IN_MEMORY === '1';
+const COUNTRY = process.env.BENCH_COUNTRY ?? null;
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No browser-test build in ${dist}: run npm run build:e2e (or set BENCH_DIST).`);
@@ -85,6 +88,15 @@ async function run(browser, size, { scroll }) {
   await page.waitForFunction(() => window.milvaneTest !== undefined);
   await page.evaluate(() => window.milvaneTest.ready());
   await page.evaluate(([sql, size]) => window.milvaneTest.query(sql, [size]), [FIXTURE, size]);
+  if (COUNTRY) {
+    await page.evaluate(
+      (country) =>
+        window.milvaneTest.query("INSERT INTO Settings (Name, Value) VALUES ('country', ?)", [
+          country,
+        ]),
+      COUNTRY,
+    );
+  }
 
   await page.goto(`http://localhost:${PORT}/history`);
   await page.waitForFunction(() => window.__marks?.whole !== undefined, null, { timeout: 30_000 });

@@ -129,7 +129,7 @@ test.describe('PDF register', () => {
       'Amsterdam',
       'Tổng cộng',
     ]);
-    expect(lines).toContain('Km khoảng trống | 29');
+    expect(lines).toContain('Km không được ghi, tính là cá nhân | 29');
     expect(lines).toContain('Số đọc cuối (km) | 4342'); // December's trip is not November's
     const head = lines
       .map((line) => /^Đầu chuỗi \| Mục (\d+) · ([0-9a-f]{64})$/.exec(line))

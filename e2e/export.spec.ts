@@ -223,8 +223,8 @@ test.describe('export screen', () => {
     expect(widths['I']).toBeGreaterThanOrEqual('Oudegracht 1, Utrecht'.length);
     expect(widths['I']).toBeGreaterThan(widths['A']);
     // The trip's 16 columns, then when its halves were entered and its marks, then its
-    // purpose, business partner, route and detour.
-    expect(Object.keys(widths)).toHaveLength(23);
+    // purpose, business partner, route and detour, and what it lacks.
+    expect(Object.keys(widths)).toHaveLength(24);
     const changes = readWorkbook(info.outputPath('report.xlsx'), 2);
     expect([changes.layout.freeze, changes.layout.fitToWidth]).toEqual(['A6', 1]);
   });

@@ -128,9 +128,12 @@ test.describe('a long history', () => {
         requestAnimationFrame(look);
       }, TRIPS);
     });
-    await expect(page.getByText(`${TRIPS * 10} km, ${TRIPS} trips`)).toBeVisible({
+    // The km each car's readings jump around the other car's trips count as private too.
+    const gaps = (TRIPS / 5 - 1) * (10 + 40);
+    await expect(page.getByText(`${TRIPS * 10 + gaps} km, ${TRIPS} trips`)).toBeVisible({
       timeout: 20_000,
     });
+    await expect(page.getByText(`${gaps} km not recorded, counted private`)).toBeVisible();
     await expect(page.locator('app-history-entry').nth(1)).toContainText('Corrected');
 
     const frames = await page.evaluate(

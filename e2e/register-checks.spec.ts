@@ -51,8 +51,9 @@ test.describe('odometer continuity in the history list', () => {
   }) => {
     await openWith(page, '/history', () => storeRegister(page));
     await expect(findingsLine(page)).toHaveText(/1 gap, 1 reading backwards/);
+    // The 12 km no trip covers are private km in every total, and said to be.
     await expect(totals(page)).toHaveText(
-      /^\s*98 km, 3 trips\s*Business 90 km, private 8 km\s*· 92 % business\s*$/,
+      /^\s*110 km, 3 trips\s*Business 90 km, private 20 km\s*· 82 % business\s*12 km not recorded, counted private\s*$/,
     );
 
     const marks = entries(page).locator('app-continuity-mark');
@@ -65,7 +66,7 @@ test.describe('odometer continuity in the history list', () => {
     await findingsLine(page).getByRole('button').click();
     await expect(findingsLine(page).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
     await expect(entries(page)).toHaveCount(2);
-    await expect(totals(page)).toHaveText(/48 km, 2 trips/);
+    await expect(totals(page)).toHaveText(/60 km, 2 trips.*12 km not recorded, counted private/);
     await findingsLine(page).getByRole('button').click();
     await expect(entries(page)).toHaveCount(3);
 
@@ -182,7 +183,7 @@ test.describe('the month on the export screen and in the workbook', () => {
     });
     await expect(countLine(page)).toHaveText('Trips: 3 records');
     await expect(page.locator('app-export app-register-totals')).toHaveText(
-      /^\s*148 km, 3 trips\s*Business 121 km, private 27 km\s*· 82 % business\s*$/,
+      /^\s*160 km, 3 trips\s*Business 121 km, private 39 km\s*· 76 % business\s*12 km not recorded, counted private\s*$/,
     );
 
     await nameTheFile(page);
@@ -205,10 +206,20 @@ test.describe('the month on the export screen and in the workbook', () => {
       ['Period', 'December 2026'],
       [],
       ['Business km', 121],
-      ['Private km', 27],
-      ['Distance KM', 148],
-      ['Business share (%)', 81.8],
+      ['Commute km', 0],
+      // The gap's 12 km are private too.
+      ['Private km', 39],
+      ['Private detour km', 0],
+      ['Km not recorded, counted private', 12],
+      ['Distance KM', 160],
+      ['Business share (%)', 75.6],
+      // No country chosen, the device's region (none) decides: no rate, nothing asked.
+      ['Allowance per km (€)'],
+      ['Allowance for business km (€)'],
       ['Trips', 3],
+      [],
+      ['Trips that need details', 0],
+      ['Every trip has the details its country asks for'],
       [],
       ['Odometer continuity'],
       [
@@ -250,6 +261,6 @@ test.describe('the month on the export screen and in the workbook', () => {
       ],
     ]);
     expect(summary.rows[2][1]).toEqual({ type: 'n', value: 121 });
-    expect(summary.rows[10].slice(3, 5).map((cell) => cell?.type)).toEqual(['d', 'd']);
+    expect(summary.rows[19].slice(3, 5).map((cell) => cell?.type)).toEqual(['d', 'd']);
   });
 });

@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackupNotice } from '../backup/backup-notice';
 import { CloseMonthOffer } from '../closed-months/close-month-offer';
+import { DetailsNotice } from '../country-rules/details-notice';
+import { PrivateKmNotice } from '../country-rules/private-km-notice';
 import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
 import { TileIcon } from './tile-icon';
@@ -15,7 +17,15 @@ import { TileIcon } from './tile-icon';
  */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, TileIcon, TranslatePipe, BackupNotice, CloseMonthOffer],
+  imports: [
+    HeaderComponent,
+    TileIcon,
+    TranslatePipe,
+    BackupNotice,
+    CloseMonthOffer,
+    DetailsNotice,
+    PrivateKmNotice,
+  ],
   template: `
     <app-header [pageTitle]="'milvane' | translate">
       <button
@@ -56,6 +66,8 @@ import { TileIcon } from './tile-icon';
       </nav>
       <!-- Its code comes after the first screen: the notice reads its data only then anyway. -->
       @defer (on idle) {
+        <app-private-km-notice />
+        <app-details-notice />
         <app-close-month-offer />
         <app-backup-notice />
       }

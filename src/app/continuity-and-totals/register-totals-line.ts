@@ -9,8 +9,9 @@ export function shareText(share: number): string {
 }
 
 /**
- * What a list of trips adds up to: km and trips, and with `isSplit` also business and
- * private km and the business share.
+ * What a list of trips adds up to: km and trips, and with `isSplit` also business (commute)
+ * and private km and the business share; km that no trip covers are said to be counted
+ * private.
  */
 @Component({
   selector: 'app-register-totals',
@@ -22,11 +23,16 @@ export function shareText(share: number): string {
     </p>
     @if (isSplit()) {
       <p class="split">
-        {{ 'businessPrivateKm' | translate: figures() }}
+        {{
+          (sums.commuteKm ? 'businessCommutePrivateKm' : 'businessPrivateKm') | translate: figures()
+        }}
         @if (sums.businessShare !== null) {
-          · {{ 'businessSharePercent' | translate: figures() }}
+          <span class="share">· {{ 'businessSharePercent' | translate: figures() }}</span>
         }
       </p>
+    }
+    @if (sums.gapKm > 0) {
+      <p class="gaps">{{ 'kmNotRecordedCountedPrivate' | translate: { km: figures().gap } }}</p>
     }
   `,
   styles: `
@@ -37,6 +43,9 @@ export function shareText(share: number): string {
     }
     p {
       margin: 0;
+    }
+    .share {
+      white-space: nowrap;
     }
     .total {
       font: var(--mat-sys-title-small);
@@ -51,12 +60,14 @@ export class RegisterTotalsLine {
   readonly isSplit = input(false);
 
   protected readonly figures = computed(() => {
-    const { km, trips, businessKm, privateKm, businessShare } = this.totals();
+    const { km, trips, businessKm, commuteKm, privateKm, gapKm, businessShare } = this.totals();
     return {
       km: kmText(km),
       count: trips,
       business: kmText(businessKm),
+      commute: kmText(commuteKm),
       private: kmText(privateKm),
+      gap: kmText(gapKm),
       share: businessShare === null ? '' : shareText(businessShare),
     };
   });

@@ -8,6 +8,8 @@ export interface RegisterTrip {
   readonly StartKm?: unknown;
   readonly StopKm?: unknown;
   readonly Distance?: unknown;
+  /** Private km inside a business trip. */
+  readonly DetourKm?: unknown;
   readonly IsStarting?: unknown;
 }
 

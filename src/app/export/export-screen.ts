@@ -20,7 +20,9 @@ import { TrackLocationService } from '../data/track-location-service';
 import { monthKeyOf, monthOfKey, sealFor } from '../register-marks/closed-months';
 import { SEAL_MONTH } from '../data/change-log-seals';
 import { periodFindings } from '../continuity-and-totals/period-findings';
+import { allowanceOf } from '../continuity-and-totals/allowance';
 import { registerTotals } from '../continuity-and-totals/register-totals';
+import { tripsNeedingDetails } from '../register-marks/trip-details';
 import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
 import { TripsBeforeService } from '../continuity-and-totals/trips-before-service';
 import { FooterComponent } from '../shared/ui/footer';
@@ -28,6 +30,7 @@ import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import {
+  DETAIL_COLUMNS,
   displayedColumns,
   getCarTable,
   getTrackLocationTable,
@@ -174,7 +177,16 @@ export class ExportScreen {
         });
   });
   /** What the period's trips add up to. */
-  protected readonly totals = computed(() => registerTotals(this.trackLocations()));
+  /** Each car's last trip before the period, which the period's first readings join. */
+  private readonly tripsBefore = signal<readonly RowRecord[]>([]);
+  /** The period's readings that do not join the trip before them. */
+  private readonly findings = computed(() =>
+    periodFindings(this.tripsBefore(), this.trackLocations(), carReadings(this.car())),
+  );
+  /** What the period's trips add up to, the km no trip covers counted private. */
+  protected readonly totals = computed(() =>
+    registerTotals(this.trackLocations(), this.findings()),
+  );
   protected readonly isExporting = signal(false);
   protected readonly isDisabledDownload = computed(
     () => !this.isLoaded() || this.trackLocations().length === 0 || this.isExporting(),
@@ -248,10 +260,11 @@ export class ExportScreen {
     this.tripCount.set(null);
     if (!bounds) return;
     try {
-      const [rows, entries, seals] = await Promise.all([
+      const [rows, entries, seals, before] = await Promise.all([
         this.trackLocationService.getFilteredList(null, ...bounds),
         this.changeLogService.getTripEntries(...bounds),
         this.changeLogService.getSeals(),
+        this.tripsBeforeService.getLastFinishedBefore(bounds[0]),
       ]);
       if (bounds !== this.bounds()) return; // another period was chosen meanwhile
       if (Array.isArray(rows)) {
@@ -260,6 +273,7 @@ export class ExportScreen {
           rows.map((row) => ({ ...row, ...entries.get(Number(row['TrackLocation_ID'])) })),
         );
         this.seals.set(seals);
+        this.tripsBefore.set(before);
         this.tripCount.set(rows.length);
       }
     } catch {
@@ -304,23 +318,37 @@ export class ExportScreen {
   }
 
   getTrackLocationTable(): Table {
-    return getTrackLocationTable(this.trackLocations(), this.t, this.seals());
+    return getTrackLocationTable(
+      this.trackLocations(),
+      this.t,
+      this.seals(),
+      this.settings.country(),
+    );
   }
 
   /**
-   * The second sheet: the period's totals and its continuity findings, for which each
-   * car's last trip before the period is read.
+   * The second sheet: the period's totals and its continuity findings (each car's last
+   * trip before the period was read with the period's trips).
    */
   async getSummaryTable(): Promise<Table> {
-    const [from] = this.bounds() ?? [0];
-    const before = await this.tripsBeforeService.getLastFinishedBefore(from);
     const trips = this.trackLocations();
+    const [from, to] = this.bounds() ?? [0, 0];
+    const year = new Date(from).getFullYear();
+    const country = this.settings.country();
     return getSummaryTable(
-      this.monthYear(),
-      this.totals(),
-      periodFindings(before, trips, carReadings(this.car())),
+      {
+        periodText: this.monthYear(),
+        totals: this.totals(),
+        findings: this.findings(),
+        plate: this.car()?.licensePlate ?? null,
+        allowanceRate: year === new Date(to).getFullYear() ? this.settings.allowance(year) : null,
+        allowance: allowanceOf(trips, (tripYear) => this.settings.allowance(tripYear)),
+        needingDetails: tripsNeedingDetails(trips, country).map(({ trip, missing }) => ({
+          trip,
+          missing: missing.map((detail) => DETAIL_COLUMNS[detail]),
+        })),
+      },
       this.t,
-      this.car()?.licensePlate ?? null,
     );
   }
 
@@ -352,14 +380,16 @@ export class ExportScreen {
 
   private async runExport(fileType: FileType): Promise<void> {
     const extension = this.resolveFileContent.getFileExtension(fileType) ?? '';
-    await this.handOver(extension, this.trackLocations().length, async () =>
-      this.resolveFileContent.resolveFileContent(
+    await this.handOver(extension, this.trackLocations().length, async () => {
+      // The country's rules and the allowances decide columns and figures: read them first.
+      await this.settings.load().catch((error: unknown) => console.log(error));
+      return this.resolveFileContent.resolveFileContent(
         { fileType, skipHeader: true, sheetNames: sheetNames(this.t), stickyRows: STICKY_ROWS },
         [...this.getCarTable(), '', ...this.getTrackLocationTable()],
         await this.getSummaryTable(),
         await this.getChangesTable(),
-      ),
-    );
+      );
+    });
   }
 
   /**

@@ -54,14 +54,15 @@ export class RegisterPdfMaker {
       this.changeLogService.getChainHead(),
       this.tripsBeforeService.getLastFinishedBefore(bounds[0]),
     ]);
+    const findings = periodFindings(before, trips, carReadings(car));
     const document = registerDocument(
       {
         car,
         periodText: periodText(request.period, (month) => t(MONTH_KEYS[month]), t),
         trips,
         changes: changesOfCar(changes, car, request.cars),
-        findings: periodFindings(before, trips, carReadings(car)),
-        totals: registerTotals(trips),
+        findings,
+        totals: registerTotals(trips, findings),
         head,
         driverName: this.settings.driverName() || null,
         seals: request.seals,

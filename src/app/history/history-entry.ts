@@ -26,6 +26,8 @@ export class HistoryEntry {
   readonly isEnteredLater = input(false);
   /** True when the trip was entered or changed after its month was closed. */
   readonly isAfterClosing = input(false);
+  /** True when the trip lacks what the country's log asks of it. */
+  readonly needsDetails = input(false);
   readonly edit = output<void>();
   readonly remove = output<void>();
   readonly recordGap = output<void>();
@@ -38,4 +40,5 @@ export class HistoryEntry {
   protected readonly correctedLabel = computed(() => this.translate()('corrected'));
   protected readonly enteredLaterLabel = computed(() => this.translate()('enteredLater'));
   protected readonly afterClosingLabel = computed(() => this.translate()('afterClosing'));
+  protected readonly needsDetailsLabel = computed(() => this.translate()('needsDetails'));
 }

@@ -11,7 +11,8 @@ import {
 } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { Router } from '@angular/router';
+import { MatIcon } from '@angular/material/icon';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Seal } from '../data/change-log-seals';
@@ -34,7 +35,9 @@ import {
 } from '../continuity-and-totals/continuity-check';
 import { registerTotals } from '../continuity-and-totals/register-totals';
 import { RegisterTotalsLine } from '../continuity-and-totals/register-totals-line';
+import { tripsNeedingDetails } from '../register-marks/trip-details';
 import { tripMarks, type TripMarks } from '../register-marks/trip-marks';
+import { SettingsService } from '../data/settings-service';
 import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import { ContinuityCountLine } from './continuity-count';
 import { carsOfTrips, filterCar } from './filter-car';
@@ -57,6 +60,7 @@ const ENTRY_KEYS = [
   'corrected',
   'enteredLater',
   'afterClosing',
+  'needsDetails',
   ...TRIP_TYPES,
 ];
 
@@ -82,6 +86,7 @@ const FIRST_ENTRIES = 30;
     HeaderComponent,
     HistoryEntry,
     MatButton,
+    MatIcon,
     RegisterTotalsLine,
     ScrollingModule,
     TranslatePipe,
@@ -113,6 +118,7 @@ export class HistoryScreen {
   private readonly carService = inject(CarService);
   private readonly gapRecorder = inject(GapRecorder);
   private readonly closedMonthGuard = inject(ClosedMonthGuard);
+  private readonly settings = inject(SettingsService);
   /** The register's readings can be checked only once every finished trip is in. */
   protected readonly isWholeListLoaded = signal(false);
 
@@ -140,6 +146,17 @@ export class HistoryScreen {
       this.trackLocations().map((row) => [row, tripMarks(row, seals)]),
     );
   });
+  /** The trips that lack what the country's log asks, marked "needs details". */
+  protected readonly needingDetails = computed(
+    () =>
+      new Set<RowRecord>(
+        tripsNeedingDetails(this.trackLocations(), this.settings.country()).map(({ trip }) => trip),
+      ),
+  );
+  /** True while the list shows only the trips that need details. */
+  protected readonly isNeedingDetailsOnly = signal(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('details') === 'missing',
+  );
   protected readonly tripTypes = TRIP_TYPES;
   protected readonly filterChoices = FILTER_CHOICES;
   /**
@@ -163,11 +180,31 @@ export class HistoryScreen {
   protected readonly shownTrips = computed(() => {
     const byCar = filterCar(this.trackLocations(), this.carFilter());
     const byType = filterTrip(byCar, this.tripTypeFilter());
-    if (!this.isFindingsOnly()) return byType;
+    const needing = this.needingDetails();
+    const byDetails = this.isNeedingDetailsOnly()
+      ? byType.filter((row) => needing.has(row))
+      : byType;
+    if (!this.isFindingsOnly()) return byDetails;
     const found = this.findingByTrip();
-    return byType.filter((row) => found.has(row));
+    return byDetails.filter((row) => found.has(row));
   });
-  protected readonly totals = computed(() => registerTotals(this.shownTrips()));
+  /**
+   * The km no trip covers count as private: in the totals of all trips and of the private
+   * ones, not in those of another type or of the trips that need details.
+   */
+  protected readonly totals = computed(() => {
+    const tripType = this.tripTypeFilter();
+    const carId = this.carFilter();
+    const gaps =
+      (tripType === null || tripType === TripType.PRIVATE) && !this.isNeedingDetailsOnly()
+        ? (this.findings() ?? []).filter(
+            (finding) =>
+              finding.kind === 'gap' &&
+              (carId === null || Number(finding.trip['Car_ID']) === carId),
+          )
+        : [];
+    return registerTotals(this.shownTrips(), gaps);
+  });
   protected readonly isFiltered = computed(() => this.tripTypeFilter() !== null);
   private readonly entryTexts = this.translateService.translate(ENTRY_KEYS);
   protected readonly translate = computed<Translate>(() => {
@@ -185,6 +222,8 @@ export class HistoryScreen {
     void this.loadCars();
     void this.showNewestFirst();
     void this.loadList();
+    // Without the settings the device's region decides which trips need details.
+    this.settings.load().catch((error: unknown) => console.log(error));
   }
 
   /** Asked before any trip, so it is answered first (the database answers in order). */
@@ -246,6 +285,11 @@ export class HistoryScreen {
   /** Narrows the loaded list to one car's trips (null: every car's); nothing is read again. */
   selectCar(carId: number | null): void {
     this.carFilter.set(carId);
+  }
+
+  /** Shows only the trips that need details, or every trip again. */
+  toggleNeedingDetailsOnly(): void {
+    this.isNeedingDetailsOnly.update((isOnly) => !isOnly);
   }
 
   /** Shows only the trips the odometer check found, or every trip again. */

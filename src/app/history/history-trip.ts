@@ -24,6 +24,9 @@ import { storedDetails } from '../trip-form/trip-details-rules';
 import { TripForm } from '../trip-form/trip-form';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
+import { DetailsCheck } from '../trip-form/details-check';
+import { SettingsService } from '../data/settings-service';
+import { missingDetailsOfRow } from '../register-marks/trip-details';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { ClosedMonthGuard } from '../closed-months/closed-month-guard';
 import type { Seal } from '../data/change-log-seals';
@@ -53,7 +56,7 @@ import { TripCorrector, type CorrectionOutcome } from './trip-corrector';
   ],
   templateUrl: './history-trip.html',
   styleUrl: './history-trip.scss',
-  providers: [WheelSelectorService, TripCorrector],
+  providers: [WheelSelectorService, TripCorrector, DetailsCheck],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryTrip {
@@ -65,6 +68,8 @@ export class HistoryTrip {
   private readonly translate = inject(TranslateService);
   private readonly corrector = inject(TripCorrector);
   private readonly closedMonthGuard = inject(ClosedMonthGuard);
+  private readonly detailsCheck = inject(DetailsCheck);
+  private readonly settings = inject(SettingsService);
   private readonly times = new PickedTimes();
 
   protected readonly form: TripForm = new TripForm({
@@ -93,9 +98,13 @@ export class HistoryTrip {
     const row = this.currentTrip();
     if (!read || !row) return null;
     const trip = { ...row, ...read.entries };
+    const needsDetails = missingDetailsOfRow(row, this.settings.country()).length > 0;
     return {
       ...enteredTimes(trip),
-      marks: tripMarkKeys(tripMarks(trip, read.seals)),
+      marks: [
+        ...tripMarkKeys(tripMarks(trip, read.seals)),
+        ...(needsDetails ? ['needsDetails'] : []),
+      ],
     };
   });
   /** "Keep as a route": the trip is kept as a route of its car once it is saved. */
@@ -117,6 +126,8 @@ export class HistoryTrip {
     inject(ActivatedRoute).snapshot.queryParamMap.get('from') === 'trip';
 
   constructor() {
+    // The marks follow the country's rules: without the settings, the device's region's.
+    this.settings.load().catch((error: unknown) => console.log(error));
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed())
       .subscribe((params) => void this.load(params.get('trackLocation_ID')));
@@ -139,6 +150,7 @@ export class HistoryTrip {
     try {
       // Only kept as a route: the trip itself is not written again, nor asked about.
       if (this.hasChanges() || !this.isKeepingRoute()) {
+        if (!(await this.detailsCheck.isComplete(this.dataPost()))) return;
         outcome = await this.corrector.correct(
           storedDetails(this.dataPost()),
           stored,

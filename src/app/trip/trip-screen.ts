@@ -23,6 +23,7 @@ import type { TripHalf } from '../trip-form/trip-half';
 import { TripHalfFields } from '../trip-form/trip-half-fields';
 import { TripOffers } from '../trip-form/trip-offers';
 import { TripTypeTiles } from '../trip-form/trip-type-tiles';
+import { DetailsCheck } from '../trip-form/details-check';
 import { WheelSelectorService } from '../wheel-selector/wheel-selector-service';
 import { confirmTripDelete } from './confirm-trip-delete';
 import { FollowedClock } from './followed-clock';
@@ -71,6 +72,7 @@ import { keptRouteOf, newTrip, timingOf } from './trip-timing';
     FollowedClock,
     StopDraftStore,
     PlausibilityCheck,
+    DetailsCheck,
     TripOutcomeNotices,
   ],
   templateUrl: './trip-screen.html',
@@ -86,6 +88,7 @@ export class TripScreen implements OnInit {
   private readonly recorder = inject(TripRecorder);
   private readonly clock = inject(FollowedClock);
   private readonly plausibility = inject(PlausibilityCheck);
+  private readonly detailsCheck = inject(DetailsCheck);
   private readonly closedMonthGuard = inject(ClosedMonthGuard);
   private readonly notices = inject(TripOutcomeNotices);
   private readonly times = new TripTimes();
@@ -221,14 +224,16 @@ export class TripScreen implements OnInit {
 
   /**
    * Where a Save in either half is decided: the times are taken now, the driver is asked
-   * about a trip that looks impossible, and only then does the recorder store the half
-   * (with its place when "Save this location" is ticked).
+   * about a trip that looks impossible and, at the stop, about what the country's log asks
+   * of it and it lacks; only then does the recorder store the half (with its place when
+   * "Save this location" is ticked).
    */
   private async record(half: TripHalf, store: (request: SaveRequest) => Promise<SaveOutcome>) {
-    if (this.plausibility.isAsking) return;
+    if (this.plausibility.isAsking || this.detailsCheck.isAsking) return;
     this.followClock(this.clock.renew());
     const timing = timingOf(half, this.form, this.times, this.car());
     if (!(await this.plausibility.isLikelyTrip(timing))) return;
+    if (half === 'stop' && !(await this.detailsCheck.isComplete(this.dataPost()))) return;
     // A trip of a closed month is still entered, once the driver has read the seal.
     const touched = { StartMilliseconds: timing.startMilliseconds, Car_ID: this.dataPost().car_ID };
     if (!(await this.closedMonthGuard.allowChange([touched]))) return;

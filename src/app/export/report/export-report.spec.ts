@@ -3,6 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../../public/assets/i18n/en.json';
 import nl from '../../../../public/assets/i18n/nl.json';
 import { Car } from '../../data/car';
+import type { Country } from '../../data/settings-rules';
 import { ChangeLogService } from '../../data/change-log-service';
 import { DatabaseService } from '../../data/database-service';
 import { memoryRegisterPlugin, insertTripRow } from '../../data/store-testing';
@@ -72,7 +73,12 @@ describe('the exported report', () => {
   });
 
   /** The workbook of the month's trips exactly as the export screen asks for it. */
-  async function workbook(car: Car | null, month = DECEMBER, monthYear = 'December 2026') {
+  async function workbook(
+    car: Car | null,
+    month = DECEMBER,
+    monthYear = 'December 2026',
+    country: Country = 'other',
+  ) {
     const log = TestBed.inject(ChangeLogService);
     const [trips, entries, seals] = await Promise.all([
       TestBed.inject(TrackLocationService).getFilteredList(null, ...month),
@@ -82,7 +88,7 @@ describe('the exported report', () => {
     const rows = trips.map((row) => ({ ...row, ...entries.get(Number(row['TrackLocation_ID'])) }));
     const content = await TestBed.inject(ResolveFileContent).resolveFileContent(
       { fileType: FileType.XLSX, skipHeader: true },
-      getReportTable(car, monthYear, rows, t, seals),
+      getReportTable(car, monthYear, rows, t, seals, country),
     );
     expect(content!.type).toBe(SPREADSHEET_MIME_TYPE.toLowerCase());
     return readXlsx(content!);
@@ -102,10 +108,10 @@ describe('the exported report', () => {
 
     expect(sheet.sheetCount).toBe(1);
     expect(sheet.maxRow).toBe(6);
-    expect([1, 2, 3, 4].map((row) => sheet.rows.get(row)?.size ?? 0)).toEqual([4, 4, 0, 23]);
+    expect([1, 2, 3, 4].map((row) => sheet.rows.get(row)?.size ?? 0)).toEqual([4, 4, 0, 24]);
     expect(rowValues(sheet, 1, 4)).toEqual(['Period', 'December 2026', 'Brand', 'Volvo']);
     expect(rowValues(sheet, 2, 4)).toEqual(['License Plate', 'AB-12-CD', 'Model', 'V60']);
-    expect(rowValues(sheet, 4, 23)).toEqual([
+    expect(rowValues(sheet, 4, 24)).toEqual([
       'Trip No',
       'Day Trip No',
       'Departure Date',
@@ -129,9 +135,15 @@ describe('the exported report', () => {
       'Business partner',
       'Route taken',
       'Private detour (km)',
+      'Needs details',
     ]);
     // The details follow the register's columns; a trip without them leaves them empty.
-    expect(rowValues(sheet, 5, 23).slice(19)).toEqual(['Quarterly review', 'Kestrel BV', null, 6]);
+    expect(rowValues(sheet, 5, 24).slice(19, 23)).toEqual([
+      'Quarterly review',
+      'Kestrel BV',
+      null,
+      6,
+    ]);
     expect(rowValues(sheet, 5, 16)).toEqual([
       1,
       'Trip #2',

@@ -1,6 +1,8 @@
 import type { Car } from '../../data/car';
 import type { Seal } from '../../data/change-log-seals';
 import type { RowRecord } from '../../data/database-service';
+import type { Country } from '../../data/settings-rules';
+import { missingDetailsOfRow, type TripDetail } from '../../register-marks/trip-details';
 import { tripMarkKeys, tripMarks } from '../../register-marks/trip-marks';
 import { CustomDateFormatter } from '../../shared/format/custom-date-formatter';
 import type { CellValue, Table } from './file-type';
@@ -37,6 +39,21 @@ export const registerColumns = ['StartEnteredAt', 'StopEnteredAt', 'TripMarks'] 
  * before they existed has them empty). Each is also the key of its header.
  */
 export const detailColumns = ['Purpose', 'BusinessPartner', 'Route', 'DetourKm'] as const;
+
+/**
+ * The last column: what the country's log asks of the trip and the trip lacks, by name;
+ * empty when nothing is missing.
+ */
+export const detailsColumn = 'NeedsDetails';
+
+/** The key of each detail's name: the header of the column that holds an address. */
+export const DETAIL_COLUMNS: Readonly<Record<TripDetail, string>> = {
+  purpose: 'detailNamePurpose',
+  businessPartner: 'detailNameBusinessPartner',
+  startAddress: 'StartAddress',
+  stopAddress: 'StopAddress',
+  route: 'detailNameRoute',
+};
 
 /** The car rows, the empty row and the header row, which stay in view above the trips. */
 export const REPORT_STICKY_ROWS = 4;
@@ -86,22 +103,31 @@ function registerCells(trip: RowRecord, seals: readonly Seal[], t: Translate): C
   ];
 }
 
+function detailsCell(trip: RowRecord, country: Country, t: Translate): CellValue {
+  const missing = missingDetailsOfRow(trip, country);
+  return missing.length ? missing.map((detail) => t(DETAIL_COLUMNS[detail])).join(', ') : null;
+}
+
 /**
  * The header row and one row per trip, in the order given: the trip's own columns, then
  * `registerColumns` (the trips carry `tripEntryColumns`; `seals` are the closed months),
- * then `detailColumns`.
+ * then `detailColumns`, then what the rules of `country` ask of the trip and it lacks.
  */
 export function getTrackLocationTable(
   trips: readonly RowRecord[],
   t: Translate,
   seals: readonly Seal[] = [],
+  country: Country = 'other',
 ): Table {
   return [
-    [...displayedColumns, ...registerColumns, ...detailColumns].map((column) => t(column)),
+    [...displayedColumns, ...registerColumns, ...detailColumns, detailsColumn].map((column) =>
+      t(column),
+    ),
     ...trips.map((trip) => [
       ...displayedColumns.map((column) => tripCell(column, trip, t)),
       ...registerCells(trip, seals, t),
       ...detailColumns.map((column) => stored(trip[column])),
+      detailsCell(trip, country, t),
     ]),
   ];
 }
@@ -113,6 +139,11 @@ export function getReportTable(
   trips: readonly RowRecord[],
   t: Translate,
   seals: readonly Seal[] = [],
+  country: Country = 'other',
 ): Table {
-  return [...getCarTable(car, monthYear, t), '', ...getTrackLocationTable(trips, t, seals)];
+  return [
+    ...getCarTable(car, monthYear, t),
+    '',
+    ...getTrackLocationTable(trips, t, seals, country),
+  ];
 }

@@ -91,7 +91,7 @@ describe('registerDocument', () => {
       },
     ],
     findings: findContinuityBreaks([...trips].reverse()),
-    totals: registerTotals(trips),
+    totals: registerTotals(trips, findContinuityBreaks(trips)),
     head: { count: 8, hash: 'ab'.repeat(32) },
   };
 
@@ -204,9 +204,12 @@ describe('registerDocument', () => {
     const text = JSON.stringify(rest);
     for (const expected of [
       '["Business km","50"]',
-      '["Private km","8"]',
-      '["Gap km","12"]',
-      '["Business share (%)","86.2"]',
+      '["Commute km","0"]',
+      '["Private detour km","0"]',
+      // The 12 km no trip covers are private km too.
+      '["Private km","20"]',
+      '["Km not recorded, counted private","12"]',
+      '["Business share (%)","71.4"]',
       '["Trips","2"]',
       '["First reading (km)","100"]',
       '["Last reading (km)","170"]',

@@ -354,9 +354,6 @@ export function registerDocument(
     (a, b) => instant(a['StartMilliseconds']) - instant(b['StartMilliseconds']),
   );
   const head = chainHeadText(data.head, t);
-  const gapKm = data.findings
-    .filter((finding) => finding.kind === 'gap')
-    .reduce((sum, finding) => sum + finding.km, 0);
   const header = pageHeaderText(data, t);
   return {
     pageSize: 'A4',
@@ -390,9 +387,11 @@ export function registerDocument(
       { text: t('registerTotals'), style: 'section' },
       labelled([
         [t('businessKm'), String(data.totals.businessKm)],
+        [t('commuteKm'), String(data.totals.commuteKm)],
         [t('privateKm'), String(data.totals.privateKm)],
+        [t('detourKm'), String(data.totals.detourKm)],
         [t('Distance'), String(data.totals.km)],
-        [t('gapKm'), String(gapKm)],
+        [t('gapKm'), String(data.totals.gapKm)],
         [t('businessShare'), shareText(data.totals, language)],
       ]),
       { text: t('registerClosing'), style: 'section' },

@@ -36,26 +36,43 @@ const time = (hours: number) => ({
 });
 
 describe('getSummaryTable', () => {
-  it('adds up the month and lists every finding with both trips', () => {
+  it('adds up the period, the gap counted private, and lists every finding with both trips', () => {
     const trips = [
       trip(1, 1, 100, 150, 'BUSINESS'),
       trip(2, 2, 162, 170, 'PRIVATE'),
       trip(3, 3, 160, 200, 'BUSINESS'),
+      trip(4, 4, 200, 215, 'COMMUTE'),
     ];
+    const findings = findContinuityBreaks(trips);
+    const needing = { trip: trips[2], missing: ['detailNamePurpose', 'detailNameBusinessPartner'] };
     const table = getSummaryTable(
-      'December 2026',
-      registerTotals(trips),
-      findContinuityBreaks(trips),
+      {
+        periodText: 'December 2026',
+        totals: registerTotals(trips, findings),
+        findings,
+        allowanceRate: 0.3,
+        allowance: 27,
+        needingDetails: [needing],
+      },
       t,
     );
     expect(table).toEqual([
       ['Period', 'December 2026'],
       '',
       ['Business km', 90],
-      ['Private km', 8],
-      ['Distance KM', 98],
-      ['Business share (%)', 91.8],
-      ['Trips', 3],
+      ['Commute km', 15],
+      ['Private km', 20],
+      ['Private detour km', 0],
+      ['Km not recorded, counted private', 12],
+      ['Distance KM', 125],
+      ['Business share (%)', 72],
+      ['Allowance per km (€)', 0.3],
+      ['Allowance for business km (€)', 27],
+      ['Trips', 4],
+      '',
+      ['Trips that need details', 1],
+      ['Trip No', 'Departure Date', 'Needs details'],
+      [3, day(3), 'Purpose, Business partner'],
       '',
       ['Odometer continuity'],
       [
@@ -78,15 +95,26 @@ describe('getSummaryTable', () => {
   it("lists a car's first trip against its reading when it came, without a trip before", () => {
     const trips = [trip(1, 1, 130, 150, 'BUSINESS')];
     const findings = findContinuityBreaks(trips, new Map([[1, 100]]));
-    const table = getSummaryTable('December 2026', registerTotals(trips), findings, t);
+    const table = getSummaryTable(
+      { periodText: 'December 2026', totals: registerTotals(trips), findings },
+      t,
+    );
     expect(table.at(-1)).toEqual(['Gap', 30, 1, day(1), time(8), 130, null, null, null, 100]);
   });
 
-  it('says so when every reading joins, and leaves the share empty without km', () => {
-    const table = getSummaryTable('December 2026', registerTotals([]), [], t);
-    expect(table.slice(5)).toEqual([
+  it('says so when every trip has its details and every reading joins; no km, no share', () => {
+    const table = getSummaryTable(
+      { periodText: 'December 2026', totals: registerTotals([]), findings: [] },
+      t,
+    );
+    expect(table.slice(8)).toEqual([
       ['Business share (%)', null],
+      ['Allowance per km (€)', null],
+      ['Allowance for business km (€)', null],
       ['Trips', 0],
+      '',
+      ['Trips that need details', 0],
+      ['Every trip has the details its country asks for'],
       '',
       ['Odometer continuity'],
       ['Every odometer reading joins the trip before'],
@@ -94,7 +122,10 @@ describe('getSummaryTable', () => {
   });
 
   it('names the car first when it is given', () => {
-    const table = getSummaryTable('December 2026', registerTotals([]), [], t, 'XK-204-B');
+    const table = getSummaryTable(
+      { periodText: 'December 2026', totals: registerTotals([]), findings: [], plate: 'XK-204-B' },
+      t,
+    );
     expect(table.slice(0, 2)).toEqual([
       ['License Plate', 'XK-204-B'],
       ['Period', 'December 2026'],
