@@ -203,13 +203,13 @@ describe('registerDocument', () => {
     const head = `Entry 8 · ${'ab'.repeat(32)}`;
     const text = JSON.stringify(rest);
     for (const expected of [
-      '["Business km","50"]',
+      // The business trip's 4 km detour and the 12 km no trip covers are private km.
+      '["Business km","46"]',
       '["Commute km","0"]',
-      '["Private detour km","0"]',
-      // The 12 km no trip covers are private km too.
-      '["Private km","20"]',
+      '["Private detour km","4"]',
+      '["Private km","24"]',
       '["Km not recorded, counted private","12"]',
-      '["Business share (%)","71.4"]',
+      '["Business share (%)","65.7"]',
       '["Trips","2"]',
       '["First reading (km)","100"]',
       '["Last reading (km)","170"]',
