@@ -208,7 +208,7 @@ test.describe('a German register', () => {
 
   // The trip form's purpose and business partner fields come with the trip-details form;
   // until they are on this branch this part of the journey cannot run.
-  test.fixme('Fill in focuses the purpose; completing the trip on the edit screen clears the mark', async ({
+  test('Fill in focuses the purpose; completing the trip on the edit screen clears the mark', async ({
     page,
   }) => {
     await stopAtAcme(page);
@@ -316,16 +316,17 @@ test.describe('a German register’s workbook', () => {
     const path = info.outputPath('report.xlsx');
     await (await downloading).saveAs(path);
 
-    const book = readWorkbook(path, 0, 20);
+    const book = readWorkbook(path, 0, 24);
     const value = (row: number, column: number) => book.rows[row][column]?.value ?? null;
-    // Sheet1 keeps its columns; what a trip lacks comes last.
-    expect([value(3, 0), value(3, 15), value(3, 18), value(3, 19)]).toEqual([
+    // Sheet1 keeps its columns, the trip's details follow; what a trip lacks comes last.
+    expect([value(3, 0), value(3, 15), value(3, 18), value(3, 19), value(3, 23)]).toEqual([
       'Trip No',
       'Remark',
       'Marks',
+      'Purpose',
       'Needs details',
     ]);
-    expect([4, 5, 6].map((row) => value(row, 19))).toEqual([
+    expect([4, 5, 6].map((row) => value(row, 23))).toEqual([
       null,
       'Purpose, Business partner',
       null,

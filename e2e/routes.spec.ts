@@ -81,11 +81,11 @@ test.describe('kept routes', () => {
     // Named: the name leads, the way stays below it.
     await entries(page).first().getByRole('button', { name: 'Name the route' }).click();
     await expect(dialog(page).locator('.way')).toHaveText('Thuis → Kantoor');
-    await dialog(page).getByLabel('Name').fill(' Commute ');
+    await dialog(page).getByLabel('Name').fill(' Daily run ');
     await dialog(page).getByRole('button', { name: 'Save' }).click();
     await expect(messageBar(page)).toHaveText('Success');
     await expect(dialog(page)).toHaveCount(0);
-    await expect(entries(page).locator('.name')).toHaveText(['Commute', 'Thuis → Markt']);
+    await expect(entries(page).locator('.name')).toHaveText(['Daily run', 'Thuis → Markt']);
     await expect(entries(page).first().locator('.way')).toHaveText('Thuis → Kantoor');
 
     // Deleted only after the question: refused first, then confirmed.
@@ -98,7 +98,7 @@ test.describe('kept routes', () => {
     await market.getByRole('button', { name: 'Delete' }).click();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     await expect(messageBar(page)).toHaveText('Success');
-    await expect(entries(page).locator('.name')).toHaveText(['Commute']);
+    await expect(entries(page).locator('.name')).toHaveText(['Daily run']);
     expect(await routeRows(page)).toEqual([
       {
         Route_ID: 1,
@@ -106,7 +106,7 @@ test.describe('kept routes', () => {
         ToLocation: 'Kantoor',
         TripType: 'BUSINESS',
         Distance: 38,
-        Name: 'Commute',
+        Name: 'Daily run',
       },
     ]);
 
@@ -116,7 +116,7 @@ test.describe('kept routes', () => {
     await page.goto('/trip');
     const trip = tripScreen(page);
     await expect(trip.start.location).toHaveValue('Thuis');
-    await page.getByRole('button', { name: 'Commute' }).click();
+    await page.getByRole('button', { name: 'Daily run' }).click();
     await trip.save.click();
     await expect(trip.stop.location).toHaveValue('Kantoor');
     await expect(trip.stop.reading).toHaveValue('49159');
@@ -124,7 +124,7 @@ test.describe('kept routes', () => {
     // The name taken away again: the way is the name once more.
     await page.goto('/place/routes');
     await entries(page).first().getByRole('button', { name: 'Name the route' }).click();
-    await expect(dialog(page).getByLabel('Name')).toHaveValue('Commute');
+    await expect(dialog(page).getByLabel('Name')).toHaveValue('Daily run');
     await dialog(page).getByLabel('Name').fill('');
     await dialog(page).getByLabel('Name').press('Enter');
     await expect(dialog(page)).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe('kept routes', () => {
         Row_ID: 1,
         Kind: 'correction',
         OldValues: '{"Name":null}',
-        NewValues: '{"Name":"Commute"}',
+        NewValues: '{"Name":"Daily run"}',
       },
       {
         Row_ID: 2,
@@ -149,7 +149,7 @@ test.describe('kept routes', () => {
       {
         Row_ID: 1,
         Kind: 'correction',
-        OldValues: '{"Name":"Commute"}',
+        OldValues: '{"Name":"Daily run"}',
         NewValues: '{"Name":null}',
       },
     ]);
@@ -172,7 +172,7 @@ test.describe('kept routes', () => {
     await storeCar(page);
     const id = await storeTrip(page, atHome);
     await keepRoute(page, 'Kantoor', 'BUSINESS', 37);
-    await query(page, "UPDATE Route SET Name = 'Commute'");
+    await query(page, "UPDATE Route SET Name = 'Daily run'");
     const commute = await storeTrip(page, {
       ...atHome,
       TripNumber: 2,
@@ -217,7 +217,7 @@ test.describe('kept routes', () => {
         ToLocation: 'Kantoor',
         TripType: 'BUSINESS',
         Distance: 38,
-        Name: 'Commute',
+        Name: 'Daily run',
       },
       {
         Route_ID: 2,
@@ -229,7 +229,7 @@ test.describe('kept routes', () => {
       },
     ]);
     await page.goto('/place/routes');
-    await expect(entries(page).locator('.name')).toHaveText(['Commute', 'Markt → Thuis']);
+    await expect(entries(page).locator('.name')).toHaveText(['Daily run', 'Markt → Thuis']);
     await expectRegisterIntact(page);
   });
 });
