@@ -341,10 +341,10 @@ for (const lang of LANGUAGES) {
 
       test('kept routes: the list, naming, deleting and the offer at a start', async ({ page }) => {
         const names: Record<Language, string> = {
-          en: 'Commute',
-          nl: 'Woon-werk',
-          vi: 'Đi làm',
-          de: 'Arbeitsweg',
+          en: 'Morning run',
+          nl: 'Ochtendrit',
+          vi: 'Chuyến sáng',
+          de: 'Morgenfahrt',
         };
         await openWith(page, lang, '/place/routes');
         await expect(page.locator('app-route .none')).toBeVisible();
