@@ -319,8 +319,12 @@ const typedAtOnce: TypedAtOnce[] = [
       await page.locator('app-car app-header button.right').click();
       return page.locator('app-add-car-dialog');
     },
-    async type(car) {
-      for (const [label, text] of Object.entries(carTyped)) {
+    async type(car, grown) {
+      const plate = car.getByLabel('License Plate');
+      await plate.pressSequentially('XK-', { delay: 40 });
+      await grown();
+      await car.page().keyboard.type('204-B', { delay: 40 });
+      for (const [label, text] of Object.entries(carTyped).slice(1)) {
         await car.getByLabel(label).pressSequentially(text, { delay: 40 });
       }
       const reading = car.getByLabel('Odometer when it came');
@@ -347,8 +351,10 @@ const typedAtOnce: TypedAtOnce[] = [
       await page.locator('app-place app-header button.right').click();
       return page.locator('app-add-place-dialog');
     },
-    async type(place) {
-      await place.locator('input[name="location"]').pressSequentially('Office', { delay: 40 });
+    async type(place, grown) {
+      await place.locator('input[name="location"]').pressSequentially('Off', { delay: 40 });
+      await grown();
+      await place.page().keyboard.type('ice', { delay: 40 });
       await place
         .locator('input[name="address"]')
         .pressSequentially('Main Street 1', { delay: 40 });
