@@ -1,5 +1,19 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
+import {
+  ANDROID_USER_AGENT,
+  PLATFORM_ROOTS_FLAG,
+  browser,
+  downloadButton,
+  expectTiles,
+  nameDialog,
+  nameTheFile,
+  openExport,
+  openTile,
+  sheet,
+  storeTrip as storeExportTrip,
+  tiles,
+} from './support/export';
 import { storeTrip as storeFinishedTrip, storedTrip } from './support/history';
 import { messageBar } from './support/message-bar';
 import { wheelPicker, expectWheelValues } from './support/pickers';
@@ -266,37 +280,199 @@ test('a start reading read after the tap into the field is replaced by the keys 
   expect((await tripRows(page)).at(-1)).toMatchObject({ StartKm: 483, IsStarting: 1 });
 });
 
-test('a car and a place typed key by key the moment their dialog opens keep every key', async ({
-  page,
-}) => {
-  await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
-  await openApp(page, '/car');
-  // A thumb types from the moment the dialog is there, while it is still growing: the
-  // dialog's first focus must not take the field from under it.
-  await page.locator('app-car app-header button.right').click();
-  const car = page.locator('app-add-car-dialog');
-  const typed = { 'License Plate': 'XK-204-B', Brand: 'Kestrel', Model: 'Estate' };
-  for (const [label, text] of Object.entries(typed)) {
-    await car.getByLabel(label).pressSequentially(text, { delay: 40 });
-  }
-  const reading = car.getByLabel('Odometer when it came');
-  await reading.pressSequentially('48.5', { delay: 40 });
-  await reading.fill('48012');
-  for (const [label, text] of Object.entries(typed)) {
-    await expect(car.getByLabel(label)).toHaveValue(text);
-  }
-  await expect(reading).toHaveValue('48012');
-  await car.getByRole('button', { name: 'Save' }).click();
-  await expect(car).toHaveCount(0);
-  expect(await query(page, 'SELECT LicensePlate, Brand, Model, InitialKm FROM Car')).toEqual([
-    { LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'Estate', InitialKm: 48012 },
-  ]);
+/**
+ * A dialog with fields the driver types into key by key from the moment it is there, while
+ * it is still growing: the dialog's first focus must not take the field from under the thumb.
+ */
+interface TypedAtOnce {
+  dialog: string;
+  /** The file browser's dialogs are the phone's: they need its user agent. */
+  onAndroid?: boolean;
+  /** Opens the app and then the dialog; answers the dialog. */
+  open(page: Page): Promise<Locator>;
+  /**
+   * Types, from the very moment the dialog is shown; `grown` waits until it has stopped
+   * growing, when it gives its first focus, for the keys the driver types on after that.
+   */
+  type(dialog: Locator, grown: () => Promise<void>): Promise<void>;
+  /** Every key is there, and so in what is stored. */
+  check(page: Page, dialog: Locator): Promise<void>;
+}
 
-  await page.goto('/place');
-  await page.locator('app-place app-header button.right').click();
-  const place = page.locator('app-add-place-dialog');
-  await place.locator('input[name="location"]').pressSequentially('Office', { delay: 40 });
-  await place.locator('input[name="address"]').pressSequentially('Main Street 1', { delay: 40 });
-  await expect(place.locator('input[name="location"]')).toHaveValue('Office');
-  await expect(place.locator('input[name="address"]')).toHaveValue('Main Street 1');
-});
+const carTyped = { 'License Plate': 'XK-204-B', Brand: 'Kestrel', Model: 'Estate' };
+
+/** The export's folder browser, open in the phone's "Internal storage". */
+async function openFolderBrowser(page: Page): Promise<void> {
+  await page.addInitScript((flag) => localStorage.setItem(flag, '1'), PLATFORM_ROOTS_FLAG);
+  await openExport(page, () => storeExportTrip(page));
+  await nameTheFile(page, 'trips');
+  await sheet(page).locator('a.save').click();
+  await openTile(page, 'Internal storage');
+}
+
+const typedAtOnce: TypedAtOnce[] = [
+  {
+    dialog: 'car',
+    async open(page) {
+      await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+      await openApp(page, '/car');
+      await page.locator('app-car app-header button.right').click();
+      return page.locator('app-add-car-dialog');
+    },
+    async type(car, grown) {
+      const plate = car.getByLabel('License Plate');
+      await plate.pressSequentially('XK-', { delay: 40 });
+      await grown();
+      await car.page().keyboard.type('204-B', { delay: 40 });
+      for (const [label, text] of Object.entries(carTyped).slice(1)) {
+        await car.getByLabel(label).pressSequentially(text, { delay: 40 });
+      }
+      const reading = car.getByLabel('Odometer when it came');
+      await reading.pressSequentially('48.5', { delay: 40 });
+      await reading.fill('48012');
+    },
+    async check(page, car) {
+      for (const [label, text] of Object.entries(carTyped)) {
+        await expect(car.getByLabel(label)).toHaveValue(text);
+      }
+      await expect(car.getByLabel('Odometer when it came')).toHaveValue('48012');
+      await car.getByRole('button', { name: 'Save' }).click();
+      await expect(car).toHaveCount(0);
+      expect(await query(page, 'SELECT LicensePlate, Brand, Model, InitialKm FROM Car')).toEqual([
+        { LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'Estate', InitialKm: 48012 },
+      ]);
+    },
+  },
+  {
+    dialog: 'place',
+    async open(page) {
+      await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+      await openApp(page, '/place');
+      await page.locator('app-place app-header button.right').click();
+      return page.locator('app-add-place-dialog');
+    },
+    async type(place, grown) {
+      await place.locator('input[name="location"]').pressSequentially('Off', { delay: 40 });
+      await grown();
+      await place.page().keyboard.type('ice', { delay: 40 });
+      await place
+        .locator('input[name="address"]')
+        .pressSequentially('Main Street 1', { delay: 40 });
+    },
+    async check(page, place) {
+      await expect(place.locator('input[name="location"]')).toHaveValue('Office');
+      await expect(place.locator('input[name="address"]')).toHaveValue('Main Street 1');
+      await place.getByRole('button', { name: 'Save' }).click();
+      await expect(place).toHaveCount(0);
+      await expect(page.locator('app-place .entry .name')).toHaveText(['Office']);
+    },
+  },
+  {
+    dialog: 'kept route name',
+    async open(page) {
+      await openWithFixtures(page);
+      await storeCar(page);
+      await query(
+        page,
+        'INSERT INTO Route (FromLocation, ToLocation, ToAddress, TripType, Distance) VALUES (?, ?, ?, ?, ?)',
+        ['Home', 'Office', 'Main Street 1', 'BUSINESS', 38],
+      );
+      await page.goto('/place/routes');
+      await page.locator('app-route button.edit').click();
+      return page.locator('app-route-name-dialog');
+    },
+    async type(route, grown) {
+      await route.locator('input').pressSequentially('Com', { delay: 40 });
+      await grown();
+      await route.page().keyboard.type('mute', { delay: 40 });
+    },
+    async check(page, route) {
+      await expect(route.locator('input')).toHaveValue('Commute');
+      await route.getByRole('button', { name: 'Save' }).click();
+      await expect(route).toHaveCount(0);
+      expect(await query(page, 'SELECT Name FROM Route')).toEqual([{ Name: 'Commute' }]);
+    },
+  },
+  {
+    dialog: 'export file name',
+    async open(page) {
+      await openExport(page, () => storeExportTrip(page));
+      await downloadButton(page).click();
+      return nameDialog(page);
+    },
+    async type(dialog, grown) {
+      // Over the proposed name, as a driver who selects it and types another.
+      await dialog.locator('input').selectText();
+      await dialog.locator('input').pressSequentially('dec', { delay: 40 });
+      await grown();
+      await dialog.page().keyboard.type('ember', { delay: 40 });
+    },
+    async check(page, dialog) {
+      await expect(dialog.locator('input')).toHaveValue('december');
+      await dialog.locator('button.confirm').click();
+      await expect(sheet(page)).toContainText('december.xlsx');
+    },
+  },
+  {
+    dialog: 'new folder',
+    onAndroid: true,
+    async open(page) {
+      await openFolderBrowser(page);
+      await browser(page).locator('app-header button.right').click();
+      return page.locator('app-new-folder-dialog');
+    },
+    async type(dialog, grown) {
+      await dialog.locator('input').pressSequentially('Rep', { delay: 40 });
+      await grown();
+      await dialog.page().keyboard.type('orts', { delay: 40 });
+    },
+    async check(page, dialog) {
+      await expect(dialog.locator('input')).toHaveValue('Reports');
+      await dialog.locator('button.confirm').click();
+      await expect(dialog).toHaveCount(0);
+      await expectTiles(page, ['Reports']);
+    },
+  },
+  {
+    dialog: 'rename',
+    onAndroid: true,
+    async open(page) {
+      await openFolderBrowser(page);
+      await browser(page).locator('app-header button.right').click();
+      const folder = page.locator('app-new-folder-dialog');
+      await folder.locator('input').fill('Beta');
+      await folder.locator('button.confirm').click();
+      await expect(folder).toHaveCount(0);
+      await tiles(page).getByText('Beta', { exact: true }).click({ button: 'right' });
+      await page.locator('.mat-mdc-menu-panel button.rename').click();
+      return page.locator('app-rename-entry-dialog');
+    },
+    async type(dialog, grown) {
+      await dialog.locator('input').selectText();
+      await dialog.locator('input').pressSequentially('Ga', { delay: 40 });
+      await grown();
+      await dialog.page().keyboard.type('mma', { delay: 40 });
+    },
+    async check(page, dialog) {
+      await expect(dialog.locator('input')).toHaveValue('Gamma');
+      await dialog.locator('button.confirm').click();
+      await expect(dialog).toHaveCount(0);
+      await expectTiles(page, ['Gamma']);
+    },
+  },
+];
+
+for (const { dialog, onAndroid, open, type, check } of typedAtOnce) {
+  test.describe(`the ${dialog} dialog`, () => {
+    if (onAndroid) test.use({ userAgent: ANDROID_USER_AGENT });
+    test('keeps every key typed key by key the moment it opens', async ({ page }) => {
+      const shown = await open(page);
+      const container = page.locator('mat-dialog-container', { has: shown });
+      await type(shown, async () => {
+        await expect(container).toHaveClass(/mdc-dialog--open\b/);
+        await expect(container).not.toHaveClass(/mdc-dialog--opening/);
+      });
+      await check(page, shown);
+    });
+  });
+}

@@ -105,7 +105,10 @@ export class FileExplorer {
 
   openNewFolderDialog(): void {
     this.dialog
-      .open<NewFolderDialog, unknown, string>(NewFolderDialog, { width: 'min(90vw, 420px)' })
+      .open<NewFolderDialog, unknown, string>(NewFolderDialog, {
+        width: 'min(90vw, 420px)',
+        autoFocus: false,
+      })
       .afterClosed()
       .subscribe((name) => {
         if (name) this.folderAdded.emit({ name });
@@ -117,6 +120,7 @@ export class FileExplorer {
       .open<RenameEntryDialog, RenameEntryDialogData, string>(RenameEntryDialog, {
         width: 'min(90vw, 420px)',
         data: { name: element.name },
+        autoFocus: false,
       })
       .afterClosed()
       .subscribe((newName) => {

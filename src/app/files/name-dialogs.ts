@@ -10,6 +10,7 @@ import {
 } from '@angular/material/dialog';
 import { MatError, MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { InitialFocus } from '../shared/ui/initial-focus';
 import { validFileNameValidator } from './valid-file-name-validator';
 
 export interface FileNameDialogData {
@@ -66,7 +67,7 @@ const TEMPLATE = `
       <button mat-button type="button" class="cancel" (click)="cancel()">
         {{ 'cancel' | translate }}
       </button>
-      <button mat-flat-button type="submit" class="confirm" cdkFocusInitial>
+      <button mat-flat-button type="submit" class="confirm" appInitialFocus>
         {{ texts.confirm | translate }}
       </button>
     </mat-dialog-actions>
@@ -85,6 +86,7 @@ const STYLES = `
 
 const IMPORTS = [
   ReactiveFormsModule,
+  InitialFocus,
   MatButton,
   MatDialogActions,
   MatDialogContent,
@@ -97,7 +99,10 @@ const IMPORTS = [
   TranslatePipe,
 ];
 
-/** A dialog with one name field: required, and a name a file may bear. */
+/**
+ * A dialog with one name field: required, and a name a file may bear. Open it with
+ * `autoFocus: false`: its confirm button takes the first focus itself, never from the field.
+ */
 @Directive()
 abstract class NameDialog {
   private readonly dialogRef = inject(MatDialogRef<NameDialog, string>);

@@ -48,6 +48,7 @@ export class SaveOrShareFlow {
           minWidth: '50vw',
           width: 'min(92vw, 560px)',
           maxWidth: '100vw',
+          autoFocus: false,
           injector: this.injector,
         })
         .afterClosed(),
