@@ -66,6 +66,7 @@ export class RegisterPdfMaker {
         head,
         driverName: this.settings.driverName() || null,
         seals: request.seals,
+        country: this.settings.country(),
       },
       t,
       language,

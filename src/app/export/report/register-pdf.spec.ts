@@ -155,6 +155,21 @@ describe('registerDocument', () => {
     expect(marked.at(-1)!.split(' | ').at(-1)).toBe('05/11/2026 09:05');
   });
 
+  it.each([
+    ['DE', 'needs details'],
+    ['other', ''],
+  ] as const)(
+    'in a %s register marks a business trip that lacks its details: "%s"',
+    (country, mark) => {
+      const onTime = new Date(2026, 10, 5, 9, 5).getTime();
+      const bare = { ...trip(1, 2, 100, 150), StartEnteredAt: onTime, StopEnteredAt: onTime };
+      const marked = lines({ ...data, trips: [bare], changes: [], findings: [], country });
+      expect(marked[1].split(' | ').at(-1)).toBe(
+        ['05/11/2026 09:05', mark].filter(Boolean).join('\n'),
+      );
+    },
+  );
+
   it('over several months gives each its table under its name, the numbers running on', () => {
     const december = { ...trip(4, 1, 170, 180), StartDate: '1/12/2026' };
     december.StartMilliseconds = new Date(2026, 11, 1, 8).getTime();

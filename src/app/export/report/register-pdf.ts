@@ -7,6 +7,8 @@ import type { ChainHead } from '../../data/change-log-verify';
 import type { RowRecord } from '../../data/database-service';
 import type { ContinuityFinding } from '../../continuity-and-totals/continuity-check';
 import type { RegisterTotals } from '../../continuity-and-totals/register-totals';
+import type { Country } from '../../data/settings-rules';
+import { missingDetailsOfRow } from '../../register-marks/trip-details';
 import { enteredTimes, tripMarkKeys, tripMarks } from '../../register-marks/trip-marks';
 import { MONTH_KEYS } from '../../wheel-selector/wheel-selector-rules';
 import type { Translate } from './export-report';
@@ -29,6 +31,14 @@ export interface RegisterPdfData {
   readonly head: ChainHead | null;
   /** The months closed so far: a trip entered or changed after its month's seal is marked. */
   readonly seals?: readonly Seal[];
+  /** Whose rules the register follows: a trip that lacks what they ask is marked. */
+  readonly country?: Country;
+}
+
+/** What a trip's marks are worked out against. */
+interface MarkContext {
+  readonly seals: readonly Seal[];
+  readonly country: Country;
 }
 
 type Values = Record<string, unknown>;
@@ -41,7 +51,7 @@ interface RegisterColumn {
   readonly key: string;
   readonly width: number | '*';
   readonly isNumber?: boolean;
-  cell(trip: Values, t: Translate, seals: readonly Seal[]): string;
+  cell(trip: Values, t: Translate, context: MarkContext): string;
 }
 
 const text = (value: unknown): string =>
@@ -101,9 +111,11 @@ const COLUMNS: readonly RegisterColumn[] = [
     // When each half was entered, from the change log, over the trip's marks.
     key: 'registerEntered',
     width: 62,
-    cell: (trip, t, seals) => {
+    cell: (trip, t, { seals, country }) => {
       const { start, stop } = enteredTimes(trip);
-      const marks = tripMarkKeys(tripMarks(trip, seals)).map((key) => t(key));
+      const keys: string[] = tripMarkKeys(tripMarks(trip, seals));
+      if (missingDetailsOfRow(trip, country).length > 0) keys.push('needsDetails');
+      const marks = keys.map((key) => t(key));
       return [start, stop !== start ? stop : null, ...marks]
         .filter((part) => part !== null)
         .join('\n');
@@ -189,13 +201,13 @@ function tripRow(
   trip: Values,
   t: Translate,
   isDeleted: boolean,
-  seals: readonly Seal[],
+  context: MarkContext,
 ): TableCell[] {
   const decoration = isDeleted ? 'lineThrough' : undefined;
   return [
     { text: number, alignment: 'right' },
     ...columns.map((column): TableCell => ({
-      text: column.cell(trip, t, seals),
+      text: column.cell(trip, t, context),
       alignment: column.isNumber ? 'right' : 'left',
       ...(decoration ? { decoration } : {}),
     })),
@@ -267,14 +279,10 @@ function monthSections(
     }
     const isDeleted = line.kind === 'deleted';
     rows.push(
-      tripRow(
-        columns,
-        isDeleted ? '' : String(++number),
-        line.trip,
-        t,
-        isDeleted,
-        data.seals ?? [],
-      ),
+      tripRow(columns, isDeleted ? '' : String(++number), line.trip, t, isDeleted, {
+        seals: data.seals ?? [],
+        country: data.country ?? 'other',
+      }),
     );
     for (const change of corrections.get(line.id) ?? []) {
       rows.push(acrossRow(correctionContent(change, t), 'correction', span));
