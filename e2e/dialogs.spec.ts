@@ -40,7 +40,15 @@ async function openTrip(page: Page, places: [string, string][] = []) {
 async function shoot(page: Page, name: string) {
   if (!SHOTS) return;
   await page.locator('.mat-mdc-dialog-container.mdc-dialog--open').last().waitFor();
-  await page.waitForTimeout(300);
+  // Its opening transitions run out (a busy bar's endless one never does; a cancelled one ends).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

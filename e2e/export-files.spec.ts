@@ -179,6 +179,8 @@ test.describe('folder browser on iOS', () => {
 
     const tile = browser(page).locator('file-explorer .tile').first();
     const menu = page.locator('.mat-mdc-menu-panel');
+    // A short press: the finger rests 300 ms, then lifts, and the menu must not come even
+    // once a long press's time has passed. Both pauses are the gesture itself.
     await tile.dispatchEvent('touchstart');
     await page.waitForTimeout(300);
     await tile.dispatchEvent('touchend');

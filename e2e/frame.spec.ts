@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openWithFixtures, storeCar } from './support/trip';
+import { waitForDatabase } from './support/db';
 
 /** A string table as the app ships it. */
 function table(code: string): Record<string, string> {
@@ -33,7 +34,9 @@ test.describe('privacy notice', () => {
 
     await page.reload();
     await expect(page.getByText('New Trip')).toBeVisible();
-    await page.waitForTimeout(300);
+    // The app decides at its start; once it has started and drawn a frame, no notice came.
+    await waitForDatabase(page);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     await expect(disclosure(page)).toHaveCount(0);
   });
 
@@ -106,6 +109,7 @@ test.describe('home screen', () => {
   test('the empty sixth cell does nothing', async ({ page }) => {
     await page.goto('/');
     await page.locator('.tiles > .empty').click({ force: true });
+    // Nothing to wait for when nothing happens: a pause longer than a tile's navigation.
     await page.waitForTimeout(200);
     await expect(page).toHaveURL(/\/$/);
   });

@@ -27,7 +27,8 @@ test.describe('history list', () => {
       'Commute',
     ]);
     await expect(filterButton(page, 'All Trip')).toHaveAttribute('aria-pressed', 'true');
-    await page.waitForTimeout(300);
+    // The list says when it has been read: empty then, not merely not yet filled.
+    await expect(page.locator('cdk-virtual-scroll-viewport')).toHaveAttribute('aria-busy', 'false');
     await expect(entries(page)).toHaveCount(0);
     await expect(page.locator('cdk-virtual-scroll-viewport')).not.toContainText(/\S/);
   });
@@ -101,8 +102,10 @@ test.describe('history list', () => {
     await expect(question).toHaveCount(0);
 
     await expect(entries(page)).toHaveCount(1);
+    // The register answers in order: a delete sent on the way would have been answered before
+    // this read, and its message drawn by the next frame.
     expect(await storedTrip(page, id)).toBeDefined();
-    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     await expect(messageBar(page)).toHaveCount(0);
   });
 
