@@ -9,8 +9,8 @@
 // cache, a pause of a second (the driver reads the tiles), and the tap. The static pair gets a
 // service worker of its own that answers both pages from its cache. First visit: a fresh
 // profile each run, the production build, the tap the moment home is readable (on the page's
-// own copy when the app is not up yet); with no car stored the trip screen goes on to the cars
-// screen, where the tap ends.
+// own copy when the app is not up yet); with nothing stored there is no car, and New Trip leads
+// to the cars screen, where the tap ends (a trip screen drawn on the way is noted).
 //
 // Times are read in the pages: from the browser's time stamp of the pointerdown to the first
 // animation frame in which the next screen holds (for the static pair across the two

@@ -431,7 +431,10 @@ async function measureTaps() {
       const [app, page, first] = [taps.app, taps.static, taps.firstApp].map((list) => list.at(-1));
       console.error(
         `tap run ${run + 1}: installed app usable ${ms(app.usable)} ms, static ${ms(page.second)} ms; ` +
-          `first visit trip drawn ${ms(first.drawn)} ms, cars ${ms(first.cars)} ms`,
+          `first visit: cars screen ${ms(first.cars)} ms` +
+          (first.drawn === undefined
+            ? ''
+            : ` (the trip screen on the way at ${ms(first.drawn)} ms)`),
       );
     }
   } finally {
@@ -454,9 +457,12 @@ async function measureTaps() {
     },
     { tap: 'installed static page: link', 'screen drawn ms': ms(at(taps.static, 'second')) },
     {
+      // Nothing stored, so no car: New Trip leads to the cars screen.
       tap: 'first visit, app: New Trip at readable',
-      'screen drawn ms': ms(at(taps.firstApp, 'drawn')),
-      'usable ms': `${ms(at(taps.firstApp, 'cars'))} (no car: the cars screen)`,
+      'screen drawn ms': `${ms(at(taps.firstApp, 'cars'))} (the cars screen)`,
+      'usable ms': `trip screen drawn on the way in ${
+        taps.firstApp.filter((marks) => marks.drawn !== undefined).length
+      } of ${taps.firstApp.length}`,
     },
     {
       tap: 'first visit, static page: link',
@@ -464,13 +470,13 @@ async function measureTaps() {
     },
   ]);
   const installedRatio = at(taps.app, 'usable') / at(taps.static, 'second');
-  const firstDrawn = at(taps.firstApp, 'drawn');
+  const firstDrawn = at(taps.firstApp, 'cars');
   console.log(
     `Installed: usable trip screen / static link ${installedRatio.toFixed(2)} ` +
       `(target <= ${TARGETS.installedTapRatio}: ${verdict(installedRatio <= TARGETS.installedTapRatio)}); ` +
-      `first visit: the trip screen drawn at ${ms(firstDrawn)} ms ` +
-      `(target <= ${TARGETS.firstVisitTapMs}: ${verdict(firstDrawn <= TARGETS.firstVisitTapMs)}), ` +
-      `the cars screen at ${ms(at(taps.firstApp, 'cars'))} ms`,
+      `first visit: the screen New Trip leads to with nothing stored (the cars screen) drawn at ` +
+      `${ms(firstDrawn)} ms (target <= ${TARGETS.firstVisitTapMs}: ` +
+      `${verdict(firstDrawn <= TARGETS.firstVisitTapMs)})`,
   );
 }
 

@@ -1,5 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { openApp, waitForDatabase } from './support/db';
+import { messageBar } from './support/message-bar';
+import { storeCar } from './support/trip';
 
 // The page draws the home screen before the app's code has arrived. These journeys hold the
 // app's script back, read what the page shows meanwhile, and let the app take over.
@@ -129,12 +132,15 @@ test('another address than home shows no home screen while the app starts', asyn
 test('once home is up the trip screen comes ahead, so New Trip needs no script of its own', async ({
   page,
 }) => {
+  // A driver with a car: without one New Trip leads to the cars screen.
+  await openApp(page, '/');
+  await storeCar(page);
   const scripts: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.endsWith('.js')) scripts.push(path.slice(1));
   });
-  await page.goto('/');
+  await page.reload();
   await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
   const tripScripts = await page.evaluate(() => {
     const data = JSON.parse(document.getElementById('app-screen-chunks')!.textContent!);
@@ -147,4 +153,93 @@ test('once home is up the trip screen comes ahead, so New Trip needs no script o
   await page.getByRole('button', { name: 'New Trip' }).click();
   await expect(page.locator('app-trip .start-half')).toBeVisible();
   expect(scripts.slice(before).filter((file) => tripScripts.includes(file))).toEqual([]);
+});
+
+/** Keeps the database engine from the app's worker until the returned function is called. */
+async function holdEngine(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/sqlite3\.wasm$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Notes whether the trip screen was ever put into the page. */
+async function watchForTripScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('app-trip')) sessionStorage.setItem('tripScreenSeen', 'yes');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const tripScreenSeen = (page: Page) =>
+  page.evaluate(() => sessionStorage.getItem('tripScreenSeen') === 'yes');
+
+test('on a device that holds no register, New Trip on the page leads to the cars screen at once, saying why', async ({
+  page,
+  context,
+}) => {
+  await watchForTripScreen(page);
+  const release = await holdAppScript(page);
+  // Nor is the register made meanwhile, once the app starts its engine on the cars screen.
+  const releaseEngine = await holdEngine(context);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('#app-first-screen');
+  await expect(early.getByRole('progressbar')).toBeHidden();
+  await early.getByRole('button', { name: 'New Trip' }).click();
+  await expect(early.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const lists = await page.evaluate(() => {
+    const data = JSON.parse(document.getElementById('app-screen-chunks')!.textContent!);
+    const of = (path: string): string[] =>
+      data.paths[path].flatMap((list: number) => data.lists[list]);
+    // A chunk's list starts with the chunk itself.
+    return { tripScreen: data.lists[data.names['TripModule']][0] as string, car: of('/car') };
+  });
+  // The cars screen's scripts are asked for at the tap, and the trip screen's code never.
+  await expect.poll(() => lists.car.filter((file) => !asked.includes(file))).toEqual([]);
+  expect(lists.car).not.toContain(lists.tripScreen);
+
+  release();
+  await expect(messageBar(page)).toHaveText('Please enter your vehicle information first');
+  await expect(page).toHaveURL(/\/car$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(table('en')['myCars']);
+  expect(asked).not.toContain(lists.tripScreen);
+  expect(await tripScreenSeen(page)).toBe(false);
+  // The list waits for the register, and shows it once it is there.
+  releaseEngine();
+  await waitForDatabase(page);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // Back leads home, not to a trip screen that sends the driver on again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
+});
+
+test("New Trip on the app's home before the engine has made the register leads to the cars screen; once it has, the trip screen finds out", async ({
+  page,
+  context,
+}) => {
+  await watchForTripScreen(page);
+  // The engine kept back: the register cannot be made yet.
+  const releaseEngine = await holdEngine(context);
+  await page.goto('/');
+  await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
+  await page.getByRole('button', { name: 'New Trip' }).click();
+  await expect(messageBar(page)).toHaveText('Please enter your vehicle information first');
+  await expect(page).toHaveURL(/\/car$/);
+  expect(await tripScreenSeen(page)).toBe(false);
+
+  releaseEngine();
+  await waitForDatabase(page);
+  // The register is there now, still without a car: the trip screen asks it, as ever.
+  await page.goBack();
+  await page.getByRole('button', { name: 'New Trip' }).click();
+  await expect(messageBar(page)).toHaveText('Please enter your vehicle information first');
+  await expect(page).toHaveURL(/\/car$/);
+  expect(await tripScreenSeen(page)).toBe(true);
 });

@@ -47,6 +47,37 @@
       return {};
     }
   }
+  // Whether the device holds no register yet: its folder in the browser's private file system
+  // has never been made (app: platform/sqlite/register-presence.ts). New Trip then leads to the
+  // cars screen at once (app/car-first.ts), so a tap on it asks for that screen's scripts.
+  // Anything but a plain "not there" leaves it false: only the register can say then.
+  // Asked at once: it answers in a moment, well before a driver's tap.
+  var registerAbsence;
+  try {
+    registerAbsence = navigator.storage
+      .getDirectory()
+      .then(function (root) {
+        return root.getDirectoryHandle('.opfs-sahpool');
+      })
+      .then(
+        function () {
+          return false;
+        },
+        function (error) {
+          return !!error && error.name === 'NotFoundError';
+        },
+      );
+  } catch (unavailable) {
+    // No private file system: the app finds out.
+    registerAbsence = Promise.resolve(false);
+  }
+  // The screen a tile's address leads to, as the app's routes send it.
+  function whenScreenOf(path, then) {
+    registerAbsence.then(function (isAbsent) {
+      then(path === '/trip' && isAbsent ? '/car' : path);
+    });
+  }
+
   // Only the home address shows it; any other starts with the loading circle.
   var isHome = /^\/(index\.html)?$/.test(location.pathname);
   if (!isHome) document.documentElement.classList.add('app-not-home');
@@ -74,7 +105,7 @@
       if (!tile || document.documentElement.hasAttribute('data-first-tap')) return;
       document.documentElement.setAttribute('data-first-tap', tile.getAttribute('data-path'));
       tile.classList.add('is-tapped');
-      requestScreenScripts(tile.getAttribute('data-path'));
+      whenScreenOf(tile.getAttribute('data-path'), requestScreenScripts);
       // The tap is taken: the busy bar says so until the app carries it out.
       var busy = screen.querySelector('.app-busy-bar');
       busy.setAttribute('aria-label', texts[busy.getAttribute('data-label')]);
@@ -83,7 +114,7 @@
   }
   // The tapped screen's scripts, all at once and now, beside the app's own still on their way:
   // asked for only once the app is up, they would go out a long way later. The build lists
-  // them (scripts/build.mjs); the app's own ask (app/screen-prefetch.ts) skips those in here.
+  // them (scripts/build.mjs); the app asks for no more of them (app/app.ts).
   function requestScreenScripts(path) {
     var chunks;
     try {

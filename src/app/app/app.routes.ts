@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { LoadChildrenCallback, Routes } from '@angular/router';
+import { carFirst } from './car-first';
 import { HomeModule } from './home-module';
 import type { ScreenScripts } from './screen-prefetch';
 import screenScripts from './screen-scripts.json';
@@ -34,6 +35,7 @@ export const routes: Routes = [
   { path: '', loadChildren: () => HomeModule },
   {
     path: 'trip',
+    canMatch: [carFirst],
     data: scripts('trip', true),
     loadChildren: withDateAdapter(() => import('../trip/trip-module').then((m) => m.TripModule)),
   },

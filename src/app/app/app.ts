@@ -19,7 +19,6 @@ import { LanguageService } from '../shared/i18n/language-service';
 import { Disclosure } from './disclosure';
 import { FirstTap, loadTypeface, takeOverFirstScreen } from './first-screen';
 import { RegisterAlarm } from './register-alarm';
-import { requestScreenScripts } from './screen-prefetch';
 
 @Component({
   selector: 'app-root',
@@ -138,9 +137,9 @@ export class App implements OnInit {
     }
     const tapped = takeOverFirstScreen(this.document);
     if (tapped !== null) {
-      // The busy bar goes on from the page's copy until the tapped screen is there.
+      // The busy bar goes on from the page's copy until the tapped screen is there. Its
+      // scripts were asked for by the page at the tap (boot-guard.js).
       this.isTapCarriedOut.set(true);
-      requestScreenScripts(this.document, this.router.config, tapped);
       this.router
         .navigateByUrl(tapped)
         .catch((error: unknown) => console.log(error))

@@ -1,4 +1,4 @@
-import { requestScreenScripts, requestScripts } from './screen-prefetch';
+import { requestScripts } from './screen-prefetch';
 
 describe('requestScripts', () => {
   afterEach(() => {
@@ -51,17 +51,5 @@ describe('requestScripts', () => {
     if (data !== null) pageWith(data);
     expect(() => requestScripts(document, ['TripModule'])).not.toThrow();
     expect(asked()).toEqual([]);
-  });
-
-  it('finds a tapped address by its top-level route', () => {
-    pageWith(CHUNKS);
-    const routes = [
-      { path: 'trip', data: { scripts: ['TripModule'] } },
-      { path: 'car', data: { scripts: ['CarModule'] } },
-      { path: 'place' },
-    ];
-    requestScreenScripts(document, routes, '/place');
-    requestScreenScripts(document, routes, '/car?from=trip');
-    expect(asked()).toEqual(['chunk-car.js']);
   });
 });

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, Observable, of, switchMap } from 'rxjs';
 import { TrackLocationService } from '../data/track-location-service';
+import { isRegisterSurelyAbsent } from '../platform/sqlite/register-presence';
 
 /**
  * Route data naming what a screen's code exports (its module, the providers loaded beside it,
@@ -26,7 +27,10 @@ interface ScreenChunks {
  * the first idle moment after it: never in the way of the first screen's own drawing. With the
  * trip screen's code the engine prepares what recording a trip sends, so that its first Save
  * does not compile its statements. A first screen other than home has its own reads to do
- * first: then nothing is fetched or prepared ahead of it.
+ * first: then nothing is fetched or prepared ahead of it. Nor is anything while the device holds
+ * no register yet: New Trip then leads to the cars screen (car-first.ts), and the engine, which
+ * a first visit waits for, has the line to itself. The router asks again after each
+ * navigation, so once the register is there the trip screen comes ahead as ever.
  */
 @Injectable({ providedIn: 'root' })
 export class PrefetchAfterFirstScreen implements PreloadingStrategy {
@@ -36,7 +40,9 @@ export class PrefetchAfterFirstScreen implements PreloadingStrategy {
     const data = route.data as Partial<ScreenScripts> | undefined;
     if (!data?.prefetch) return of(null);
     return from(afterFirstFrameIdle(this.document.defaultView)).pipe(
-      switchMap(() => {
+      switchMap(() => isRegisterSurelyAbsent()),
+      switchMap((isAbsent) => {
+        if (isAbsent) return of(null);
         requestScripts(this.document, data.scripts ?? []);
         void this.trips.prepareRecording();
         return load();
@@ -91,16 +97,4 @@ export function requestScripts(document: Document, names: readonly string[]): vo
       document.head.append(link);
     }
   }
-}
-
-/** Asks at once for every script of the screen at `url` (a top-level route), when it lists them. */
-export function requestScreenScripts(
-  document: Document,
-  routes: readonly Route[],
-  url: string,
-): void {
-  const path = url.replace(/^\//, '').split(/[/?#]/)[0];
-  const data = routes.find((route) => route.path === path)?.data as
-    Partial<ScreenScripts> | undefined;
-  if (data?.scripts) requestScripts(document, data.scripts);
 }

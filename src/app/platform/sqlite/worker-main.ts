@@ -4,6 +4,7 @@ import { registerSqlFunctions, type FunctionHost } from './sqlite-functions';
 import { DatabaseLockedError, type EngineProcedures } from './sqlite-port';
 import type { ImageEngine } from './sqlite-images';
 import { DATABASE_LOCK, type WorkerRequest } from './sqlite-protocol';
+import { POOL_FOLDER } from './register-presence';
 import { useStatementEngine, type StatementEngine } from './sqlite-statements';
 import { SqliteWorkerHost, type DatabasePool, type PoolDatabase } from './sqlite-worker-host';
 
@@ -99,6 +100,8 @@ async function installPool(makeProcedures: ProcedureMaker): Promise<DatabasePool
   const sqlite3 = await engine;
   useStatementEngine(sqlite3.capi as unknown as StatementEngine);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
+    // Named here as the page looks for it (the pool's own default).
+    directory: POOL_FOLDER,
     // A failed install must never delete the register; without this it removes the folder.
     preserveOnInitFailure: true,
     // Without this a retry only gets the cached failure of the first attempt.
