@@ -10,7 +10,9 @@ import { isRegisterSurelyAbsent } from '../platform/sqlite/register-presence';
  * with the trip screen's own message, and its code is not fetched. Once the register is open
  * the trip screen asks it, as ever.
  */
-export const carFirst: CanMatchFn = async () => {
+export const carFirst: CanMatchFn = async (_route, segments) => {
+  // An address below the trip screen's is no screen: it goes on to "not found".
+  if (segments.length !== 1) return true;
   const database = inject(DatabaseService);
   const router = inject(Router);
   const injector = inject(Injector);
