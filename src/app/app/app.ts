@@ -130,10 +130,13 @@ export class App implements OnInit {
     this.changeDetector.detectChanges();
     if (!this.isFirstScreenDrawn) {
       this.isFirstScreenDrawn = true;
-      // After the frame that shows it, in a task of its own.
-      afterNextRender(() => setTimeout(() => loadTypeface(this.document)), {
-        injector: this.injector,
-      });
+      // After the frame that shows it, in a task of its own; when a tile was tapped on the
+      // page's copy, after the frame of the screen it leads to, whose scripts need the line.
+      void this.firstTap.carriedOut.then(() =>
+        afterNextRender(() => setTimeout(() => loadTypeface(this.document)), {
+          injector: this.injector,
+        }),
+      );
     }
     const tapped = takeOverFirstScreen(this.document);
     if (tapped !== null) {
