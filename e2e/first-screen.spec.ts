@@ -81,6 +81,18 @@ for (const [locale, code] of [
 test('a tile tapped before the app is up leads where it would have, and back comes home', async ({
   page,
 }) => {
+  // When the tapped screen came, and when the typeface was asked for.
+  await page.addInitScript(() => {
+    const marks = ((window as unknown as { marks: Record<string, number> }).marks = {});
+    new MutationObserver(() => {
+      marks['screen'] ??= document.querySelector('app-place') ? performance.now() : undefined!;
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.endsWith('/roboto.css')) marks['typeface'] ??= entry.startTime;
+      }
+    }).observe({ type: 'resource', buffered: true });
+  });
   const release = await holdAppScript(page);
   // The screen it leads to is held back: the app's home shows it is still on its way.
   const releaseScreen = await hold(page, /\/chunk-[^/]*\.js$/);
@@ -114,6 +126,11 @@ test('a tile tapped before the app is up leads where it would have, and back com
   await expect(page).toHaveURL(/\/place$/);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(table('en')['myLocations']);
+  // Roboto waits for that screen: it would share the line with the screen's scripts.
+  const marks = () => page.evaluate(() => (window as unknown as { marks: object }).marks);
+  await expect.poll(marks).toHaveProperty('typeface');
+  const { screen, typeface } = (await marks()) as { screen: number; typeface: number };
+  expect(typeface).toBeGreaterThan(screen);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
