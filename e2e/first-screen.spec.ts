@@ -81,11 +81,17 @@ for (const [locale, code] of [
 test('a tile tapped before the app is up leads where it would have, and back comes home', async ({
   page,
 }) => {
-  // When the tapped screen came, and when the typeface was asked for.
+  // When the tapped screen came, whether the app's home was drawn, when the typeface was asked for.
   await page.addInitScript(() => {
     const marks = ((window as unknown as { marks: Record<string, number> }).marks = {});
+    const note = (mark: string, selector: string) => {
+      if (marks[mark] === undefined && document.querySelector(selector)) {
+        marks[mark] = performance.now();
+      }
+    };
     new MutationObserver(() => {
-      marks['screen'] ??= document.querySelector('app-place') ? performance.now() : undefined!;
+      note('screen', 'app-place');
+      note('home', 'app-root app-home');
     }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -94,7 +100,7 @@ test('a tile tapped before the app is up leads where it would have, and back com
     }).observe({ type: 'resource', buffered: true });
   });
   const release = await holdAppScript(page);
-  // The screen it leads to is held back: the app's home shows it is still on its way.
+  // The screen it leads to is held back.
   const releaseScreen = await hold(page, /\/chunk-[^/]*\.js$/);
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
@@ -119,12 +125,16 @@ test('a tile tapped before the app is up leads where it would have, and back com
   expect(onlyCars.length).toBeGreaterThan(0);
   expect(asked.filter((file) => onlyCars.includes(file))).toEqual([]);
   release();
-  await expect(early).toHaveCount(0);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await expect(page.locator('app-root .app-loading')).toHaveCount(0);
-  releaseScreen();
+  // The app starts at the tapped screen: until it is drawn the copy stays, saying the tap
+  // is being carried out, and the app's own home is never drawn on the way.
   await expect(page).toHaveURL(/\/place$/);
+  await expect(early.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  releaseScreen();
+  await expect(early).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { marks: object }).marks),
+  ).not.toHaveProperty('home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(table('en')['myLocations']);
   // Roboto waits for that screen: it would share the line with the screen's scripts.
   const marks = () => page.evaluate(() => (window as unknown as { marks: object }).marks);
@@ -259,4 +269,21 @@ test("New Trip on the app's home before the engine has made the register leads t
   await expect(messageBar(page)).toHaveText('Please enter your vehicle information first');
   await expect(page).toHaveURL(/\/car$/);
   expect(await tripScreenSeen(page)).toBe(true);
+});
+
+test("a tile tapped on the page whose screen's code cannot be loaded says so, and offers a reload", async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('#app-first-screen');
+  await expect(early.getByRole('progressbar')).toBeHidden();
+  // The connection is lost after the tap: no screen's script comes any more.
+  await page.route(/\/chunk-[^/]*\.js$/, (route) => route.abort());
+  await early.getByRole('button', { name: 'My Locations' }).click();
+  release();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(table('en')['appPartMissing']);
+  await expect(early).toHaveCount(0);
+  await expect(alert.getByRole('button', { name: 'Reload' })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -20,6 +21,7 @@ import { prefetchedStringTable, StringTableLoader } from '../shared/i18n/string-
 import { provideDialogsDrawnAtOnce } from '../shared/ui/draw-at-once';
 import { routes } from './app.routes';
 import { offerAppUpdates } from './app-updates';
+import { FirstTap } from './first-screen';
 import { PrefetchAfterFirstScreen } from './screen-prefetch';
 import { startDatabase } from './startup';
 import { TolerantUrlSerializer } from './tolerant-url-serializer';
@@ -32,6 +34,8 @@ export const appConfig: ApplicationConfig = {
     // A screen that refuses to be left (changes not saved) keeps the browser's history as it
     // was: after a refused browser back, the next back still goes where it would have gone.
     // The trip screen's code is fetched ahead once home is up (screen-prefetch.ts).
+    // A tile tapped on the page's copy before the app was up: the router starts at its screen.
+    provideAppInitializer(() => inject(FirstTap).startThere()),
     provideRouter(
       routes,
       withEnabledBlockingInitialNavigation(),

@@ -138,7 +138,7 @@ export class App implements OnInit {
         }),
       );
     }
-    const tapped = takeOverFirstScreen(this.document);
+    const tapped = this.firstTap.stillToGo(takeOverFirstScreen(this.document));
     if (tapped !== null) {
       // The busy bar goes on from the page's copy until the tapped screen is there. Its
       // scripts were asked for by the page at the tap (boot-guard.js).

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 
 /**
  * The page draws a copy of the home screen before the app's code has arrived (src/index.html,
@@ -38,11 +39,46 @@ export function loadTypeface(document: Document): void {
  */
 @Injectable({ providedIn: 'root' })
 export class FirstTap {
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   /** Whether a tap on the copy waited for the app when it started. */
-  readonly wasPending = inject(DOCUMENT).documentElement.hasAttribute('data-first-tap');
+  readonly wasPending = this.document.documentElement.hasAttribute('data-first-tap');
+  /** Whether the app's first screen is the tapped one (startThere). */
+  private isStartedThere = false;
   private settle: () => void = () => undefined;
   /** Settles once the tapped screen is shown, its navigation failed, or no tap was waiting. */
   readonly carriedOut = new Promise<void>((resolve) => (this.settle = resolve));
+
+  /**
+   * Before the router's first navigation: a tile tapped on the copy by then has the app start
+   * at its screen, home's address kept below it for the way back. The copy stays until that
+   * screen is drawn; home is not drawn first, nor its own pieces fetched, on the way.
+   */
+  startThere(): void {
+    const tapped = this.document.documentElement.getAttribute('data-first-tap');
+    const window = this.document.defaultView;
+    if (tapped === null || !window || !/^\/(index\.html)?$/.test(window.location.pathname)) return;
+    window.history.pushState(null, '', tapped);
+    this.isStartedThere = true;
+    // Its code could not be loaded (a lost connection): the app starts at home after all and
+    // goes on from there as it would have, saying so when that fails too.
+    const router = this.injector.get(Router);
+    const first = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) first.unsubscribe();
+      if (!(event instanceof NavigationError)) return;
+      first.unsubscribe();
+      this.isStartedThere = false;
+      void router.navigateByUrl('/', { replaceUrl: true });
+    });
+  }
+
+  /**
+   * Where the app still has to go once its first screen is drawn: a tile tapped on the copy
+   * after the app had started at home's address (null when none was, or it started there).
+   */
+  stillToGo(tapped: string | null): string | null {
+    return this.isStartedThere ? null : tapped;
+  }
 
   done(): void {
     this.settle();
