@@ -132,10 +132,18 @@ export class App implements OnInit {
       this.isFirstScreenDrawn = true;
       // After the frame that shows it, in a task of its own; when a tile was tapped on the
       // page's copy, after the frame of the screen it leads to, whose scripts need the line.
+      // The message bar's toolkit comes then too, so that a later message shows at once.
       void this.firstTap.carriedOut.then(() =>
-        afterNextRender(() => setTimeout(() => loadTypeface(this.document)), {
-          injector: this.injector,
-        }),
+        afterNextRender(
+          () =>
+            setTimeout(() => {
+              loadTypeface(this.document);
+              void import('../shared/ui/snack-bar-message').then(({ SnackBarMessageComponent }) =>
+                this.injector.get(SnackBarMessageComponent).load(),
+              );
+            }),
+          { injector: this.injector },
+        ),
       );
     }
     const tapped = this.firstTap.stillToGo(takeOverFirstScreen(this.document));

@@ -1,5 +1,6 @@
 import { Injector, inject } from '@angular/core';
-import { CanMatchFn, RedirectCommand, Router } from '@angular/router';
+import { CanMatchFn, NavigationEnd, RedirectCommand, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { DatabaseService } from '../data/database-service';
 import { isRegisterSurelyAbsent } from '../platform/sqlite/register-presence';
 
@@ -17,9 +18,11 @@ export const carFirst: CanMatchFn = async (_route, segments) => {
   const router = inject(Router);
   const injector = inject(Injector);
   if (database.isDBReady() || !(await isRegisterSurelyAbsent())) return true;
-  // The message bar's code comes with the cars screen's; the first page does not carry it.
-  void import('../shared/ui/snack-bar-message').then(({ SnackBarMessageComponent }) =>
-    injector.get(SnackBarMessageComponent).showInfoKey('pleaseEnterYourVehicleInformationFirst'),
-  );
+  // Said once the cars screen is there: the message bar's code is not part of its drawing.
+  void firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)))
+    .then(() => import('../shared/ui/snack-bar-message'))
+    .then(({ SnackBarMessageComponent }) =>
+      injector.get(SnackBarMessageComponent).showInfoKey('pleaseEnterYourVehicleInformationFirst'),
+    );
   return new RedirectCommand(router.parseUrl('/car'));
 };

@@ -14,6 +14,7 @@ import { SQLITE_PLUGIN } from '../platform/sqlite/sqlite-plugin';
 import { ExportScreen } from './export-screen';
 import { FileService } from '../files/file-service';
 import { ResolveFileContent } from './report/resolve-file-content';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 
 /** A writer that breaks, as a full disk or a bug in it would. */
 @Injectable()
@@ -42,6 +43,8 @@ describe('ExportScreen', () => {
     const database = TestBed.inject(DatabaseService);
     await database.init();
     await insertTripRow(database, { StartMilliseconds: Date.now() });
+    // The message bar's toolkit is there, as the app has it once its first screen is drawn.
+    await TestBed.inject(SnackBarMessageComponent).load();
   });
 
   it('gives the Download button back and says "Failed" when the content cannot be built', async () => {

@@ -16,6 +16,7 @@ import {
 import { MAP_SERVICE } from '../platform/maps/map-service';
 import { FakeGoogleMaps, FakeMapService } from '../platform/maps/map-service-fake';
 import { openMapDialog, type MapPick } from './google-map-dialog';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 
 @Component({ template: '' })
 class Host {}
@@ -53,6 +54,8 @@ describe('GoogleMapDialog', () => {
   }
 
   async function open() {
+    // The message bar's toolkit is there, as the app has it once its first screen is drawn.
+    await TestBed.inject(SnackBarMessageComponent).load();
     const result = openMapDialog(TestBed.inject(MatDialog));
     fixture = TestBed.createComponent(Host);
     root = TestbedHarnessEnvironment.documentRootLoader(fixture);

@@ -8,12 +8,14 @@ import { SnackBarMessageComponent } from './snack-bar-message';
 describe('SnackBarMessageComponent', () => {
   let messages: SnackBarMessageComponent;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: [provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { success: 'Success', tooLong: 'At most {{max}} characters' });
     translate.use('en');
     messages = TestBed.inject(SnackBarMessageComponent);
+    // Once its toolkit is there, a message shows in the same task it is asked for.
+    await messages.load();
   });
 
   afterEach(() => {
@@ -89,7 +91,21 @@ describe('SnackBarMessageComponent', () => {
     expect(showing().config.panelClass).toContain('danger-snackbar');
   });
 
-  it('shows a key asked for before its table has arrived once it is there, with its parameters', () => {
+  it('shows the messages asked for before its toolkit has arrived once it is there, in order', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    const early = TestBed.inject(SnackBarMessageComponent);
+    early.showInfo('First');
+    early.showError('Second');
+    expect(document.querySelector('.mat-mdc-snack-bar-container')).toBeNull();
+    await early.load();
+    // The newest bar is the one asked for last (it takes the first one's place).
+    const { config } = showing();
+    expect(config.data).toEqual({ message: 'Second', action: '' });
+    expect(config.panelClass).toContain('danger-snackbar');
+  });
+
+  it('shows a key asked for before its table has arrived once it is there, with its parameters', async () => {
     TestBed.resetTestingModule();
     const table = new Subject<Record<string, string>>();
     const loader: TranslateLoader = { getTranslation: () => table };
@@ -99,6 +115,7 @@ describe('SnackBarMessageComponent', () => {
       ],
     });
     TestBed.inject(TranslateService).use('nl');
+    await TestBed.inject(SnackBarMessageComponent).load();
     TestBed.inject(SnackBarMessageComponent).showErrorKey('odometerValueNotLessThan', { km: 480 });
     expect(TestBed.inject(MatSnackBar)._openedSnackBarRef).toBeNull();
 
