@@ -54,7 +54,7 @@ export const routes: Routes = [
   {
     path: 'car',
     data: scripts('car'),
-    loadChildren: withDateAdapter(() => import('../cars/car-module').then((m) => m.CarModule)),
+    loadChildren: () => import('../cars/car-module').then((m) => m.CarModule),
   },
   {
     path: 'export',

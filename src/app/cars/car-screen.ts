@@ -1,13 +1,14 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   inject,
   Injector,
   OnInit,
   signal,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -15,10 +16,9 @@ import { Car } from '../data/car';
 import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
-import { openConfirmDialog } from '../shared/ui/confirm-dialog';
 import { HeaderComponent } from '../shared/ui/header';
 import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { AddCarDialog, type CarDialogData } from './add-car-dialog';
+import type { CarDialogData } from './add-car-dialog';
 
 /** A row of the Car table as the list reads it, with the number of its trips. */
 export interface CarRow {
@@ -35,10 +35,31 @@ export interface CarRow {
 /** What the car dialog opens on: a listed row, or one of nulls for a new car. */
 type CarDialogRow = { [column in Exclude<keyof CarRow, 'TripCount'>]: CarRow[column] | null };
 
+type CarDialogs = typeof import('./car-dialogs');
+
+let carDialogs: Promise<CarDialogs> | undefined;
+
+/** The screen's dialogs, loaded once; a failed load is tried again when next asked for. */
+function loadCarDialogs(): Promise<CarDialogs> {
+  const loading = (carDialogs ??= import('./car-dialogs'));
+  loading.catch(() => {
+    if (carDialogs === loading) carDialogs = undefined;
+  });
+  return loading;
+}
+
+/** Runs `task` in the first idle moment (a moment later where the browser has none). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 50);
+}
+
 /**
  * The stored cars, by brand; a car is added at any time. The first car stored takes over
  * every trip recorded without one. A car with trips stays for good (it is retired by its
- * until date); one without may be deleted after a question.
+ * until date); one without may be deleted after a question. The dialogs' code is not part
+ * of the first frame: it is fetched once the screen is drawn and idle, and a tap that comes
+ * before it has arrived opens its dialog as soon as it is there.
  */
 @Component({
   selector: 'app-car',
@@ -51,14 +72,23 @@ type CarDialogRow = { [column in Exclude<keyof CarRow, 'TripCount'>]: CarRow[col
 export class CarScreen implements OnInit {
   private readonly carService = inject(CarService);
   private readonly trackLocationService = inject(TrackLocationService);
-  private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
   private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly translate = inject(TranslateService);
-  // The dialog's date fields take the screen's date adapter, provided with its route.
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly cars = signal<CarRow[]>([]);
+  /** A tapped dialog waits for its code: the busy bar shows it is coming. */
+  protected readonly isDialogComing = signal(false);
+  /** Counts the taps that open a dialog: only the last one waiting opens when the code comes. */
+  private dialogTaps = 0;
+  private isDestroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.isDestroyed = true));
+    afterNextRender(() => whenIdle(() => void loadCarDialogs().catch(() => undefined)));
+  }
 
   ngOnInit(): void {
     void this.loadList();
@@ -92,22 +122,14 @@ export class CarScreen implements OnInit {
   openCarDialog(row: CarDialogRow): void {
     const car = carOf(row);
     const data: CarDialogData = { car, save: (edited) => this.storeCar(edited) };
-    this.dialog.open(AddCarDialog, {
-      data,
-      width: '90vw',
-      maxWidth: '90vw',
-      // The dialog's Cancel takes the first focus itself, never from a field typed in already.
-      autoFocus: false,
-      injector: this.injector,
-    });
+    void this.withDialogs((dialogs) => dialogs.openCarDialog(this.injector, data));
   }
 
   /** Asks first; the store keeps the car all the same should a trip name it by then. */
   async deleteCar(row: CarRow): Promise<void> {
     const body = this.translate.instant('doYouReallyWantToDeleteThis') as string;
-    const dialogRef = openConfirmDialog(this.dialog, { body }, { width: '90vw', maxWidth: '90vw' });
-    const isConfirmed = await new Promise<boolean | undefined>((resolve) =>
-      dialogRef.afterClosed().subscribe(resolve),
+    const isConfirmed = await this.withDialogs((dialogs) =>
+      dialogs.askToDelete(this.injector, body),
     );
     if (isConfirmed !== true) return;
     try {
@@ -118,6 +140,30 @@ export class CarScreen implements OnInit {
     }
     this.snackBar.showSuccessKey('success');
     void this.loadList();
+  }
+
+  /**
+   * Opens a dialog with `open` as soon as the dialogs' code is there: at once when it has
+   * arrived, else when it comes, unless the driver has tapped for another dialog meanwhile or
+   * left the screen. A failed load says so; the screen stays as it was.
+   */
+  private async withDialogs<T>(open: (dialogs: CarDialogs) => T): Promise<T | undefined> {
+    const tap = ++this.dialogTaps;
+    this.isDialogComing.set(true);
+    let dialogs: CarDialogs;
+    try {
+      dialogs = await loadCarDialogs();
+    } catch (error) {
+      console.log(error);
+      if (tap === this.dialogTaps) {
+        this.isDialogComing.set(false);
+        if (!this.isDestroyed) this.snackBar.showErrorKey('appPartMissing');
+      }
+      return undefined;
+    }
+    if (tap !== this.dialogTaps || this.isDestroyed) return undefined;
+    this.isDialogComing.set(false);
+    return open(dialogs);
   }
 
   goToHomePage(): void {
