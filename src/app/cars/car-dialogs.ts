@@ -1,6 +1,10 @@
-import { createEnvironmentInjector, EnvironmentInjector, type Injector } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  type Injector,
+  type Provider,
+} from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { provideAppDateAdapter } from '../shared/format/app-date-adapter';
 import { openConfirmDialog } from '../shared/ui/confirm-dialog';
 import { drawAtOnce } from '../shared/ui/draw-at-once';
 import { AddCarDialog, type CarDialogData } from './add-car-dialog';
@@ -12,14 +16,15 @@ const SIZE = { width: '90vw', maxWidth: '90vw' };
 
 /**
  * Opens the car dialog on `data` from the screen's `injector`. Its date fields get the app's
- * date adapter, which comes with this code rather than with the screen's route; it lives as
- * long as the dialog.
+ * date adapter from `dateAdapter` (provideAppDateAdapter), loaded beside this code rather than
+ * with the screen's route; it lives as long as the dialog.
  */
-export function openCarDialog(injector: Injector, data: CarDialogData): void {
-  const dates = createEnvironmentInjector(
-    provideAppDateAdapter(),
-    injector.get(EnvironmentInjector),
-  );
+export function openCarDialog(
+  injector: Injector,
+  data: CarDialogData,
+  dateAdapter: Provider[],
+): void {
+  const dates = createEnvironmentInjector(dateAdapter, injector.get(EnvironmentInjector));
   const dialogRef = injector.get(MatDialog).open(AddCarDialog, {
     ...SIZE,
     data,

@@ -12,7 +12,7 @@ import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Car } from '../data/car';
+import type { Car } from '../data/car';
 import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
@@ -35,13 +35,21 @@ export interface CarRow {
 /** What the car dialog opens on: a listed row, or one of nulls for a new car. */
 type CarDialogRow = { [column in Exclude<keyof CarRow, 'TripCount'>]: CarRow[column] | null };
 
-type CarDialogs = typeof import('./car-dialogs');
+type CarDialogs = typeof import('./car-dialogs') & {
+  provideAppDateAdapter: typeof import('../shared/format/app-date-adapter').provideAppDateAdapter;
+};
 
 let carDialogs: Promise<CarDialogs> | undefined;
 
-/** The screen's dialogs, loaded once; a failed load is tried again when next asked for. */
+/**
+ * The screen's dialogs, loaded once, and beside them the date adapter as the other screens
+ * load it (with their routes); a failed load is tried again when next asked for.
+ */
 function loadCarDialogs(): Promise<CarDialogs> {
-  const loading = (carDialogs ??= import('./car-dialogs'));
+  const loading = (carDialogs ??= Promise.all([
+    import('./car-dialogs'),
+    import('../shared/format/app-date-adapter'),
+  ]).then(([dialogs, { provideAppDateAdapter }]) => ({ ...dialogs, provideAppDateAdapter })));
   loading.catch(() => {
     if (carDialogs === loading) carDialogs = undefined;
   });
@@ -122,7 +130,9 @@ export class CarScreen implements OnInit {
   openCarDialog(row: CarDialogRow): void {
     const car = carOf(row);
     const data: CarDialogData = { car, save: (edited) => this.storeCar(edited) };
-    void this.withDialogs((dialogs) => dialogs.openCarDialog(this.injector, data));
+    void this.withDialogs((dialogs) =>
+      dialogs.openCarDialog(this.injector, data, dialogs.provideAppDateAdapter()),
+    );
   }
 
   /** Asks first; the store keeps the car all the same should a trip name it by then. */
