@@ -174,7 +174,7 @@ test.describe('cars screen', () => {
     expect(await cars(page)).toHaveLength(1);
   });
 
-  test('a dialog tapped before its code has arrived opens once it is there, the last one tapped; a failed download says so and the screen stays', async ({
+  test('a dialog tapped before its code has arrived opens once it is there, the last one tapped; a failed download says so, and the next tap asks again', async ({
     page,
   }) => {
     await openApp(page);
@@ -204,6 +204,11 @@ test.describe('cars screen', () => {
     await expect(coming).toHaveCount(0);
     await expect(carDialog(page)).toHaveCount(0);
     await expect(carEntries(page)).toHaveCount(1);
+    // The next tap asks again, and the connection is back.
+    await page.getByRole('button', { name: 'add' }).click();
+    await expect(carDialog(page).getByLabel('License Plate')).toHaveValue('');
+    await carDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(carDialog(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'back' }).click();
     await expect(page.getByRole('heading', { name: 'Milvane' })).toBeVisible();
   });
