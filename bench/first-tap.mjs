@@ -10,7 +10,8 @@
 // service worker of its own that answers both pages from its cache. First visit: a fresh
 // profile each run, the production build, the tap the moment home is readable (on the page's
 // own copy when the app is not up yet); with nothing stored there is no car, and New Trip leads
-// to the cars screen, where the tap ends (a trip screen drawn on the way is noted).
+// to the cars screen, where the tap ends (a trip screen drawn on the way is noted). A first
+// visit's tap on My Cars ends there too.
 //
 // Times are read in the pages: from the browser's time stamp of the pointerdown to the first
 // animation frame in which the next screen holds (for the static pair across the two
@@ -218,13 +219,23 @@ export async function tapInstalledStatic({ context, page }, url, phone) {
 }
 
 /** A first visit of the app: New Trip tapped the moment home is readable. */
-export async function tapFirstVisitApp(url, phone) {
+export function tapFirstVisitApp(url, phone) {
+  return tapFirstVisitTile(url, phone, 'New Trip');
+}
+
+/** A first visit of the app: My Cars tapped the moment home is readable. */
+export function tapFirstVisitCars(url, phone) {
+  return tapFirstVisitTile(url, phone, 'My Cars');
+}
+
+/** A fresh profile's first load of home, the tile labelled `label` tapped once it is readable. */
+async function tapFirstVisitTile(url, phone, label) {
   const visit = await profile();
   try {
     await throttle(visit.context, visit.page, phone);
     await visit.page.goto(url, { waitUntil: 'commit' });
     // Readable: the title and the tile's label translated, on the page's copy or the app's.
-    const tile = visit.page.locator('app-home .tile').first();
+    const tile = visit.page.locator('app-home .tile', { hasText: label });
     await visit.page.waitForFunction(
       () => {
         const label = document.querySelector('app-home .tile .label')?.textContent?.trim();

@@ -7,7 +7,8 @@
 // before the app runs (the page's, the database worker's apart, the SQLite WASM apart); on
 // this machine and on a phone-like profile (latency, bandwidth and CPU slowed down through
 // the DevTools protocol); then the first tap that navigates, home to a usable trip screen, beside
-// a static page's link to a second static page, installed and on a first visit (first-tap.mjs).
+// a static page's link to a second static page, installed and on a first visit, and a first
+// visit's tap on My Cars (first-tap.mjs).
 //
 //   npm run build -- --output-path=bench/out/prod      (or let bench/run.mjs build it)
 //   BENCH_PROD_DIST=bench/out/prod/browser node bench/startup.bench.mjs
@@ -31,6 +32,7 @@ import {
   installStatic,
   staticSite,
   tapFirstVisitApp,
+  tapFirstVisitCars,
   tapFirstVisitStatic,
   tapInstalledApp,
   tapInstalledStatic,
@@ -416,7 +418,7 @@ async function measureTaps() {
   const appUrl = `http://localhost:${APP_PORT}/`;
   const e2eUrl = `http://localhost:${E2E_PORT}/`;
   const staticUrl = `http://localhost:${STATIC_PORT}/`;
-  const taps = { app: [], static: [], firstApp: [], firstStatic: [] };
+  const taps = { app: [], static: [], firstApp: [], firstCars: [], firstStatic: [] };
   const installedApp = await installApp(e2eUrl, e2eDist);
   const installedStatic = await installStatic(staticUrl);
   try {
@@ -427,14 +429,18 @@ async function measureTaps() {
       taps.app.push(await tapInstalledApp(installedApp, e2eUrl, PHONE));
       taps.static.push(await tapInstalledStatic(installedStatic, staticUrl, PHONE));
       taps.firstApp.push(await tapFirstVisitApp(appUrl, PHONE));
+      taps.firstCars.push(await tapFirstVisitCars(appUrl, PHONE));
       taps.firstStatic.push(await tapFirstVisitStatic(staticUrl, PHONE));
-      const [app, page, first] = [taps.app, taps.static, taps.firstApp].map((list) => list.at(-1));
+      const [app, page, first, cars] = [taps.app, taps.static, taps.firstApp, taps.firstCars].map(
+        (list) => list.at(-1),
+      );
       console.error(
         `tap run ${run + 1}: installed app usable ${ms(app.usable)} ms, static ${ms(page.second)} ms; ` +
           `first visit: cars screen ${ms(first.cars)} ms` +
           (first.drawn === undefined
             ? ''
-            : ` (the trip screen on the way at ${ms(first.drawn)} ms)`),
+            : ` (the trip screen on the way at ${ms(first.drawn)} ms)`) +
+          `; first visit My Cars ${ms(cars.cars)} ms`,
       );
     }
   } finally {
@@ -465,6 +471,10 @@ async function measureTaps() {
       } of ${taps.firstApp.length}`,
     },
     {
+      tap: 'first visit, app: My Cars at readable',
+      'screen drawn ms': ms(at(taps.firstCars, 'cars')),
+    },
+    {
       tap: 'first visit, static page: link',
       'screen drawn ms': ms(at(taps.firstStatic, 'second')),
     },
@@ -476,7 +486,8 @@ async function measureTaps() {
       `(target <= ${TARGETS.installedTapRatio}: ${verdict(installedRatio <= TARGETS.installedTapRatio)}); ` +
       `first visit: the screen New Trip leads to with nothing stored (the cars screen) drawn at ` +
       `${ms(firstDrawn)} ms (target <= ${TARGETS.firstVisitTapMs}: ` +
-      `${verdict(firstDrawn <= TARGETS.firstVisitTapMs)})`,
+      `${verdict(firstDrawn <= TARGETS.firstVisitTapMs)}); My Cars tapped: the cars screen at ` +
+      `${ms(at(taps.firstCars, 'cars'))} ms`,
   );
 }
 

@@ -15,6 +15,7 @@ import {
   tiles,
 } from './support/export';
 import { storeTrip as storeFinishedTrip, storedTrip } from './support/history';
+import { holdCode } from './support/held-code';
 import { messageBar } from './support/message-bar';
 import { wheelPicker, expectWheelValues } from './support/pickers';
 import {
@@ -301,6 +302,33 @@ interface TypedAtOnce {
 
 const carTyped = { 'License Plate': 'XK-204-B', Brand: 'Kestrel', Model: 'Estate' };
 
+/** The car dialog's keys, typed from the moment it is shown, and what they store. */
+const carKeys: Pick<TypedAtOnce, 'type' | 'check'> = {
+  async type(car, grown) {
+    const plate = car.getByLabel('License Plate');
+    await plate.pressSequentially('XK-', { delay: 40 });
+    await grown();
+    await car.page().keyboard.type('204-B', { delay: 40 });
+    for (const [label, text] of Object.entries(carTyped).slice(1)) {
+      await car.getByLabel(label).pressSequentially(text, { delay: 40 });
+    }
+    const reading = car.getByLabel('Odometer when it came');
+    await reading.pressSequentially('48.5', { delay: 40 });
+    await reading.fill('48012');
+  },
+  async check(page, car) {
+    for (const [label, text] of Object.entries(carTyped)) {
+      await expect(car.getByLabel(label)).toHaveValue(text);
+    }
+    await expect(car.getByLabel('Odometer when it came')).toHaveValue('48012');
+    await car.getByRole('button', { name: 'Save' }).click();
+    await expect(car).toHaveCount(0);
+    expect(await query(page, 'SELECT LicensePlate, Brand, Model, InitialKm FROM Car')).toEqual([
+      { LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'Estate', InitialKm: 48012 },
+    ]);
+  },
+};
+
 /** The export's folder browser, open in the phone's "Internal storage". */
 async function openFolderBrowser(page: Page): Promise<void> {
   await page.addInitScript((flag) => localStorage.setItem(flag, '1'), PLATFORM_ROOTS_FLAG);
@@ -319,29 +347,26 @@ const typedAtOnce: TypedAtOnce[] = [
       await page.locator('app-car app-header button.right').click();
       return page.locator('app-add-car-dialog');
     },
-    async type(car, grown) {
-      const plate = car.getByLabel('License Plate');
-      await plate.pressSequentially('XK-', { delay: 40 });
-      await grown();
-      await car.page().keyboard.type('204-B', { delay: 40 });
-      for (const [label, text] of Object.entries(carTyped).slice(1)) {
-        await car.getByLabel(label).pressSequentially(text, { delay: 40 });
-      }
-      const reading = car.getByLabel('Odometer when it came');
-      await reading.pressSequentially('48.5', { delay: 40 });
-      await reading.fill('48012');
+    ...carKeys,
+  },
+  {
+    // On a first visit, the add button tapped the moment the screen shows: the dialog's code
+    // comes apart from the screen's and is held back here until after the tap.
+    dialog: 'early-tapped car',
+    async open(page) {
+      await page.addInitScript(() => localStorage.setItem('isAccept', 'true'));
+      const code = await holdCode(page, 'app-add-car-dialog');
+      await page.goto('/car');
+      await page.locator('app-car app-header button.right').click();
+      // The tap is kept: the screen shows that its dialog is coming, and opens it once it is there.
+      await expect(
+        page.locator('app-car').getByRole('progressbar', { name: 'Loading' }),
+      ).toBeVisible();
+      await expect(page.locator('app-add-car-dialog')).toHaveCount(0);
+      code.release();
+      return page.locator('app-add-car-dialog');
     },
-    async check(page, car) {
-      for (const [label, text] of Object.entries(carTyped)) {
-        await expect(car.getByLabel(label)).toHaveValue(text);
-      }
-      await expect(car.getByLabel('Odometer when it came')).toHaveValue('48012');
-      await car.getByRole('button', { name: 'Save' }).click();
-      await expect(car).toHaveCount(0);
-      expect(await query(page, 'SELECT LicensePlate, Brand, Model, InitialKm FROM Car')).toEqual([
-        { LicensePlate: 'XK-204-B', Brand: 'Kestrel', Model: 'Estate', InitialKm: 48012 },
-      ]);
-    },
+    ...carKeys,
   },
   {
     dialog: 'place',

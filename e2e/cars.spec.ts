@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, query } from './support/db';
+import { holdCode } from './support/held-code';
 import { messageBar } from './support/message-bar';
 import { entries as historyEntries, storeCar, storeTrip } from './support/history';
 import { backupScreen, restoreDialog, writeRegisterFile } from './support/backup';
@@ -171,6 +172,45 @@ test.describe('cars screen', () => {
     await expect(messageBar(page)).toHaveText(/no such table: TrackLocation/);
     // The list, which counts each car's trips, cannot be read either; the car is stored.
     expect(await cars(page)).toHaveLength(1);
+  });
+
+  test('a dialog tapped before its code has arrived opens once it is there, the last one tapped; a failed download says so, and the next tap asks again', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await storeCar(page, 'XK-204-B', 'Kestrel');
+    let code = await holdCode(page, 'app-add-car-dialog');
+    await page.goto('/car');
+    await expect(carEntries(page)).toHaveCount(1);
+    // Add, then the car's Edit, both before the dialogs' code is there: the car's dialog opens, alone.
+    await page.getByRole('button', { name: 'add' }).click();
+    await carEntries(page).getByRole('button', { name: 'Edit' }).click();
+    code.release();
+    await expect(carDialog(page).getByLabel('License Plate')).toHaveValue('XK-204-B');
+    await expect(page.locator('app-add-car-dialog')).toHaveCount(1);
+    await carDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(carDialog(page)).toHaveCount(0);
+
+    // Afresh, with the download failing: the usual message for a part that could not be loaded.
+    code = await holdCode(page, 'app-add-car-dialog');
+    await page.reload();
+    await page.getByRole('button', { name: 'add' }).click();
+    const coming = page.locator('app-car').getByRole('progressbar', { name: 'Loading' });
+    await expect(coming).toBeVisible();
+    code.fail();
+    await expect(messageBar(page)).toHaveText(
+      'Part of Milvane could not be loaded. Reload to go on with the installed version.',
+    );
+    await expect(coming).toHaveCount(0);
+    await expect(carDialog(page)).toHaveCount(0);
+    await expect(carEntries(page)).toHaveCount(1);
+    // The next tap asks again, and the connection is back.
+    await page.getByRole('button', { name: 'add' }).click();
+    await expect(carDialog(page).getByLabel('License Plate')).toHaveValue('');
+    await carDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(carDialog(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page.getByRole('heading', { name: 'Milvane' })).toBeVisible();
   });
 });
 

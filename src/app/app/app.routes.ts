@@ -56,7 +56,7 @@ export const routes: Routes = [
   {
     path: 'car',
     data: scripts('car'),
-    loadChildren: withDateAdapter(() => import('../cars/car-module').then((m) => m.CarModule)),
+    loadChildren: () => import('../cars/car-module').then((m) => m.CarModule),
   },
   {
     path: 'export',

@@ -20,7 +20,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { dayOf, dayText } from '../car-period/car-period';
-import { Car } from '../data/car';
+import type { Car } from '../data/car';
 import { CustomNumberFormatter } from '../shared/format/custom-number-formatter';
 import { CAR_TEXT_MAX_LENGTH, isDisabledButton, readingOf } from './car-rules';
 import { InitialFocus } from '../shared/ui/initial-focus';
@@ -116,14 +116,15 @@ export class AddCarDialog {
 }
 
 function copyCar(data: Car | null | undefined): Car {
-  const car = new Car();
-  car.car_ID = data?.car_ID ?? null;
-  car.licensePlate = data?.licensePlate ?? null;
-  car.brand = data?.brand ?? null;
-  car.model = data?.model ?? null;
-  car.initialKm = data?.initialKm ?? null;
-  // A new car is available from today unless the driver picks its first day.
-  car.availableFrom = data?.availableFrom ?? (car.car_ID == null ? dayText(new Date()) : null);
-  car.availableUntil = data?.availableUntil ?? null;
-  return car;
+  const car_ID = data?.car_ID ?? null;
+  return {
+    car_ID,
+    licensePlate: data?.licensePlate ?? null,
+    brand: data?.brand ?? null,
+    model: data?.model ?? null,
+    initialKm: data?.initialKm ?? null,
+    // A new car is available from today unless the driver picks its first day.
+    availableFrom: data?.availableFrom ?? (car_ID == null ? dayText(new Date()) : null),
+    availableUntil: data?.availableUntil ?? null,
+  };
 }

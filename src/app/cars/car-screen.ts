@@ -1,24 +1,24 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   inject,
   Injector,
   OnInit,
   signal,
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Car } from '../data/car';
+import type { Car } from '../data/car';
 import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
-import { openConfirmDialog } from '../shared/ui/confirm-dialog';
 import { HeaderComponent } from '../shared/ui/header';
-import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
-import { AddCarDialog, type CarDialogData } from './add-car-dialog';
+import type { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import type { CarDialogData } from './add-car-dialog';
 
 /** A row of the Car table as the list reads it, with the number of its trips. */
 export interface CarRow {
@@ -35,10 +35,51 @@ export interface CarRow {
 /** What the car dialog opens on: a listed row, or one of nulls for a new car. */
 type CarDialogRow = { [column in Exclude<keyof CarRow, 'TripCount'>]: CarRow[column] | null };
 
+type CarDialogs = typeof import('./car-dialogs') & {
+  provideAppDateAdapter: typeof import('../shared/format/app-date-adapter').provideAppDateAdapter;
+};
+
+let carDialogs: Promise<CarDialogs> | undefined;
+let messageBar: Promise<typeof SnackBarMessageComponent> | undefined;
+
+/**
+ * The screen's dialogs, loaded once, and beside them the date adapter as the other screens
+ * load it (with their routes); a failed load is tried again when next asked for.
+ */
+function loadCarDialogs(): Promise<CarDialogs> {
+  const loading = (carDialogs ??= Promise.all([
+    import('./car-dialogs'),
+    import('../shared/format/app-date-adapter'),
+  ]).then(([dialogs, { provideAppDateAdapter }]) => ({ ...dialogs, provideAppDateAdapter })));
+  loading.catch(() => {
+    if (carDialogs === loading) carDialogs = undefined;
+  });
+  return loading;
+}
+
+/** The message bar's code, loaded once; a failed load is tried again when next asked for. */
+function loadMessageBar(): Promise<typeof SnackBarMessageComponent> {
+  const loading = (messageBar ??= import('../shared/ui/snack-bar-message').then(
+    ({ SnackBarMessageComponent }) => SnackBarMessageComponent,
+  ));
+  loading.catch(() => {
+    if (messageBar === loading) messageBar = undefined;
+  });
+  return loading;
+}
+
+/** Runs `task` in the first idle moment (a moment later where the browser has none). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 50);
+}
+
 /**
  * The stored cars, by brand; a car is added at any time. The first car stored takes over
  * every trip recorded without one. A car with trips stays for good (it is retired by its
- * until date); one without may be deleted after a question.
+ * until date); one without may be deleted after a question. The code of the dialogs and of
+ * the message bar is not part of the first frame: it is fetched once the screen is drawn and
+ * idle, and a tap that comes before it has arrived opens its dialog as soon as it is there.
  */
 @Component({
   selector: 'app-car',
@@ -51,14 +92,27 @@ type CarDialogRow = { [column in Exclude<keyof CarRow, 'TripCount'>]: CarRow[col
 export class CarScreen implements OnInit {
   private readonly carService = inject(CarService);
   private readonly trackLocationService = inject(TrackLocationService);
-  private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
-  private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly translate = inject(TranslateService);
-  // The dialog's date fields take the screen's date adapter, provided with its route.
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly cars = signal<CarRow[]>([]);
+  /** A tapped dialog waits for its code: the busy bar shows it is coming. */
+  protected readonly isDialogComing = signal(false);
+  /** Counts the taps that open a dialog: only the last one waiting opens when the code comes. */
+  private dialogTaps = 0;
+  private isDestroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.isDestroyed = true));
+    afterNextRender(() =>
+      whenIdle(() => {
+        void loadCarDialogs().catch(() => undefined);
+        void loadMessageBar().catch(() => undefined);
+      }),
+    );
+  }
 
   ngOnInit(): void {
     void this.loadList();
@@ -69,7 +123,7 @@ export class CarScreen implements OnInit {
     try {
       this.cars.set((await this.carService.getListWithTrips()) as unknown as CarRow[]);
     } catch (error) {
-      this.snackBar.showFailure(error);
+      this.say((bar) => bar.showFailure(error));
     }
   }
 
@@ -92,32 +146,61 @@ export class CarScreen implements OnInit {
   openCarDialog(row: CarDialogRow): void {
     const car = carOf(row);
     const data: CarDialogData = { car, save: (edited) => this.storeCar(edited) };
-    this.dialog.open(AddCarDialog, {
-      data,
-      width: '90vw',
-      maxWidth: '90vw',
-      // The dialog's Cancel takes the first focus itself, never from a field typed in already.
-      autoFocus: false,
-      injector: this.injector,
-    });
+    void this.withDialogs((dialogs) =>
+      dialogs.openCarDialog(this.injector, data, dialogs.provideAppDateAdapter()),
+    );
   }
 
   /** Asks first; the store keeps the car all the same should a trip name it by then. */
   async deleteCar(row: CarRow): Promise<void> {
     const body = this.translate.instant('doYouReallyWantToDeleteThis') as string;
-    const dialogRef = openConfirmDialog(this.dialog, { body }, { width: '90vw', maxWidth: '90vw' });
-    const isConfirmed = await new Promise<boolean | undefined>((resolve) =>
-      dialogRef.afterClosed().subscribe(resolve),
+    const isConfirmed = await this.withDialogs((dialogs) =>
+      dialogs.askToDelete(this.injector, body),
     );
     if (isConfirmed !== true) return;
     try {
       await this.carService.delete(row.Car_ID);
     } catch (error) {
-      this.snackBar.showFailure(error);
+      this.say((bar) => bar.showFailure(error));
       return;
     }
-    this.snackBar.showSuccessKey('success');
+    this.say((bar) => bar.showSuccessKey('success'));
     void this.loadList();
+  }
+
+  /**
+   * Opens a dialog with `open` as soon as the dialogs' code is there: at once when it has
+   * arrived, else when it comes, unless the driver has tapped for another dialog meanwhile or
+   * left the screen. A failed load says so; the screen stays as it was.
+   */
+  private async withDialogs<T>(open: (dialogs: CarDialogs) => T): Promise<T | undefined> {
+    const tap = ++this.dialogTaps;
+    this.isDialogComing.set(true);
+    let dialogs: CarDialogs;
+    try {
+      dialogs = await loadCarDialogs();
+    } catch (error) {
+      console.log(error);
+      if (tap === this.dialogTaps) {
+        this.isDialogComing.set(false);
+        if (!this.isDestroyed) this.say((bar) => bar.showErrorKey('appPartMissing'));
+      }
+      return undefined;
+    }
+    if (tap !== this.dialogTaps || this.isDestroyed) return undefined;
+    this.isDialogComing.set(false);
+    return open(dialogs);
+  }
+
+  /**
+   * Shows a message on the app's message bar, whose code comes apart from the screen's: its
+   * first frame shows none. Messages keep their order.
+   */
+  private say(show: (bar: SnackBarMessageComponent) => void): void {
+    loadMessageBar().then(
+      (bar) => show(this.injector.get(bar)),
+      (error: unknown) => console.log(error),
+    );
   }
 
   goToHomePage(): void {
@@ -136,21 +219,21 @@ export class CarScreen implements OnInit {
         car.licensePlate,
       );
       if (Number(existing?.['mycount']) > 0) {
-        this.snackBar.showErrorKey('thisLicensePlateAlreadyExists');
+        this.say((bar) => bar.showErrorKey('thisLicensePlateAlreadyExists'));
         return false;
       }
       result = await this.carService.save(car);
     } catch (error) {
-      this.snackBar.showFailure(error);
+      this.say((bar) => bar.showFailure(error));
       return false;
     }
-    this.snackBar.showSuccessKey('success');
+    this.say((bar) => bar.showSuccessKey('success'));
     void this.loadList();
     if (car.car_ID == null && typeof result === 'number') {
       // The trips recorded before any car was stored belong to this one.
       this.trackLocationService
         .updateCar(result)
-        .catch((error: unknown) => this.snackBar.showFailure(error));
+        .catch((error: unknown) => this.say((bar) => bar.showFailure(error)));
     }
     return true;
   }
