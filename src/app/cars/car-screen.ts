@@ -17,7 +17,7 @@ import { carOf } from '../data/row-mapping';
 import { CarService } from '../data/car-service';
 import { TrackLocationService } from '../data/track-location-service';
 import { HeaderComponent } from '../shared/ui/header';
-import type { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
+import { SnackBarMessageComponent } from '../shared/ui/snack-bar-message';
 import type { CarDialogData } from './add-car-dialog';
 
 /** A row of the Car table as the list reads it, with the number of its trips. */
@@ -40,7 +40,6 @@ type CarDialogs = typeof import('./car-dialogs') & {
 };
 
 let carDialogs: Promise<CarDialogs> | undefined;
-let messageBar: Promise<typeof SnackBarMessageComponent> | undefined;
 
 /**
  * The screen's dialogs, loaded once, and beside them the date adapter as the other screens
@@ -57,17 +56,6 @@ function loadCarDialogs(): Promise<CarDialogs> {
   return loading;
 }
 
-/** The message bar's code, loaded once; a failed load is tried again when next asked for. */
-function loadMessageBar(): Promise<typeof SnackBarMessageComponent> {
-  const loading = (messageBar ??= import('../shared/ui/snack-bar-message').then(
-    ({ SnackBarMessageComponent }) => SnackBarMessageComponent,
-  ));
-  loading.catch(() => {
-    if (messageBar === loading) messageBar = undefined;
-  });
-  return loading;
-}
-
 /** Runs `task` in the first idle moment (a moment later where the browser has none). */
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
@@ -77,9 +65,9 @@ function whenIdle(task: () => void): void {
 /**
  * The stored cars, by brand; a car is added at any time. The first car stored takes over
  * every trip recorded without one. A car with trips stays for good (it is retired by its
- * until date); one without may be deleted after a question. The code of the dialogs and of
- * the message bar is not part of the first frame: it is fetched once the screen is drawn and
- * idle, and a tap that comes before it has arrived opens its dialog as soon as it is there.
+ * until date); one without may be deleted after a question. The dialogs' code is not part
+ * of the first frame: it is fetched once the screen is drawn and idle, and a tap that comes
+ * before it has arrived opens its dialog as soon as it is there.
  */
 @Component({
   selector: 'app-car',
@@ -93,6 +81,7 @@ export class CarScreen implements OnInit {
   private readonly carService = inject(CarService);
   private readonly trackLocationService = inject(TrackLocationService);
   private readonly router = inject(Router);
+  private readonly snackBar = inject(SnackBarMessageComponent);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -106,12 +95,7 @@ export class CarScreen implements OnInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.isDestroyed = true));
-    afterNextRender(() =>
-      whenIdle(() => {
-        void loadCarDialogs().catch(() => undefined);
-        void loadMessageBar().catch(() => undefined);
-      }),
-    );
+    afterNextRender(() => whenIdle(() => void loadCarDialogs().catch(() => undefined)));
   }
 
   ngOnInit(): void {
@@ -123,7 +107,7 @@ export class CarScreen implements OnInit {
     try {
       this.cars.set((await this.carService.getListWithTrips()) as unknown as CarRow[]);
     } catch (error) {
-      this.say((bar) => bar.showFailure(error));
+      this.snackBar.showFailure(error);
     }
   }
 
@@ -161,10 +145,10 @@ export class CarScreen implements OnInit {
     try {
       await this.carService.delete(row.Car_ID);
     } catch (error) {
-      this.say((bar) => bar.showFailure(error));
+      this.snackBar.showFailure(error);
       return;
     }
-    this.say((bar) => bar.showSuccessKey('success'));
+    this.snackBar.showSuccessKey('success');
     void this.loadList();
   }
 
@@ -183,24 +167,13 @@ export class CarScreen implements OnInit {
       console.log(error);
       if (tap === this.dialogTaps) {
         this.isDialogComing.set(false);
-        if (!this.isDestroyed) this.say((bar) => bar.showErrorKey('appPartMissing'));
+        if (!this.isDestroyed) this.snackBar.showErrorKey('appPartMissing');
       }
       return undefined;
     }
     if (tap !== this.dialogTaps || this.isDestroyed) return undefined;
     this.isDialogComing.set(false);
     return open(dialogs);
-  }
-
-  /**
-   * Shows a message on the app's message bar, whose code comes apart from the screen's: its
-   * first frame shows none. Messages keep their order.
-   */
-  private say(show: (bar: SnackBarMessageComponent) => void): void {
-    loadMessageBar().then(
-      (bar) => show(this.injector.get(bar)),
-      (error: unknown) => console.log(error),
-    );
   }
 
   goToHomePage(): void {
@@ -219,21 +192,21 @@ export class CarScreen implements OnInit {
         car.licensePlate,
       );
       if (Number(existing?.['mycount']) > 0) {
-        this.say((bar) => bar.showErrorKey('thisLicensePlateAlreadyExists'));
+        this.snackBar.showErrorKey('thisLicensePlateAlreadyExists');
         return false;
       }
       result = await this.carService.save(car);
     } catch (error) {
-      this.say((bar) => bar.showFailure(error));
+      this.snackBar.showFailure(error);
       return false;
     }
-    this.say((bar) => bar.showSuccessKey('success'));
+    this.snackBar.showSuccessKey('success');
     void this.loadList();
     if (car.car_ID == null && typeof result === 'number') {
       // The trips recorded before any car was stored belong to this one.
       this.trackLocationService
         .updateCar(result)
-        .catch((error: unknown) => this.say((bar) => bar.showFailure(error)));
+        .catch((error: unknown) => this.snackBar.showFailure(error));
     }
     return true;
   }
