@@ -287,3 +287,28 @@ test("a tile tapped on the page whose screen's code cannot be loaded says so, an
   await expect(early).toHaveCount(0);
   await expect(alert.getByRole('button', { name: 'Reload' })).toBeVisible();
 });
+
+test("a driver's New Trip tapped on the page asks for the trip screen's scripts at the tap and opens it", async ({
+  page,
+}) => {
+  await openApp(page, '/');
+  await storeCar(page);
+  const release = await holdAppScript(page);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+  await page.reload({ waitUntil: 'commit' });
+  const early = page.locator('#app-first-screen');
+  await expect(early.getByRole('progressbar')).toBeHidden();
+  await early.getByRole('button', { name: 'New Trip' }).click();
+  const tripScreen = await page.evaluate(() => {
+    const data = JSON.parse(document.getElementById('app-screen-chunks')!.textContent!);
+    return data.lists[data.names['TripModule']][0] as string;
+  });
+  await expect.poll(() => asked).toContain(tripScreen);
+  release();
+  await expect(page).toHaveURL(/\/trip$/);
+  await expect(page.locator('app-trip .start-half')).toBeVisible();
+  await expect(early).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('app-root app-home .tile')).toHaveCount(5);
+});

@@ -47,35 +47,21 @@
       return {};
     }
   }
-  // Whether the device holds no register yet: its folder in the browser's private file system
-  // has never been made (app: platform/sqlite/register-presence.ts). New Trip then leads to the
-  // cars screen at once (app/car-first.ts), so a tap on it asks for that screen's scripts.
-  // Anything but a plain "not there" leaves it false: only the register can say then.
-  // Asked at once: it answers in a moment, well before a driver's tap.
-  var registerAbsence;
-  try {
-    registerAbsence = navigator.storage
-      .getDirectory()
-      .then(function (root) {
-        return root.getDirectoryHandle('.opfs-sahpool');
-      })
-      .then(
-        function () {
-          return false;
-        },
-        function (error) {
-          return !!error && error.name === 'NotFoundError';
-        },
-      );
-  } catch (unavailable) {
-    // No private file system: the app finds out.
-    registerAbsence = Promise.resolve(false);
+  // Whether the device has never opened a register: the app keeps a record of its register
+  // beside it from the first opening on (app: data/outside-record.ts, "milvaneRegister"). With
+  // none there is no car, and New Trip leads to the cars screen at once (app/car-first.ts, which
+  // asks the browser's private file system itself), so a tap on it asks for that screen's
+  // scripts. Only which scripts come first follows from this; where the tap leads is the app's.
+  function isRecordAbsent() {
+    try {
+      return localStorage.getItem('milvaneRegister') === null;
+    } catch (refused) {
+      return false;
+    }
   }
   // The screen a tile's address leads to, as the app's routes send it.
-  function whenScreenOf(path, then) {
-    registerAbsence.then(function (isAbsent) {
-      then(path === '/trip' && isAbsent ? '/car' : path);
-    });
+  function screenOf(path) {
+    return path === '/trip' && isRecordAbsent() ? '/car' : path;
   }
 
   // Only the home address shows it; any other starts with the loading circle.
@@ -105,7 +91,7 @@
       if (!tile || document.documentElement.hasAttribute('data-first-tap')) return;
       document.documentElement.setAttribute('data-first-tap', tile.getAttribute('data-path'));
       tile.classList.add('is-tapped');
-      whenScreenOf(tile.getAttribute('data-path'), requestScreenScripts);
+      requestScreenScripts(screenOf(tile.getAttribute('data-path')));
       // The tap is taken: the busy bar says so until the app carries it out.
       var busy = screen.querySelector('.app-busy-bar');
       busy.setAttribute('aria-label', texts[busy.getAttribute('data-label')]);

@@ -37,6 +37,7 @@ export interface OutsideRecordStore {
   clear(): void;
 }
 
+/** Also read by the page before the app is up (public/boot-guard.js): a device without it has never opened a register. */
 export const OUTSIDE_RECORD_KEY = 'milvaneRegister';
 
 export const OUTSIDE_RECORD_STORE = new InjectionToken<OutsideRecordStore>('OUTSIDE_RECORD_STORE', {
